@@ -4,3 +4,8 @@ jest.mock('./src/platform/storage', () => {
   const { testStorage } = jest.requireActual('./src/platform/testing/instances');
   return { storage: testStorage };
 });
+
+jest.mock('./src/platform/locale', () => {
+  const { testLocale } = jest.requireActual('./src/platform/testing/MemoryLocale');
+  return { locale: testLocale };
+});

@@ -1,0 +1,245 @@
+/**
+ * The English texts of the app, one section per component or screen. This table defines the shape
+ * of the catalogue: the Italian and Spanish tables are typed against it.
+ */
+export const en = {
+  components: {
+    api: {
+      badRequestMessage:
+        'We have encountered a problem while completing your request. Please try again.',
+      badRequestTitle: 'Operation Failed',
+      operationTimedOutMessage:
+        'Operation is taking too long. Switching to Offline Mode for 5 minutes.',
+      operationTimedOutTitle: 'Operation timed out',
+      bigFileMessage: 'File is too big.',
+      bigFileTitle: 'Upload Failed',
+      cannotPerformOperationWhileOfflineMessage: 'Action cannot be performed while offline.',
+      cannotPerformOperationWhileOfflineTitle: 'Operation Failed',
+      expiredPasswordMessage: 'Forgot password process has expired. Please start over',
+      expiredPasswordTitle: 'Expired',
+      invalidLinkMessage: 'The link is invalid or expired.',
+      invalidLinkTitle: 'Invalid Link',
+      permissionDeniedMessage: "You don't have permission to perform this action",
+      permissionDeniedTitle: 'Permission denied',
+    },
+    auth: {
+      authErrorMessage: {
+        message: 'This field is required',
+      },
+      changePasswordForm: {
+        alertMessage: 'Your password has been changed successfully.',
+        alertTitle: 'Password',
+        confirmButton: 'Send',
+        equalPasswords: 'Passwords do not match',
+        passwordConfirmPlaceholder: 'Password Confirm',
+        passwordPlaceholder: 'Password',
+      },
+      loginForm: {
+        authErrorText: 'Invalid username or password',
+        authErrorTitle: 'Authentication Failed',
+        confirmButton: 'Log In',
+        passwordPlaceholder: 'Password',
+        usernamePlaceholder: 'Username',
+      },
+      resetPasswordForm: {
+        alertMessage: 'We have e-mailed your password reset link!',
+        alertTitle: 'Reset Password',
+        confirmButton: 'Send',
+        userNamePlaceholder: 'Username',
+      },
+    },
+    common: {
+      pushNotifications: {
+        assignedMessage: 'You have a new task {0} scheduled for {1}.',
+        cancelledMessage: 'Task {0} scheduled for {1} is no longer assigned to you.',
+        messageBoxTitle: 'Task Update',
+        modifiedMessage: 'Details of {0} scheduled for {1} were updated.',
+        okButton: 'OK',
+        rescheduledMessage: 'Task {0} was rescheduled for {2}.',
+        todayLabel: 'today',
+        tomorrowLabel: 'tomorrow',
+        unassignedMessage: 'Task {0} scheduled for {1} is no longer assigned to you.',
+      },
+    },
+    details: {
+      addNote: {
+        addButton: 'Add',
+        cancelButton: 'Cancel',
+        textAreaPlaceholder: 'Type note\u2026',
+      },
+      animatedHeader: {
+        header: {
+          subTitle: 'Task ID: {0}',
+        },
+      },
+      cancelButton: {
+        alertCancel: 'Cancel',
+        alertTitle: 'Are you sure you wish to cancel this task?',
+        alertYes: 'Yes',
+      },
+      notesItem: {
+        alertCancel: 'Cancel',
+        alertMessage: 'This will delete this note. Are you sure you want to do this?',
+        alertOk: 'Ok',
+        alertTitle: 'Delete Note',
+      },
+      taskItemActions: {
+        appointment: {
+          titleFrom: 'From',
+          titleTo: 'to',
+        },
+        customer: {
+          title: 'Client',
+        },
+        date: {
+          title: 'Date',
+        },
+        description: {
+          title: 'Description',
+        },
+        location: {
+          title: 'Location',
+        },
+        notes: {
+          title: 'Notes',
+          zero: '0 notes',
+          one: '1 note',
+          many: '{total} notes',
+        },
+        photos: {
+          title: 'Photos',
+          zero: '0 photos',
+          one: '1 photo',
+          many: '{total} photos',
+        },
+        signature: {
+          noLabel: 'No',
+          title: 'Signature',
+          yesLabel: 'Yes',
+        },
+      },
+    },
+    initialSetup: {
+      setupAvatarForm: {
+        camera: 'Camera',
+        continue: 'Continue',
+        gallery: 'Gallery',
+      },
+      setupProfileForm: {
+        continue: 'Continue',
+        nameLabel: 'Name',
+        namePlaceholder: 'Name',
+        phoneLabel: 'Phone',
+        phonePlaceholder: 'Phone number',
+        savedSuccessfully: 'Saved successfully',
+        surnameLabel: 'Surname',
+        surnamePlaceholder: 'Surname',
+        usernameLabel: 'Username',
+        usernamePlaceholder: 'Username',
+      },
+    },
+    profile: {
+      changePassword: {
+        alertMessage: 'Your password has been changed successfully.',
+        alertTitle: 'Password changed!',
+        confirmButton: 'Save',
+        confirmPasswordPlaceholder: 'Confirm Password',
+        equalPasswords: 'Passwords do not match',
+        newPasswordPlaceholder: 'New Password',
+        oldPasswordPlaceholder: 'Old Password',
+      },
+    },
+    sidebar: {
+      sidebar: {
+        editProfile: 'Edit Profile',
+        links: {
+          About: 'About',
+          Help: 'Help',
+          HomeScreen: 'Home',
+          Logout: 'Logout',
+          SettingsScreen: 'Settings',
+        },
+      },
+    },
+    taskList: {
+      header: {
+        offlineMode: 'Working in offline mode',
+        pies: {
+          completed: 'Completed',
+          pending: 'Pending',
+          today: 'Today',
+        },
+        welcome: 'Welcome',
+      },
+      listFooter: {
+        detailed: 'Detailed view',
+        list: 'List view',
+      },
+      taskList: {
+        emptyListMessage: 'No tasks for the day\u2026',
+      },
+    },
+  },
+  screens: {
+    auth: {
+      changePassword: {
+        back: 'Back',
+      },
+      login: {
+        forgotPassword: 'Forgot your password?',
+      },
+      resetPassword: {
+        back: 'Back',
+      },
+    },
+    initialSetup: {
+      setupAvatar: {
+        header: 'Profile picture',
+      },
+      setupComplete: {
+        continue: 'Continue',
+        header: 'Setup complete',
+        subHeader: "Let's get started",
+      },
+      setupProfile: {
+        header: 'Personal details',
+      },
+      welcome: {
+        continue: 'Continue',
+        header: 'Hello there!',
+        subHeader: 'We need to collect some more information\u2026',
+      },
+    },
+    settings: {
+      profile: {
+        avatar: 'Avatar',
+        password: 'Password',
+        profile: 'Profile',
+        saveButton: 'Save',
+      },
+      settings: {
+        about: 'About',
+        enablePNs: 'Enable Push Notifications',
+        header: 'Settings',
+        language: 'Language',
+        profile: 'Profile',
+        timeFormat: '24-Hour Time',
+        updateTasksOnWiFi: 'Update Tasks on Wi-Fi only',
+        yourActivity: 'Your Activity',
+      },
+    },
+    taskDetails: {
+      taskNotes: {
+        header: 'Notes',
+      },
+      taskPhotos: {
+        header: 'Photos',
+      },
+      taskSignature: {
+        add: 'Add',
+        cancel: 'Cancel',
+        close: 'Close',
+      },
+    },
+  },
+} as const;

@@ -1,0 +1,246 @@
+import type { Catalogue } from './types';
+
+/** The Spanish texts of the app. */
+export const es: Catalogue = {
+  components: {
+    api: {
+      badRequestMessage:
+        'Hemos encontrado un problema al completar su solicitud. Inténtalo de nuevo.',
+      badRequestTitle: 'Operación fallida',
+      operationTimedOutMessage:
+        'La operación está tardando demasiado. Cambiar al modo sin conexión durante 5 minutos.',
+      operationTimedOutTitle: 'Operación agotada',
+      bigFileMessage: 'El archivo es demasiado grande.',
+      bigFileTitle: 'Subida fallida',
+      cannotPerformOperationWhileOfflineMessage:
+        'No se puede realizar ninguna acción sin conexión.',
+      cannotPerformOperationWhileOfflineTitle: 'Operación fallida',
+      expiredPasswordMessage:
+        'El proceso de contraseña olvidada ha expirado. Por favor comience de nuevo',
+      expiredPasswordTitle: 'Ha expirado',
+      invalidLinkMessage: 'El enlace no es válido o ha expirado.',
+      invalidLinkTitle: 'Enlace no válido',
+      permissionDeniedMessage: 'No tienes permiso para realizar esta acción.',
+      permissionDeniedTitle: 'Permiso denegado',
+    },
+    auth: {
+      authErrorMessage: {
+        message: 'Este campo es obligatorio',
+      },
+      changePasswordForm: {
+        alertMessage: 'Su contraseña se ha cambiado correctamente.',
+        alertTitle: 'Contraseña',
+        confirmButton: 'Enviar',
+        equalPasswords: 'Las contraseñas no coinciden',
+        passwordConfirmPlaceholder: 'Confirmar contraseña',
+        passwordPlaceholder: 'Contraseña',
+      },
+      loginForm: {
+        authErrorText: 'Usuario o contraseña no válidos',
+        authErrorTitle: 'Error de autenticación',
+        confirmButton: 'Iniciar sesión',
+        passwordPlaceholder: 'Contraseña',
+        usernamePlaceholder: 'Usuario',
+      },
+      resetPasswordForm: {
+        alertMessage: '¡Le hemos enviado por correo el enlace para restablecer la contraseña!',
+        alertTitle: 'Restablecer contraseña',
+        confirmButton: 'Enviar',
+        userNamePlaceholder: 'Usuario',
+      },
+    },
+    common: {
+      pushNotifications: {
+        assignedMessage: 'Tiene una nueva tarea {0} programada para {1}.',
+        cancelledMessage: 'La tarea {0} programada para {1} ya no está asignada a usted.',
+        messageBoxTitle: 'Actualización de tareas',
+        modifiedMessage: 'Se actualizaron los detalles de {0} programado para {1}.',
+        okButton: 'OK',
+        rescheduledMessage: 'La tarea {0} se reprogramó para {2}.',
+        todayLabel: 'hoy',
+        tomorrowLabel: 'mañana',
+        unassignedMessage: 'La tarea {0} programada para {1} ya no está asignada a usted.',
+      },
+    },
+    details: {
+      addNote: {
+        addButton: 'Añadir',
+        cancelButton: 'Cancelar',
+        textAreaPlaceholder: 'Escriba una nota\u2026',
+      },
+      animatedHeader: {
+        header: {
+          subTitle: 'ID de tarea: {0}',
+        },
+      },
+      cancelButton: {
+        alertCancel: 'Cancelar',
+        alertTitle: '¿Está seguro de que desea cancelar esta tarea?',
+        alertYes: 'Sí',
+      },
+      notesItem: {
+        alertCancel: 'Cancelar',
+        alertMessage: 'Se eliminará esta nota. ¿Está seguro de que desea hacerlo?',
+        alertOk: 'Ok',
+        alertTitle: 'Eliminar nota',
+      },
+      taskItemActions: {
+        appointment: {
+          titleFrom: 'De',
+          titleTo: 'a',
+        },
+        customer: {
+          title: 'Cliente',
+        },
+        date: {
+          title: 'Fecha',
+        },
+        description: {
+          title: 'Descripción',
+        },
+        location: {
+          title: 'Ubicación',
+        },
+        notes: {
+          title: 'Notas',
+          zero: '0 notas',
+          one: '1 nota',
+          many: '{total} notas',
+        },
+        photos: {
+          title: 'Fotos',
+          zero: '0 fotos',
+          one: '1 foto',
+          many: '{total} fotos',
+        },
+        signature: {
+          noLabel: 'No',
+          title: 'Firma',
+          yesLabel: 'Sí',
+        },
+      },
+    },
+    initialSetup: {
+      setupAvatarForm: {
+        camera: 'Cámara',
+        continue: 'Continuar',
+        gallery: 'Galería',
+      },
+      setupProfileForm: {
+        continue: 'Continuar',
+        nameLabel: 'Nombre',
+        namePlaceholder: 'Nombre',
+        phoneLabel: 'Teléfono',
+        phonePlaceholder: 'Número de teléfono',
+        savedSuccessfully: 'Guardado correctamente',
+        surnameLabel: 'Apellido',
+        surnamePlaceholder: 'Apellido',
+        usernameLabel: 'Usuario',
+        usernamePlaceholder: 'Usuario',
+      },
+    },
+    profile: {
+      changePassword: {
+        alertMessage: 'Su contraseña se ha cambiado correctamente.',
+        alertTitle: '¡Contraseña cambiada!',
+        confirmButton: 'Guardar',
+        confirmPasswordPlaceholder: 'Confirmar contraseña',
+        equalPasswords: 'Las contraseñas no coinciden',
+        newPasswordPlaceholder: 'Nueva contraseña',
+        oldPasswordPlaceholder: 'Contraseña anterior',
+      },
+    },
+    sidebar: {
+      sidebar: {
+        editProfile: 'Editar perfil',
+        links: {
+          About: 'Acerca de',
+          Help: 'Ayuda',
+          HomeScreen: 'Inicio',
+          Logout: 'Cerrar sesión',
+          SettingsScreen: 'Ajustes',
+        },
+      },
+    },
+    taskList: {
+      header: {
+        offlineMode: 'Trabajando en modo sin conexión',
+        pies: {
+          completed: 'Completadas',
+          pending: 'Pendientes',
+          today: 'Hoy',
+        },
+        welcome: 'Bienvenido',
+      },
+      listFooter: {
+        detailed: 'Vista detallada',
+        list: 'Vista de lista',
+      },
+      taskList: {
+        emptyListMessage: 'No hay tareas para el día ...',
+      },
+    },
+  },
+  screens: {
+    auth: {
+      changePassword: {
+        back: 'Atrás',
+      },
+      login: {
+        forgotPassword: '¿Olvidó su contraseña?',
+      },
+      resetPassword: {
+        back: 'Atrás',
+      },
+    },
+    initialSetup: {
+      setupAvatar: {
+        header: 'Foto de perfil',
+      },
+      setupComplete: {
+        continue: 'Continuar',
+        header: 'Configuración completada',
+        subHeader: 'Empecemos',
+      },
+      setupProfile: {
+        header: 'Datos personales',
+      },
+      welcome: {
+        continue: 'Continuar',
+        header: '¡Hola!',
+        subHeader: 'Necesitamos recopilar algo más de información\u2026',
+      },
+    },
+    settings: {
+      profile: {
+        avatar: 'Avatar',
+        password: 'Contraseña',
+        profile: 'Perfil',
+        saveButton: 'Guardar',
+      },
+      settings: {
+        about: 'Acerca de',
+        enablePNs: 'Activar notificaciones push',
+        header: 'Ajustes',
+        language: 'Idioma',
+        profile: 'Perfil',
+        timeFormat: 'Formato de 24 horas',
+        updateTasksOnWiFi: 'Actualizar tareas solo con Wi-Fi',
+        yourActivity: 'Su actividad',
+      },
+    },
+    taskDetails: {
+      taskNotes: {
+        header: 'Notas',
+      },
+      taskPhotos: {
+        header: 'Fotos',
+      },
+      taskSignature: {
+        add: 'Añadir',
+        cancel: 'Cancelar',
+        close: 'Cerrar',
+      },
+    },
+  },
+};

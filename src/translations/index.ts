@@ -1,0 +1,18 @@
+export { en } from './en';
+export { it } from './it';
+export { es } from './es';
+export * from './types';
+export * from './format';
+export {
+  catalogueFor,
+  currentLanguage,
+  getTranslation,
+  isLanguageCode,
+  phoneLanguage,
+  resolveLanguage,
+  setCurrentLanguage,
+  strings,
+  subscribeToLanguage,
+  type Translation,
+} from './catalogue';
+export * from './translationStore';

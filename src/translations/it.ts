@@ -1,0 +1,245 @@
+import type { Catalogue } from './types';
+
+/** The Italian texts of the app. */
+export const it: Catalogue = {
+  components: {
+    api: {
+      badRequestMessage:
+        'Si è verificato un problema durante il completamento della tua richiesta. Per favore riprova.',
+      badRequestTitle: 'Operazione fallita',
+      operationTimedOutMessage:
+        "L'operazione sta impiegando troppo tempo. Passaggio alla modalità Offline per 5 minuti.",
+      operationTimedOutTitle: 'Operazione scaduta',
+      bigFileMessage: 'Il file è troppo grande.',
+      bigFileTitle: 'Caricamento fallito',
+      cannotPerformOperationWhileOfflineMessage: "L'azione non può essere eseguita offline.",
+      cannotPerformOperationWhileOfflineTitle: 'Operazione fallita',
+      expiredPasswordMessage:
+        'La procedura per la password dimenticata è scaduta. Per favore, ricomincia',
+      expiredPasswordTitle: 'Scaduto',
+      invalidLinkMessage: 'Il collegamento non è valido o è scaduto.',
+      invalidLinkTitle: 'Collegamento non valido',
+      permissionDeniedMessage: "Non hai l'autorizzazione per eseguire questa azione",
+      permissionDeniedTitle: 'Permesso negato',
+    },
+    auth: {
+      authErrorMessage: {
+        message: 'Questo campo è obbligatorio',
+      },
+      changePasswordForm: {
+        alertMessage: 'La tua password è stata cambiata con successo.',
+        alertTitle: 'Password',
+        confirmButton: 'Invia',
+        equalPasswords: 'Le password non corrispondono',
+        passwordConfirmPlaceholder: 'Conferma password',
+        passwordPlaceholder: 'Password',
+      },
+      loginForm: {
+        authErrorText: 'Nome utente o password non validi',
+        authErrorTitle: 'Autenticazione fallita',
+        confirmButton: 'Accedi',
+        passwordPlaceholder: 'Password',
+        usernamePlaceholder: 'Nome utente',
+      },
+      resetPasswordForm: {
+        alertMessage: 'Ti abbiamo inviato per e-mail il link per reimpostare la password!',
+        alertTitle: 'Reimposta password',
+        confirmButton: 'Invia',
+        userNamePlaceholder: 'Nome utente',
+      },
+    },
+    common: {
+      pushNotifications: {
+        assignedMessage: 'Hai una nuova attività {0} pianificata per {1}.',
+        cancelledMessage: "L'attività {0} pianificata per {1} non è più assegnata a te.",
+        messageBoxTitle: 'Aggiornamento attività',
+        modifiedMessage: 'I dettagli di {0} pianificati per {1} sono stati aggiornati.',
+        okButton: 'OK',
+        rescheduledMessage: "L'attività {0} è stata riprogrammata per {2}.",
+        todayLabel: 'Oggi',
+        tomorrowLabel: 'Domani',
+        unassignedMessage: "L'attività {0} pianificata per {1} non è più assegnata a te.",
+      },
+    },
+    details: {
+      addNote: {
+        addButton: 'Aggiungi',
+        cancelButton: 'Annulla',
+        textAreaPlaceholder: 'Scrivi una nota\u2026',
+      },
+      animatedHeader: {
+        header: {
+          subTitle: 'ID attività: {0}',
+        },
+      },
+      cancelButton: {
+        alertCancel: 'Annulla',
+        alertTitle: 'Sei sicuro di voler annullare questa attività?',
+        alertYes: 'Sì',
+      },
+      notesItem: {
+        alertCancel: 'Annulla',
+        alertMessage: 'Questa nota verrà eliminata. Sei sicuro di volerlo fare?',
+        alertOk: 'Ok',
+        alertTitle: 'Elimina nota',
+      },
+      taskItemActions: {
+        appointment: {
+          titleFrom: 'Dalle',
+          titleTo: 'alle',
+        },
+        customer: {
+          title: 'Cliente',
+        },
+        date: {
+          title: 'Data',
+        },
+        description: {
+          title: 'Descrizione',
+        },
+        location: {
+          title: 'Indirizzo',
+        },
+        notes: {
+          title: 'Note',
+          zero: '0 note',
+          one: '1 nota',
+          many: '{total} note',
+        },
+        photos: {
+          title: 'Foto',
+          zero: '0 foto',
+          one: '1 foto',
+          many: '{total} foto',
+        },
+        signature: {
+          noLabel: 'No',
+          title: 'Firma',
+          yesLabel: 'Sì',
+        },
+      },
+    },
+    initialSetup: {
+      setupAvatarForm: {
+        camera: 'Fotocamera',
+        continue: 'Continua',
+        gallery: 'Galleria',
+      },
+      setupProfileForm: {
+        continue: 'Continua',
+        nameLabel: 'Nome',
+        namePlaceholder: 'Nome',
+        phoneLabel: 'Telefono',
+        phonePlaceholder: 'Numero di telefono',
+        savedSuccessfully: 'Salvato con successo',
+        surnameLabel: 'Cognome',
+        surnamePlaceholder: 'Cognome',
+        usernameLabel: 'Nome utente',
+        usernamePlaceholder: 'Nome utente',
+      },
+    },
+    profile: {
+      changePassword: {
+        alertMessage: 'La tua password è stata cambiata con successo.',
+        alertTitle: 'Password cambiata!',
+        confirmButton: 'Salva',
+        confirmPasswordPlaceholder: 'Conferma password',
+        equalPasswords: 'Le password non corrispondono',
+        newPasswordPlaceholder: 'Nuova password',
+        oldPasswordPlaceholder: 'Vecchia password',
+      },
+    },
+    sidebar: {
+      sidebar: {
+        editProfile: 'Modifica profilo',
+        links: {
+          About: 'Informazioni',
+          Help: 'Aiuto',
+          HomeScreen: 'Home',
+          Logout: 'Esci',
+          SettingsScreen: 'Impostazioni',
+        },
+      },
+    },
+    taskList: {
+      header: {
+        offlineMode: 'Modalità offline attiva',
+        pies: {
+          completed: 'Completate',
+          pending: 'In sospeso',
+          today: 'Oggi',
+        },
+        welcome: 'Benvenuto',
+      },
+      listFooter: {
+        detailed: 'Vista dettagliata',
+        list: 'Vista elenco',
+      },
+      taskList: {
+        emptyListMessage: 'Nessuna attività per il giorno\u2026',
+      },
+    },
+  },
+  screens: {
+    auth: {
+      changePassword: {
+        back: 'Indietro',
+      },
+      login: {
+        forgotPassword: 'Hai dimenticato la password?',
+      },
+      resetPassword: {
+        back: 'Indietro',
+      },
+    },
+    initialSetup: {
+      setupAvatar: {
+        header: 'Immagine del profilo',
+      },
+      setupComplete: {
+        continue: 'Continua',
+        header: 'Configurazione completata',
+        subHeader: 'Cominciamo',
+      },
+      setupProfile: {
+        header: 'Dati personali',
+      },
+      welcome: {
+        continue: 'Continua',
+        header: 'Ciao!',
+        subHeader: 'Abbiamo bisogno di qualche altra informazione\u2026',
+      },
+    },
+    settings: {
+      profile: {
+        avatar: 'Avatar',
+        password: 'Password',
+        profile: 'Profilo',
+        saveButton: 'Salva',
+      },
+      settings: {
+        about: 'Informazioni',
+        enablePNs: 'Attiva notifiche push',
+        header: 'Impostazioni',
+        language: 'Lingua',
+        profile: 'Profilo',
+        timeFormat: 'Formato 24 ore',
+        updateTasksOnWiFi: 'Aggiorna attività solo con Wi-Fi',
+        yourActivity: 'La tua attività',
+      },
+    },
+    taskDetails: {
+      taskNotes: {
+        header: 'Note',
+      },
+      taskPhotos: {
+        header: 'Foto',
+      },
+      taskSignature: {
+        add: 'Aggiungi',
+        cancel: 'Annulla',
+        close: 'Chiudi',
+      },
+    },
+  },
+};
