@@ -16,3 +16,4 @@ export {
   type Translation,
 } from './catalogue';
 export * from './translationStore';
+export { useCatalogue } from './useCatalogue';
