@@ -9,3 +9,8 @@ jest.mock('./src/platform/locale', () => {
   const { testLocale } = jest.requireActual('./src/platform/testing/MemoryLocale');
   return { locale: testLocale };
 });
+
+jest.mock('./src/platform/linking', () => {
+  const { testLinking } = jest.requireActual('./src/platform/testing/MemoryLinking');
+  return { linking: testLinking };
+});
