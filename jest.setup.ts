@@ -14,3 +14,8 @@ jest.mock('./src/platform/linking', () => {
   const { testLinking } = jest.requireActual('./src/platform/testing/MemoryLinking');
   return { linking: testLinking };
 });
+
+jest.mock('./src/platform/eventSource', () => {
+  const { testEventSource } = jest.requireActual('./src/platform/testing/FakeEventSource');
+  return { eventSource: testEventSource };
+});
