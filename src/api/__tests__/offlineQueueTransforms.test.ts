@@ -10,6 +10,7 @@ import {
   temporaryNoteId,
   userIdFromUserContext,
   withFailedAttempt,
+  type ReplayFailureDecision,
   type SavedRequest,
 } from '../savedRequests';
 
@@ -134,13 +135,14 @@ describe('retargetNoteDeletions', () => {
 });
 
 describe('decideOnFailure', () => {
-  it.each([
+  type Case = [number, number | undefined, ReplayFailureDecision];
+  it.each<Case>([
     [1, undefined, 'retryLater'],
     [4, 503, 'retryLater'],
     [MAX_SYNC_FAILED_ATTEMPTS, 503, 'giveUp'],
     [MAX_SYNC_FAILED_ATTEMPTS, undefined, 'giveUp'],
-    ...[401, 408, 409, 429, 500, 502, 503, 504, 599].map((s) => [1, s, 'retryLater'] as const),
-    ...[400, 403, 404, 413, 422, 501].map((s) => [1, s, 'giveUp'] as const),
+    ...[401, 408, 409, 429, 500, 502, 503, 504, 599].map((s): Case => [1, s, 'retryLater']),
+    ...[400, 403, 404, 413, 422, 501].map((s): Case => [1, s, 'giveUp']),
   ])('after %i failures with status %p: %s', (attempts, status, expected) => {
     expect(decideOnFailure(attempts, status)).toBe(expected);
   });
