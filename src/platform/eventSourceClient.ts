@@ -29,6 +29,14 @@ export type FetchLike = (
 
 export const DEFAULT_RECONNECT_DELAY_MS = 3000;
 
+export interface EventSourceClientSettings {
+  /**
+   * A fixed delay before every reconnection. When absent the delay is
+   * DEFAULT_RECONNECT_DELAY_MS until the server's retry field sets another.
+   */
+  reconnectDelayMs?: number;
+}
+
 /** Refusals that are worth asking again after a delay; any other status ends the connection. */
 function isTemporaryRefusal(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
@@ -117,14 +125,18 @@ class FetchEventSource implements StreamConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private lastEventId = '';
   private reconnectDelayMs: number;
+  // A delay fixed by the caller or the client's settings; otherwise the server's retry field counts.
+  private readonly fixedDelay: boolean;
 
   constructor(
     private readonly url: string,
     private readonly options: StreamOptions,
     private readonly fetchImpl: FetchLike,
-    defaultReconnectDelayMs: number,
+    settings: EventSourceClientSettings,
   ) {
-    this.reconnectDelayMs = options.reconnectDelayMs ?? defaultReconnectDelayMs;
+    const fixed = options.reconnectDelayMs ?? settings.reconnectDelayMs;
+    this.fixedDelay = fixed !== undefined;
+    this.reconnectDelayMs = fixed ?? DEFAULT_RECONNECT_DELAY_MS;
     void this.connect();
   }
 
@@ -254,7 +266,8 @@ class FetchEventSource implements StreamConnection {
           this.emit({ type: event.type, data: event.data, lastEventId: event.lastEventId });
           if (!isCurrent()) return;
         }
-        if (parser.retryMs !== undefined) this.reconnectDelayMs = parser.retryMs;
+        if (parser.retryMs !== undefined && !this.fixedDelay)
+          this.reconnectDelayMs = parser.retryMs;
       }
       this.drop('stream ended');
     } catch (error) {
@@ -273,19 +286,13 @@ class FetchEventSource implements StreamConnection {
   }
 }
 
-export interface EventSourceClientSettings {
-  /** Delay before a reconnection unless the server or the caller sets another. */
-  reconnectDelayMs?: number;
-}
-
 /** A stream client that sends its requests through the given fetch. */
 export function createEventSourceService(
   fetchImpl: FetchLike,
   settings: EventSourceClientSettings = {},
 ): EventSourceService {
-  const delay = settings.reconnectDelayMs ?? DEFAULT_RECONNECT_DELAY_MS;
   return {
     open: (url: string, options: StreamOptions = {}) =>
-      new FetchEventSource(url, options, fetchImpl, delay),
+      new FetchEventSource(url, options, fetchImpl, settings),
   };
 }

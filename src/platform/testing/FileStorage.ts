@@ -1,0 +1,57 @@
+// Key-value storage kept in files, one per key, for tests in which a process
+// is killed: each write goes to a temporary file that is then renamed over the
+// key's file, so a reader finds either the old value or the new one, never a
+// torn one. Writes to one key are applied in the order issued.
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+
+import type { KeyValueStorage } from '../storage.types';
+
+export class FileStorage implements KeyValueStorage {
+  private tails = new Map<string, Promise<unknown>>();
+  private counter = 0;
+
+  constructor(readonly dir: string) {}
+
+  private fileOf(key: string): string {
+    return join(this.dir, encodeURIComponent(key) + '.json');
+  }
+
+  private inOrder<T>(key: string, apply: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(apply);
+    this.tails.set(
+      key,
+      result.catch(() => undefined),
+    );
+    return result;
+  }
+
+  getItem(key: string): Promise<string | null> {
+    return this.inOrder(key, async () => {
+      try {
+        return await fs.readFile(this.fileOf(key), 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    });
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this.inOrder(key, async () => {
+      const file = this.fileOf(key);
+      this.counter += 1;
+      const temp = `${file}.${process.pid}.${this.counter}.tmp`;
+      await fs.writeFile(temp, value, 'utf8');
+      await fs.rename(temp, file);
+    });
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this.inOrder(key, () => fs.rm(this.fileOf(key), { force: true }));
+  }
+
+  async multiRemove(keys: readonly string[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.removeItem(key)));
+  }
+}
