@@ -1,0 +1,175 @@
+// Sign-in sessions: access tokens that expire, refresh tokens that work once, and
+// password-reset tokens. Only digests of tokens are stored.
+import type { FastifyRequest } from 'fastify';
+
+import type { ServerOptions } from './config';
+import type { Db } from './db';
+import { unauthorized } from './errors';
+import type { UserRow } from './records';
+import { newToken, tokenDigest, verifyPassword } from './security';
+
+export interface AuthReply {
+  accessToken: string;
+  refreshToken: string;
+  username: string;
+  tokenType: 'Bearer';
+  expiresIn: number;
+  userId: number;
+}
+
+interface TokenRow {
+  hash: string;
+  kind: 'access' | 'refresh' | 'reset';
+  user_id: number;
+  session_id: number | null;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export class Auth {
+  constructor(
+    private readonly db: Db,
+    private readonly options: ServerOptions,
+  ) {}
+
+  userByName(username: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
+      UserRow | undefined;
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  /** Checks the credentials; a new session on success, undefined otherwise. */
+  login(username: string, password: string): AuthReply | undefined {
+    const user = this.userByName(username);
+    if (!user || !verifyPassword(password, user.password_hash)) return undefined;
+    const session = this.db
+      .prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)')
+      .run(user.id, new Date().toISOString());
+    return this.issue(user, Number(session.lastInsertRowid));
+  }
+
+  /** Trades a refresh token for a new pair; the old refresh token is used up. */
+  refresh(username: string, refreshToken: string): AuthReply | undefined {
+    const run = this.db.transaction((): AuthReply | undefined => {
+      const row = this.token(refreshToken, 'refresh');
+      if (!row || row.used_at !== null || row.expires_at <= Date.now()) return undefined;
+      const user = this.userById(row.user_id);
+      if (!user || user.username.toLowerCase() !== username.toLowerCase()) return undefined;
+      this.db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(Date.now(), row.hash);
+      return this.issue(user, row.session_id);
+    });
+    return run();
+  }
+
+  /** Ends the session that the access token belongs to. */
+  logout(accessToken: string): void {
+    const row = this.token(accessToken, 'access');
+    if (!row) return;
+    if (row.session_id !== null) {
+      this.db.prepare('DELETE FROM tokens WHERE session_id = ?').run(row.session_id);
+      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
+    } else {
+      this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(row.hash);
+    }
+  }
+
+  /** Ends every session of a user (after a password reset). */
+  endSessions(userId: number): void {
+    this.db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind <> 'reset'").run(userId);
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  }
+
+  /** The signed-in user of a request, or a 401. */
+  requireUser(request: FastifyRequest): UserRow {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Missing bearer token');
+    const row = this.token(token, 'access');
+    if (!row || row.expires_at <= Date.now()) throw unauthorized('Invalid or expired token');
+    const user = this.userById(row.user_id);
+    if (!user) throw unauthorized('Invalid or expired token');
+    return user;
+  }
+
+  newResetToken(userId: number): string {
+    const token = newToken();
+    this.db
+      .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)')
+      .run(
+        tokenDigest(token),
+        'reset',
+        userId,
+        Date.now() + this.options.resetTokenTtlSeconds * 1000,
+      );
+    return token;
+  }
+
+  /** The user of a reset token that is known, unused and not expired. */
+  resetTokenUser(token: string): UserRow | undefined {
+    const row = this.token(token, 'reset');
+    if (!row || row.used_at !== null || row.expires_at <= Date.now()) return undefined;
+    return this.userById(row.user_id);
+  }
+
+  useResetToken(token: string): void {
+    this.db
+      .prepare('UPDATE tokens SET used_at = ? WHERE hash = ?')
+      .run(Date.now(), tokenDigest(token));
+  }
+
+  /** Lets access tokens run out at once (all of them, or one user's). */
+  expireAccessTokens(userId?: number): number {
+    const result = this.db
+      .prepare(
+        "UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND (? IS NULL OR user_id = ?)",
+      )
+      .run(Date.now() - 1, userId ?? null, userId ?? null);
+    return result.changes;
+  }
+
+  private issue(user: UserRow, sessionId: number | null): AuthReply {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const now = Date.now();
+    const insert = this.db.prepare(
+      'INSERT INTO tokens (hash, kind, user_id, session_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    insert.run(
+      tokenDigest(accessToken),
+      'access',
+      user.id,
+      sessionId,
+      now + this.options.accessTokenTtlSeconds * 1000,
+    );
+    insert.run(
+      tokenDigest(refreshToken),
+      'refresh',
+      user.id,
+      sessionId,
+      now + this.options.refreshTokenTtlSeconds * 1000,
+    );
+    return {
+      accessToken,
+      refreshToken,
+      username: user.username,
+      tokenType: 'Bearer',
+      expiresIn: this.options.accessTokenTtlSeconds,
+      userId: user.id,
+    };
+  }
+
+  private token(token: string, kind: TokenRow['kind']): TokenRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM tokens WHERE hash = ? AND kind = ?')
+      .get(tokenDigest(token), kind) as TokenRow | undefined;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}

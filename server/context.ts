@@ -1,0 +1,61 @@
+// The parts of a running server that the route modules share.
+import type { Auth } from './auth';
+import type { ServerOptions } from './config';
+import type { Db } from './db';
+import { forbidden, notFound } from './errors';
+import type { FaultTable } from './faults';
+import type { FileStore } from './files';
+import type { Outbox, PushKind } from './outbox';
+import type { TaskRow, UserRow, TaskRecord } from './records';
+import type { TaskStreamHub } from './stream';
+import type { TaskStore } from './tasks';
+import { dateText, type Body } from './validate';
+
+export interface AppContext {
+  options: ServerOptions;
+  db: Db;
+  auth: Auth;
+  tasks: TaskStore;
+  hub: TaskStreamHub;
+  outbox: Outbox;
+  faults: FaultTable;
+  files: FileStore;
+}
+
+/** The task, when it is assigned to the user; 404 when unknown, 403 when someone else's. */
+export function ownTask(ctx: AppContext, user: UserRow, taskId: number): TaskRow {
+  const row = ctx.tasks.requireRow(taskId);
+  if (row.assignee_id !== user.id) throw forbidden('This task is not assigned to you');
+  return row;
+}
+
+/** When the action was taken: the body's `date`, else the server's time. */
+export function actionDate(body: Body): string {
+  return dateText(body, 'date') ?? new Date().toISOString();
+}
+
+/** Lets a user act on their own account only: 404 for unknown ids, 403 for others. */
+export function userParam(ctx: AppContext, user: UserRow, id: number): void {
+  if (id === user.id) return;
+  if (!ctx.auth.userById(id)) throw notFound(`User ${id} not found`);
+  throw forbidden('This is another user');
+}
+
+/** Records a push message for the task's assignee, as the push service would deliver it. */
+export function pushToUser(
+  ctx: AppContext,
+  userId: number | null,
+  kind: PushKind,
+  task: TaskRecord,
+) {
+  if (userId === null) return;
+  const devices = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM push_registrations WHERE user_id = ?')
+    .get(userId) as { n: number };
+  ctx.outbox.add({
+    kind: 'push',
+    userId,
+    deviceCount: devices.n,
+    data: { title: kind, body: JSON.stringify(task) },
+  });
+}

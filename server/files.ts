@@ -1,0 +1,94 @@
+// Uploaded pictures on disk. The server names every file itself; a client's file name is
+// kept only as text in the database.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import { badRequest, unsupportedMedia } from './errors';
+import { detectImage } from './images';
+import { isDateText } from './validate';
+
+export interface ReceivedPicture {
+  data: Buffer;
+  contentType: string;
+  extension: string;
+  /** The client's file name, as text (never used as a path). */
+  originalName: string;
+  /** When the action was taken: `action-date` header, else the `date` part, else now. */
+  actionDate: string;
+}
+
+export class FileStore {
+  private readonly dir: string;
+
+  constructor(dataDir: string) {
+    this.dir = join(dataDir, 'files');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  save(picture: ReceivedPicture): string {
+    const name = `${randomUUID()}.${picture.extension}`;
+    writeFileSync(join(this.dir, name), picture.data, { flag: 'wx' });
+    return name;
+  }
+
+  read(storedName: string): Buffer {
+    // Stored names are made by `save`; the check keeps a damaged row from leaving the folder.
+    if (!/^[0-9a-f-]{36}\.[a-z]+$/.test(storedName)) throw new Error('Bad stored file name');
+    return readFileSync(join(this.dir, storedName));
+  }
+}
+
+/** The action time sent with an upload: quotes of the JSON-string form are removed. */
+function uploadDate(raw: unknown, source: string): string | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  let value = String(raw).trim();
+  if (value === '') return undefined;
+  if (value.startsWith('"')) {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      value = typeof parsed === 'string' ? parsed : '';
+    } catch {
+      value = '';
+    }
+  }
+  if (!isDateText(value)) throw badRequest(`${source} must be an ISO 8601 date-time`);
+  return value;
+}
+
+/**
+ * Reads a multipart upload with one `file` part holding a picture and an optional `date`
+ * part. Too large a file ends in 413 (thrown by the multipart reader), anything that is
+ * not a picture in 415.
+ */
+export async function receivePicture(request: FastifyRequest): Promise<ReceivedPicture> {
+  if (!request.isMultipart()) throw unsupportedMedia('Expected a multipart/form-data upload');
+  let file: { data: Buffer; name: string } | undefined;
+  let datePart: string | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await (part as MultipartFile).toBuffer();
+      if (part.fieldname === 'file' && !file) file = { data, name: part.filename ?? '' };
+    } else if (part.fieldname === 'date') {
+      datePart = typeof part.value === 'string' ? part.value : undefined;
+    }
+  }
+  if (!file) throw badRequest('The upload needs a "file" part');
+  const type = detectImage(file.data);
+  if (!type) throw unsupportedMedia('Only PNG, JPEG, GIF and WebP pictures can be uploaded');
+  const header = request.headers['action-date'];
+  const actionDate =
+    uploadDate(Array.isArray(header) ? header[0] : header, 'Header "action-date"') ??
+    uploadDate(datePart, 'Part "date"') ??
+    new Date().toISOString();
+  return {
+    data: file.data,
+    contentType: type.contentType,
+    extension: type.extension,
+    originalName: file.name.slice(0, 255),
+    actionDate,
+  };
+}

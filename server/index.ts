@@ -1,0 +1,181 @@
+// The reference server: REST interface under /api/mobile, the task event stream, the /dev
+// routes and, when a web build is given, the web app itself.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { Auth } from './auth';
+import { resolveOptions, type ServerOptions, type StartOptions } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { API_PREFIX, FaultTable } from './faults';
+import { FileStore } from './files';
+import { Outbox } from './outbox';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { referenceRoutes } from './routes/reference';
+import { taskRoutes } from './routes/tasks';
+import { userRoutes } from './routes/users';
+import { seedDemo, seedReferenceData } from './seed';
+import { TaskStreamHub } from './stream';
+import { TaskStore } from './tasks';
+
+export type { ServerOptions, StartOptions } from './config';
+
+export interface StartedServer {
+  /** Origin of the server, for example http://127.0.0.1:8080. */
+  url: string;
+  /** Base address of the REST interface: url + "/api/mobile". */
+  apiBase: string;
+  port: number;
+  options: ServerOptions;
+  context: AppContext;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Multipart errors about the shape of the form, which are the client's fault. */
+const FORM_SHAPE_ERRORS = [
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_PROTO_VIOLATION',
+];
+
+function errorStatus(error: FastifyError): number {
+  if (FORM_SHAPE_ERRORS.includes(error.code)) return 400;
+  if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return 415;
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
+}
+
+function buildApp(ctx: AppContext): FastifyInstance {
+  const { options } = ctx;
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+
+  // An empty JSON body (a DELETE sent with the JSON content type) counts as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, textBody, done);
+  });
+
+  app.register(fastifyMultipart, {
+    limits: {
+      fileSize: options.uploadLimitBytes,
+      files: 1,
+      fields: 10,
+      fieldSize: 4096,
+      parts: 12,
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = errorStatus(error);
+    if (status >= 500) {
+      console.error(error);
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+
+  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const hasWebApp = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path.startsWith(API_PREFIX) || path === '/dev' || path.startsWith('/dev/');
+    if (hasWebApp && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Deep links (a reset link, a screen's address) open the web app.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: `No route ${request.method} ${path}` });
+  });
+
+  app.addHook('onRequest', ctx.faults.hook);
+
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      userRoutes(api, ctx);
+      referenceRoutes(api, ctx);
+      taskRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.devRoutes) {
+    app.register(
+      async (dev) => {
+        devRoutes(dev, ctx);
+      },
+      { prefix: '/dev' },
+    );
+  }
+
+  if (hasWebApp) {
+    app.register(fastifyStatic, { root: webDir as string, prefix: '/', wildcard: true });
+  }
+  return app;
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Opens the database in options.dataDir, seeds it when asked, and starts listening. */
+export async function startServer(input: StartOptions): Promise<StartedServer> {
+  const options = resolveOptions(input);
+  const db = openDatabase(options.dataDir);
+  const hub = new TaskStreamHub(options.heartbeatMs);
+  const tasks = new TaskStore(db, hub);
+  seedReferenceData(db);
+  if (options.seed) seedDemo(db, tasks, options.demoPassword);
+  const context: AppContext = {
+    options,
+    db,
+    auth: new Auth(db, options),
+    tasks,
+    hub,
+    outbox: new Outbox(),
+    faults: new FaultTable(),
+    files: new FileStore(options.dataDir),
+  };
+  const app = buildApp(context);
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const url = `http://${displayHost(options.host)}:${port}`;
+  let closed = false;
+  return {
+    url,
+    apiBase: `${url}${API_PREFIX}`,
+    port,
+    options,
+    context,
+    app,
+    async close() {
+      if (closed) return;
+      closed = true;
+      hub.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// Messages the server would send by e-mail or push: kept in memory so that tests and the
+// demo can read them through /dev.
+
+export interface ResetLinkMessage {
+  id: number;
+  kind: 'reset-link';
+  createdAt: string;
+  userId: number;
+  username: string;
+  /** Link that opens the web app: <origin>/<token>. */
+  link: string;
+  /** Link that opens the native app. */
+  nativeLink: string;
+  token: string;
+}
+
+export interface PushMessage {
+  id: number;
+  kind: 'push';
+  createdAt: string;
+  userId: number;
+  /** Registered device tokens of the user at sending time. */
+  deviceCount: number;
+  data: { title: PushKind; body: string };
+}
+
+export type PushKind = 'Assigned' | 'Unassigned' | 'Rescheduled' | 'Cancelled' | 'Modified';
+
+export type OutboxMessage = ResetLinkMessage | PushMessage;
+
+type NewMessage<T> = T extends OutboxMessage ? Omit<T, 'id' | 'createdAt'> : never;
+
+const CAPACITY = 1000;
+
+export class Outbox {
+  private messages: OutboxMessage[] = [];
+  private nextId = 1;
+
+  add(message: NewMessage<OutboxMessage>): OutboxMessage {
+    const stored = {
+      ...message,
+      id: this.nextId++,
+      createdAt: new Date().toISOString(),
+    } as OutboxMessage;
+    this.messages.push(stored);
+    if (this.messages.length > CAPACITY) this.messages.splice(0, this.messages.length - CAPACITY);
+    return stored;
+  }
+
+  list(kind?: OutboxMessage['kind'], userId?: number): OutboxMessage[] {
+    return this.messages.filter(
+      (message) =>
+        (kind === undefined || message.kind === kind) &&
+        (userId === undefined || message.userId === userId),
+    );
+  }
+
+  clear(): number {
+    const count = this.messages.length;
+    this.messages = [];
+    return count;
+  }
+}

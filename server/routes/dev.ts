@@ -1,0 +1,281 @@
+// Development routes (only when the devRoutes setting is on): edit tasks as the office
+// would, read the outbox, inject faults, end streams and expire tokens.
+import type { FastifyInstance } from 'fastify';
+
+import { pushToUser, type AppContext } from '../context';
+import { badRequest, notFound } from '../errors';
+import type { OutboxMessage, PushKind } from '../outbox';
+import { profileRecord, type TaskRecord, type TaskRow, type UserRow } from '../records';
+import { hashPassword } from '../security';
+import type { NewTask } from '../tasks';
+import {
+  boolean,
+  bodyObject,
+  dateText,
+  idParam,
+  integer,
+  queryText,
+  text,
+  type Body,
+} from '../validate';
+
+type IdParams = { id?: string };
+
+function assigneeField(ctx: AppContext, body: Body): number | null | undefined {
+  if (!('assigneeId' in body)) return undefined;
+  if (body.assigneeId === null) return null;
+  const id = integer(body, 'assigneeId') as number;
+  if (!ctx.auth.userById(id)) throw badRequest(`Unknown user ${id}`);
+  return id;
+}
+
+function statusField(ctx: AppContext, body: Body): number | undefined {
+  const statusId = integer(body, 'statusId');
+  if (
+    statusId !== undefined &&
+    !ctx.db.prepare('SELECT id FROM task_statuses WHERE id = ?').get(statusId)
+  ) {
+    throw badRequest(`Unknown status ${statusId}`);
+  }
+  return statusId;
+}
+
+function record(body: Body, field: string): Body {
+  const value = body[field];
+  if (value === undefined || value === null) return {};
+  return bodyObject(value);
+}
+
+function coordinate(body: Body, field: string, limit: number): number | null | undefined {
+  const value = body[field];
+  if (value === undefined) return undefined;
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw badRequest(`Field "${field}" must be a number from -${limit} to ${limit}`);
+  }
+  return value;
+}
+
+/** The task columns a /dev edit body sets; fields left out stay as they are. */
+function editedColumns(ctx: AppContext, body: Body): Partial<TaskRow> {
+  const appointment = record(body, 'appointment');
+  const contact = record(body, 'contact');
+  const location = body.location === null ? null : record(body, 'location');
+  const columns: Partial<TaskRow> = {
+    title: text(body, 'title', { max: 200 }),
+    reference_number:
+      typeof body.referenceNumber === 'number'
+        ? String(body.referenceNumber)
+        : text(body, 'referenceNumber', { max: 50 }),
+    status_id: statusField(ctx, body),
+    appointment_date: (() => {
+      const date = dateText(appointment, 'date');
+      return date === undefined ? undefined : new Date(date).toISOString();
+    })(),
+    duration_mins: integer(appointment, 'durationMins'),
+    client: text(body, 'client', { max: 200, allowEmpty: true }),
+    contact_phone: text(contact, 'phone', { max: 40, allowEmpty: true }),
+    contact_phone_country_code: text(contact, 'phoneCountryCode', { max: 8, allowEmpty: true }),
+    description: text(body, 'description', { max: 5000, allowEmpty: true }),
+  };
+  if (location === null) {
+    Object.assign(columns, { address: null, latitude: null, longitude: null });
+  } else {
+    columns.address = text(location, 'address', { max: 300, allowEmpty: true });
+    columns.latitude = coordinate(location, 'latitude', 90);
+    columns.longitude = coordinate(location, 'longitude', 180);
+  }
+  if (
+    columns.duration_mins !== undefined &&
+    (columns.duration_mins < 0 || columns.duration_mins > 24 * 60)
+  ) {
+    throw badRequest('Field "durationMins" must be 0 to 1440');
+  }
+  for (const key of Object.keys(columns) as (keyof TaskRow)[]) {
+    if (columns[key] === undefined) delete columns[key];
+  }
+  return columns;
+}
+
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  let nextReference = 90001;
+  const push = (userId: number | null, kind: PushKind, task: TaskRecord) =>
+    pushToUser(ctx, userId, kind, task);
+
+  app.post('/users', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const username = text(body, 'username', { required: true, max: 320 }).trim();
+    const password = text(body, 'password', { max: 200 }) ?? ctx.options.demoPassword;
+    if (ctx.auth.userByName(username)) throw badRequest(`User ${username} exists already`);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO users (username, password_hash, name, surname, phone, phone_country_code,
+           setup_completed, preferred_language) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        username,
+        hashPassword(password),
+        text(body, 'name', { max: 100, allowEmpty: true }) ?? '',
+        text(body, 'surname', { max: 100, allowEmpty: true }) ?? '',
+        text(body, 'phone', { max: 40, allowEmpty: true }) ?? '',
+        text(body, 'phoneCountryCode', { max: 8, allowEmpty: true }) ?? '',
+        Number(boolean(body, 'setupCompleted') ?? false),
+        text(body, 'preferredLanguage', { max: 8 }) ?? null,
+      );
+    const user = ctx.auth.userById(Number(result.lastInsertRowid)) as UserRow;
+    return reply.code(201).send(profileRecord(user));
+  });
+
+  app.get('/tasks', async (request) => {
+    const assignee = queryText(request.query, 'assigneeId');
+    if (assignee === undefined) return ctx.tasks.listAll();
+    return ctx.tasks.list(idParam(assignee, 'assigneeId'));
+  });
+
+  app.post('/tasks', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const appointment = record(body, 'appointment');
+    dateText(appointment, 'date', { required: true });
+    text(body, 'title', { required: true, max: 200 });
+    const columns = editedColumns(ctx, body);
+    const assigneeId = assigneeField(ctx, body) ?? null;
+    const task: NewTask = {
+      title: columns.title as string,
+      referenceNumber: columns.reference_number ?? `TV-${nextReference++}`,
+      statusId: columns.status_id ?? 1,
+      appointmentDate: columns.appointment_date as string,
+      durationMins: columns.duration_mins ?? 60,
+      assigneeId,
+      client: columns.client ?? '',
+      contactPhone: columns.contact_phone ?? '',
+      contactPhoneCountryCode: columns.contact_phone_country_code ?? '',
+      address: columns.address ?? null,
+      latitude: columns.latitude ?? null,
+      longitude: columns.longitude ?? null,
+      description: columns.description ?? '',
+    };
+    const created = ctx.tasks.create(task);
+    ctx.tasks.addHistory(created.id, null, 'created', { assigneeId }, new Date().toISOString());
+    push(assigneeId, 'Assigned', created);
+    return reply.code(201).send(created);
+  });
+
+  app.get<{ Params: IdParams }>('/tasks/:id', async (request) => {
+    const id = idParam(request.params.id);
+    const task = ctx.tasks.get(id);
+    if (!task) throw notFound(`Task ${id} not found`);
+    return { task, history: ctx.tasks.history(id) };
+  });
+
+  app.put<{ Params: IdParams }>('/tasks/:id/assign', async (request) => {
+    const id = idParam(request.params.id);
+    const body = bodyObject(request.body);
+    if (!('assigneeId' in body)) throw badRequest('Field "assigneeId" is required');
+    const assigneeId = assigneeField(ctx, body) ?? null;
+    const before = ctx.tasks.requireRow(id).assignee_id;
+    const { task } = ctx.tasks.change(id, () => {
+      ctx.tasks.setColumns(id, { assignee_id: assigneeId });
+      ctx.tasks.addHistory(
+        id,
+        null,
+        'assigned',
+        { from: before, to: assigneeId },
+        new Date().toISOString(),
+      );
+    });
+    if (before !== assigneeId) {
+      push(before, 'Unassigned', task);
+      push(assigneeId, 'Assigned', task);
+    }
+    return task;
+  });
+
+  app.put<{ Params: IdParams }>('/tasks/:id/reschedule', async (request) => {
+    const id = idParam(request.params.id);
+    const body = bodyObject(request.body);
+    const date = dateText(body, 'date', { required: true }) as string;
+    const durationMins = integer(body, 'durationMins');
+    if (durationMins !== undefined && (durationMins < 0 || durationMins > 24 * 60)) {
+      throw badRequest('Field "durationMins" must be 0 to 1440');
+    }
+    const { task } = ctx.tasks.change(id, (before) => {
+      ctx.tasks.setColumns(id, {
+        appointment_date: new Date(date).toISOString(),
+        ...(durationMins === undefined ? {} : { duration_mins: durationMins }),
+      });
+      ctx.tasks.addHistory(
+        id,
+        null,
+        'rescheduled',
+        { from: before.appointment.date, to: date },
+        new Date().toISOString(),
+      );
+    });
+    push(task.assigneeId, 'Rescheduled', task);
+    return task;
+  });
+
+  app.post<{ Params: IdParams }>('/tasks/:id/cancel', async (request) => {
+    const id = idParam(request.params.id);
+    const body = bodyObject(request.body ?? {});
+    const reason = text(body, 'reason', { max: 500 }) || 'Cancelled by the office';
+    const { task } = ctx.tasks.change(id, () => {
+      ctx.tasks.setColumns(id, { cancellation_reason: reason });
+      ctx.tasks.addHistory(id, null, 'cancellation', { reason }, new Date().toISOString());
+    });
+    push(task.assigneeId, 'Cancelled', task);
+    return task;
+  });
+
+  app.patch<{ Params: IdParams }>('/tasks/:id', async (request) => {
+    const id = idParam(request.params.id);
+    const body = bodyObject(request.body);
+    const columns = editedColumns(ctx, body);
+    if ('assigneeId' in body) throw badRequest('Use PUT /dev/tasks/:id/assign to reassign');
+    const { task } = ctx.tasks.change(id, () => {
+      ctx.tasks.setColumns(id, columns);
+      ctx.tasks.addHistory(id, null, 'modified', Object.keys(columns), new Date().toISOString());
+    });
+    push(task.assigneeId, 'Modified', task);
+    return task;
+  });
+
+  app.get('/outbox', async (request) => {
+    const kind = queryText(request.query, 'kind');
+    if (kind !== undefined && kind !== 'reset-link' && kind !== 'push') {
+      throw badRequest('Query parameter "kind" must be "reset-link" or "push"');
+    }
+    const userId = queryText(request.query, 'userId');
+    const messages: OutboxMessage[] = ctx.outbox.list(
+      kind,
+      userId === undefined ? undefined : idParam(userId, 'userId'),
+    );
+    return { messages };
+  });
+
+  app.delete('/outbox', async () => ({ cleared: ctx.outbox.clear() }));
+
+  app.get('/faults', async () => ({ faults: ctx.faults.list() }));
+  app.post('/faults', async (request, reply) => reply.code(201).send(ctx.faults.add(request.body)));
+  app.delete('/faults', async () => ({ cleared: ctx.faults.clear() }));
+  app.delete<{ Params: IdParams }>('/faults/:id', async (request) => {
+    const id = idParam(request.params.id);
+    if (!ctx.faults.remove(id)) throw notFound(`Fault ${id} not found`);
+    return { removed: id };
+  });
+
+  app.get('/streams', async () => ({ open: ctx.hub.count() }));
+  app.post('/streams/close', async () => ({ closed: ctx.hub.closeAll() }));
+
+  app.post('/tokens/expire', async (request) => {
+    const body = request.body === undefined ? {} : bodyObject(request.body);
+    const username = text(body, 'username', { max: 320 });
+    let userId: number | undefined;
+    if (username !== undefined) {
+      const user = ctx.auth.userByName(username.trim());
+      if (!user) throw notFound(`User ${username} not found`);
+      userId = user.id;
+    }
+    return { expired: ctx.auth.expireAccessTokens(userId) };
+  });
+}

@@ -1,0 +1,57 @@
+// Lists the app loads once (statuses, reasons, country codes, push platforms), the push
+// registration and the health check.
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { badRequest } from '../errors';
+import { bodyObject, integer, text } from '../validate';
+
+export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Reachability check of the app: no sign-in, no body.
+  app.get('/health', async (_request, reply) => reply.code(204).send());
+
+  app.get('/country-codes', async (request) => {
+    ctx.auth.requireUser(request);
+    return ctx.db
+      .prepare('SELECT short, en, emoji, phone_code AS phoneCode FROM country_codes ORDER BY en')
+      .all();
+  });
+
+  app.get('/task-statuses', async (request) => {
+    ctx.auth.requireUser(request);
+    return ctx.db.prepare('SELECT id, name, color FROM task_statuses ORDER BY id').all();
+  });
+
+  app.get('/tasks/cancellation-reasons', async (request) => {
+    ctx.auth.requireUser(request);
+    const rows = ctx.db.prepare('SELECT reason FROM cancellation_reasons ORDER BY id').all() as {
+      reason: string;
+    }[];
+    return rows.map((row) => row.reason);
+  });
+
+  app.get('/fcm/platforms', async (request) => {
+    ctx.auth.requireUser(request);
+    return ctx.db.prepare('SELECT id, name FROM push_platforms ORDER BY id').all();
+  });
+
+  app.post('/fcm/registration', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const body = bodyObject(request.body);
+    const token = text(body, 'token', { required: true, max: 4096 });
+    const platformId = integer(body, 'platformId', { required: true }) as number;
+    const language = text(body, 'language', { max: 8 }) ?? 'EN';
+    const platform = ctx.db.prepare('SELECT id FROM push_platforms WHERE id = ?').get(platformId);
+    if (!platform) throw badRequest(`Unknown push platform ${platformId}`);
+    ctx.db
+      .prepare(
+        `INSERT INTO push_registrations (token, user_id, platform_id, language, updated_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
+           platform_id = excluded.platform_id, language = excluded.language,
+           updated_at = excluded.updated_at`,
+      )
+      .run(token, user.id, platformId, language, new Date().toISOString());
+    return { ok: true };
+  });
+}

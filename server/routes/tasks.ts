@@ -1,0 +1,256 @@
+// The technician's tasks: the list and its event stream, the summary, status changes,
+// cancellation, notes, photos and the signature.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { actionDate, ownTask, type AppContext } from '../context';
+import { badRequest, forbidden, notFound } from '../errors';
+import { receivePicture } from '../files';
+import { fileRecord, noteRecord, type UploadKind, type UserRow } from '../records';
+import {
+  bodyObject,
+  idParam,
+  integer,
+  isDateText,
+  queryText,
+  signedIdParam,
+  text,
+} from '../validate';
+
+type TaskParams = { id?: string; fileId?: string; noteId?: string; signatureId?: string };
+
+interface TaskQuery {
+  assigneeId: number;
+  fromIso?: string;
+  toIso?: string;
+}
+
+function isoQuery(query: unknown, name: string): string | undefined {
+  const value = queryText(query, name);
+  if (value === undefined || value === '') return undefined;
+  if (!isDateText(value))
+    throw badRequest(`Query parameter "${name}" must be an ISO 8601 date-time`);
+  return new Date(value).toISOString();
+}
+
+/** assigneeId (must be the signed-in user) and the optional appointment window. */
+function taskQuery(request: FastifyRequest, user: UserRow): TaskQuery {
+  const assignee = queryText(request.query, 'assigneeId');
+  if (assignee === undefined || !/^\d{1,15}$/.test(assignee)) {
+    throw badRequest('Query parameter "assigneeId" must be a whole number');
+  }
+  const assigneeId = Number(assignee);
+  if (assigneeId !== user.id) throw forbidden("These are another user's tasks");
+  return {
+    assigneeId,
+    fromIso: isoQuery(request.query, 'appointmentFrom'),
+    toIso: isoQuery(request.query, 'appointmentTo'),
+  };
+}
+
+function wantsEventStream(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.toLowerCase().includes('text/event-stream');
+}
+
+export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const sendPicture = (reply: FastifyReply, taskId: number, id: number, kind: UploadKind) => {
+    const upload = ctx.tasks.upload(id);
+    if (!upload || upload.kind !== kind || upload.task_id !== taskId) {
+      throw notFound(`Picture ${id} not found`);
+    }
+    return reply
+      .type(upload.content_type)
+      .header('Cache-Control', 'private, max-age=3600')
+      .send(ctx.files.read(upload.stored_name));
+  };
+
+  const storePicture = async (
+    request: FastifyRequest,
+    user: UserRow,
+    taskId: number,
+    kind: UploadKind,
+  ) => {
+    ownTask(ctx, user, taskId);
+    const picture = await receivePicture(request);
+    const storedName = ctx.files.save(picture);
+    const { result } = ctx.tasks.change(taskId, () => {
+      const row = ctx.tasks.addUpload({
+        kind,
+        task_id: taskId,
+        user_id: user.id,
+        original_name: picture.originalName,
+        stored_name: storedName,
+        content_type: picture.contentType,
+        size: picture.data.length,
+        uploaded_at: new Date().toISOString(),
+        action_date: picture.actionDate,
+      });
+      ctx.tasks.addHistory(taskId, user.id, kind, { id: row.id }, picture.actionDate);
+      return row;
+    });
+    return fileRecord(result);
+  };
+
+  app.get('/tasks', async (request, reply) => {
+    const user = ctx.auth.requireUser(request);
+    const query = taskQuery(request, user);
+    const tasks = ctx.tasks.list(query.assigneeId, query.fromIso, query.toIso);
+    if (!wantsEventStream(request)) return tasks;
+    reply.hijack();
+    ctx.hub.open(
+      reply.raw,
+      {
+        assigneeId: query.assigneeId,
+        fromMs: query.fromIso ? Date.parse(query.fromIso) : undefined,
+        toMs: query.toIso ? Date.parse(query.toIso) : undefined,
+      },
+      tasks,
+    );
+    return reply;
+  });
+
+  app.get('/tasks/summary', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const assignee = queryText(request.query, 'assigneeId');
+    if (assignee === undefined || !/^\d{1,15}$/.test(assignee)) {
+      throw badRequest('Query parameter "assigneeId" must be a whole number');
+    }
+    if (Number(assignee) !== user.id) throw forbidden("These are another user's tasks");
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const today = ctx.tasks
+      .list(user.id, start.toISOString(), new Date(end.getTime() - 1).toISOString())
+      .filter((task) => !task.cancellationReason);
+    const completed = today.filter((task) => task.statusId === 4).length;
+    return { total: today.length, completed, pending: today.length - completed };
+  });
+
+  app.get<{ Params: TaskParams }>('/tasks/:id', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    ownTask(ctx, user, id);
+    return ctx.tasks.get(id);
+  });
+
+  app.put<{ Params: TaskParams }>('/tasks/:id/status', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    const body = bodyObject(request.body);
+    const statusId = integer(body, 'statusId', { required: true }) as number;
+    const date = actionDate(body);
+    ownTask(ctx, user, id);
+    if (!ctx.db.prepare('SELECT id FROM task_statuses WHERE id = ?').get(statusId)) {
+      throw badRequest(`Unknown status ${statusId}`);
+    }
+    const { task } = ctx.tasks.change(id, (before) => {
+      ctx.tasks.setColumns(id, { status_id: statusId });
+      ctx.tasks.addHistory(id, user.id, 'status', { from: before.statusId, to: statusId }, date);
+    });
+    return task;
+  });
+
+  app.post<{ Params: TaskParams }>('/tasks/:id/cancellation', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    const body = bodyObject(request.body);
+    const reason = text(body, 'reason', { required: true, max: 500 });
+    const date = actionDate(body);
+    ownTask(ctx, user, id);
+    const { task } = ctx.tasks.change(id, () => {
+      ctx.tasks.setColumns(id, { cancellation_reason: reason });
+      ctx.tasks.addHistory(id, user.id, 'cancellation', { reason }, date);
+    });
+    return task;
+  });
+
+  app.get<{ Params: TaskParams }>('/tasks/:id/notes', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    ownTask(ctx, user, id);
+    return { taskId: id, notes: ctx.tasks.notes(id) };
+  });
+
+  app.post<{ Params: TaskParams }>('/tasks/:id/notes', async (request, reply) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    const body = bodyObject(request.body);
+    const note = text(body, 'note', { required: true, max: 5000 });
+    const sentId = integer(body, 'id');
+    // A negative id is the app's temporary id: it makes a replayed creation idempotent.
+    const clientId = sentId !== undefined && sentId < 0 ? sentId : null;
+    const date = actionDate(body);
+    ownTask(ctx, user, id);
+    if (clientId !== null) {
+      const existing = ctx.tasks.noteRow(id, clientId);
+      if (existing) {
+        ctx.tasks.addHistory(id, user.id, 'note-replayed', { id: existing.id, clientId }, date);
+        return reply.code(200).send(noteRecord(existing));
+      }
+    }
+    const { result } = ctx.tasks.change(id, () => {
+      const created = ctx.tasks.addNote(id, user.id, note, date, clientId);
+      ctx.tasks.addHistory(id, user.id, 'note-created', { id: created.note.id, clientId }, date);
+      return created.note;
+    });
+    return reply.code(201).send(result);
+  });
+
+  app.delete<{ Params: TaskParams }>('/tasks/:id/notes/:noteId', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    const noteId = signedIdParam(request.params.noteId, 'noteId');
+    ownTask(ctx, user, id);
+    const row = ctx.tasks.noteRow(id, noteId);
+    if (!row) throw notFound(`Note ${noteId} not found`);
+    const note = { id: row.id, taskId: id, note: row.note, date: row.date, deleted: true };
+    if (row.deleted_at !== null) return note;
+    const date = new Date().toISOString();
+    ctx.tasks.change(id, () => {
+      ctx.tasks.markNoteDeleted(row.id, date);
+      ctx.tasks.addHistory(id, user.id, 'note-deleted', { id: row.id }, date);
+    });
+    return note;
+  });
+
+  app.get<{ Params: TaskParams }>('/tasks/:id/files', async (request) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    ownTask(ctx, user, id);
+    return { taskId: id, files: ctx.tasks.uploads(id, 'task-file') };
+  });
+
+  app.post<{ Params: TaskParams }>('/tasks/:id/files', async (request, reply) => {
+    const user = ctx.auth.requireUser(request);
+    const file = await storePicture(request, user, idParam(request.params.id), 'task-file');
+    return reply.code(201).send(file);
+  });
+
+  app.get<{ Params: TaskParams }>('/tasks/:id/files/:fileId', async (request, reply) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    ownTask(ctx, user, id);
+    return sendPicture(reply, id, idParam(request.params.fileId, 'fileId'), 'task-file');
+  });
+
+  app.get<{ Params: TaskParams }>('/tasks/:id/signature', async (request, reply) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    ownTask(ctx, user, id);
+    const signature = ctx.tasks.signature(id);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(signature));
+  });
+
+  app.post<{ Params: TaskParams }>('/tasks/:id/signature', async (request, reply) => {
+    const user = ctx.auth.requireUser(request);
+    const signature = await storePicture(request, user, idParam(request.params.id), 'signature');
+    return reply.code(201).send(signature);
+  });
+
+  app.get<{ Params: TaskParams }>('/tasks/:id/signature/:signatureId', async (request, reply) => {
+    const user = ctx.auth.requireUser(request);
+    const id = idParam(request.params.id);
+    ownTask(ctx, user, id);
+    return sendPicture(reply, id, idParam(request.params.signatureId, 'signatureId'), 'signature');
+  });
+}
