@@ -1,0 +1,608 @@
+// The one gateway from the app to the server's REST interface. State and
+// operations are class-wide: one pipeline per process. The service objects
+// (SettingsApi, UserApi, TaskApi) derive from this class and send every call
+// through `ApiClient.request`, which gives back an `ApiResult` (apiResult.ts)
+// and never throws.
+import {
+  create as createTransport,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { createAuthRefresh } from 'axios-auth-refresh';
+import dayjs from 'dayjs';
+
+import { eventBus } from '../lib/eventBus';
+import { alert } from '../platform/alert';
+import { uploadForm } from '../platform/uploadForm';
+import { getTranslation } from '../translations';
+import {
+  emptyResult,
+  failureResult,
+  offlineResult,
+  type ApiResult,
+  type FailureResult,
+  type OfflineResult,
+} from './apiResult';
+import { Endpoints } from './Endpoints';
+import { alertForFailure, statusOf, type AlertKind } from './failureAlerts';
+import { saveRequest } from './offlineQueue';
+import type { AuthData } from './records';
+import { ServerConfig } from './ServerConfig';
+import {
+  accessTokenOf,
+  clearStoredSession,
+  readStoredAuth,
+  sendRefreshRequest,
+  SessionExpiredError,
+  storeAuth,
+} from './session';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Lets a 401 through the refresh hook (the login). */
+    skipAuthRefresh?: boolean;
+  }
+}
+
+export type RequestMethod = 'post' | 'get' | 'put' | 'delete' | 'upload';
+
+/** The flags of `request`, in the order of its parameters after data; all false when not given. */
+export interface RequestFlags {
+  /** Offline, or without an answer: save the write for a later replay instead of failing. */
+  queueable?: boolean;
+  /** Send on `transportForRetries` (no refresh, no alerts) and never show the offline alert. */
+  background?: boolean;
+  /** Let a 401 reach the caller without a token refresh (has an effect on post only). */
+  skipAuthRefresh?: boolean;
+  /** Triple the time-out. */
+  extendedTimeout?: boolean;
+  /** Take the offline branch even when online (used by `request` itself). */
+  asOffline?: boolean;
+}
+
+/** An address and the headers an image view or the stream client loads it with. */
+export interface AddressWithHeaders {
+  uri: string;
+  headers: { Authorization: string };
+}
+
+/** The local file of an upload: its address, content type and name; `date` on a replay. */
+export interface UploadRecord {
+  uri?: string;
+  type?: string;
+  name?: string;
+  date?: string;
+  [extra: string]: unknown;
+}
+
+type AlertFlag =
+  | 'showingBadRequestAlert'
+  | 'showingPermissionDeniedAlert'
+  | 'showingFileTooBigAlert'
+  | 'showingActionCannotBePerformedInOfflineMode';
+
+type ApiTexts = ReturnType<typeof getTranslation>['strings']['components']['api'];
+
+/** A local file that could not be read for an upload; the request never left. */
+class LocalFileError extends Error {}
+
+// What `request` does after its own steps: hand back a result, or hand back
+// the result of a second request it has already started (a write saved after
+// it got no answer).
+type Outcome =
+  { result: ApiResult<unknown, unknown> } | { again: Promise<ApiResult<unknown, unknown>> };
+
+// Transports whose hooks are installed.
+const hooked = new WeakSet<AxiosInstance>();
+// Replies and failures the token-capture and alert hook has handled: a reply
+// that the refresh hook sent again passes that hook twice, once inside the
+// retry and once on the way back of the original request.
+const handled = new WeakSet<object>();
+// Increases with every `setAuth`: a stored token read at start does not
+// replace one that a login or refresh set in the meantime.
+let authVersion = 0;
+
+/** The time of a user's action: local ISO 8601 to the second with the zone offset. */
+export function localActionTime(): string {
+  return dayjs().format();
+}
+
+/** The path with the fields of params as URL-encoded query parameters; fields without a value are left out. */
+export function withQuery(path: string, params: Record<string, unknown>): string {
+  const pairs = Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  if (pairs.length === 0) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ApiClient {
+  static isInitialized = false;
+  /** Written by the offline rule; read by `request`, the drawer and the settings screen. */
+  static isOfflineMode = false;
+  /** True while a replay of saved requests runs. */
+  static isSynchronizingOfflineActions = false;
+  static showingBadRequestAlert = false;
+  static showingPermissionDeniedAlert = false;
+  static showingFileTooBigAlert = false;
+  static showingActionCannotBePerformedInOfflineMode = false;
+  /** Main transport: token refresh, token capture and alerts. Made by `init`. */
+  static transport: AxiosInstance | undefined = undefined;
+  /** Background calls and replays: the token only. Made by `init`. */
+  static transportForRetries: AxiosInstance | undefined = undefined;
+
+  static readonly defaultOptions: Readonly<AxiosRequestConfig> = Object.freeze({ timeout: 5000 });
+  static readonly noRefreshOptions: Readonly<AxiosRequestConfig> = Object.freeze({
+    timeout: 5000,
+    skipAuthRefresh: true,
+  });
+  // `action-date` is filled for each upload. The multipart type keeps the
+  // transport from writing the form as JSON; each platform then sets the
+  // boundary itself.
+  static readonly uploadOptions: Readonly<AxiosRequestConfig> = Object.freeze({
+    timeout: 15000,
+    headers: Object.freeze({ 'Content-Type': 'multipart/form-data', 'action-date': '' }),
+  });
+
+  /** The server's base address; services build absolute addresses from it. */
+  readonly base: string;
+
+  constructor(base?: string) {
+    this.base = base ?? ServerConfig.baseUri;
+  }
+
+  // ---- set-up -------------------------------------------------------------
+
+  /** Creates both transports, installs their hooks and starts loading the stored token; once. */
+  static init(): void {
+    if (ApiClient.isInitialized) return;
+    const create = () =>
+      createTransport({
+        baseURL: ServerConfig.baseUri,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    ApiClient.transport = create();
+    ApiClient.transportForRetries = create();
+    ApiClient.setInterceptors();
+    void ApiClient.getAuth();
+    ApiClient.isInitialized = true;
+  }
+
+  /**
+   * Main transport, in this order: the refresh hook (replies), the token
+   * (requests), token capture and alerts (replies). Second transport: the
+   * token only. Does nothing when the main transport is already hooked.
+   */
+  static setInterceptors(): void {
+    const main = ApiClient.transport;
+    const retries = ApiClient.transportForRetries;
+    if (!main || !retries || hooked.has(main)) return;
+    hooked.add(main);
+    // Every 401 that arrives while a refresh runs joins that refresh (the
+    // refresh call is shared), and requests started meanwhile wait for it.
+    createAuthRefresh(main, (failed) => ApiClient.refreshAuthLogic(failed), {
+      statusCodes: [401],
+      deduplicateRefresh: false,
+    });
+    main.interceptors.request.use(ApiClient.authInjectInterceptor);
+    main.interceptors.response.use(ApiClient.captureTokenHook, ApiClient.alertHook);
+    retries.interceptors.request.use(ApiClient.authInjectInterceptor);
+  }
+
+  /** Puts the token last set by `setAuth` into an outgoing request, replacing any value there. */
+  static authInjectInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const value = ApiClient.currentAuthorization();
+    if (value) config.headers.set('Authorization', value);
+    return config;
+  }
+
+  /** Third hook, replies: a body with an access token is adopted and stored (a login). */
+  static captureTokenHook(reply: AxiosResponse): AxiosResponse {
+    if (!handled.has(reply)) {
+      handled.add(reply);
+      if (accessTokenOf(reply.data)) ApiClient.processNewAccessToken(reply, false);
+    }
+    return reply;
+  }
+
+  /** Third hook, failures: the alert of the failure's status, then the same failure goes on. */
+  static alertHook(error: unknown): Promise<never> {
+    const seen = typeof error === 'object' && error !== null && handled.has(error);
+    if (!seen) {
+      if (typeof error === 'object' && error !== null) handled.add(error);
+      const kind = alertForFailure(error);
+      if (kind) ApiClient.showAlertOfKind(kind);
+    }
+    return Promise.reject(error);
+  }
+
+  static getTransport(forRetries = false): AxiosInstance {
+    const chosen = forRetries ? ApiClient.transportForRetries : ApiClient.transport;
+    if (!chosen) throw new Error('ApiClient.init() must run before any request is sent');
+    return chosen;
+  }
+
+  /** A copy of options with three times the time-out when extend is true (a missing one counts as 0). */
+  static extendTimeout(options: Readonly<AxiosRequestConfig>, extend = true): AxiosRequestConfig {
+    if (!extend) return options as AxiosRequestConfig;
+    return { ...options, timeout: (options.timeout ?? 0) * 3 };
+  }
+
+  // ---- senders --------------------------------------------------------------
+
+  static post(
+    path = '/',
+    body: unknown = {},
+    forRetries = false,
+    skipRefresh = false,
+    extended = false,
+  ): Promise<AxiosResponse> {
+    const options = skipRefresh ? ApiClient.noRefreshOptions : ApiClient.defaultOptions;
+    return ApiClient.getTransport(forRetries).post(
+      path,
+      body,
+      ApiClient.extendTimeout(options, extended),
+    );
+  }
+
+  static get(
+    path = '/',
+    params: unknown = {},
+    forRetries = false,
+    extended = false,
+  ): Promise<AxiosResponse> {
+    return ApiClient.getTransport(forRetries).get(
+      withQuery(path, isRecord(params) ? params : {}),
+      ApiClient.extendTimeout(ApiClient.defaultOptions, extended),
+    );
+  }
+
+  static put(
+    path = '/',
+    body: unknown = {},
+    forRetries = false,
+    extended = false,
+  ): Promise<AxiosResponse> {
+    return ApiClient.getTransport(forRetries).put(
+      path,
+      body,
+      ApiClient.extendTimeout(ApiClient.defaultOptions, extended),
+    );
+  }
+
+  /** DELETE without a body, whatever data the caller holds. */
+  static delete(path = '/', forRetries = false, extended = false): Promise<AxiosResponse> {
+    return ApiClient.getTransport(forRetries).delete(
+      path,
+      ApiClient.extendTimeout(ApiClient.defaultOptions, extended),
+    );
+  }
+
+  /**
+   * Multipart POST with the parts `file` (the file at the record's `uri`, with
+   * its `type` and `name`) and `date` (the action date as a JSON string), and
+   * the header `action-date` (the same date, unquoted). The action date is the
+   * record's `date` on a replay, else the current local time.
+   */
+  static async upload(
+    path = '/',
+    file: UploadRecord = {},
+    forRetries = false,
+    extended = false,
+  ): Promise<AxiosResponse> {
+    const transport = ApiClient.getTransport(forRetries);
+    const date = typeof file.date === 'string' && file.date !== '' ? file.date : localActionTime();
+    const form = new FormData();
+    try {
+      if (typeof file.uri !== 'string' || file.uri === '') throw new Error('No file to upload');
+      await uploadForm.appendFile(form, 'file', {
+        uri: file.uri,
+        type: typeof file.type === 'string' ? file.type : 'application/octet-stream',
+        name: typeof file.name === 'string' ? file.name : 'file',
+      });
+    } catch (error) {
+      throw new LocalFileError(error instanceof Error ? error.message : 'File not readable');
+    }
+    form.append('date', JSON.stringify(date));
+    const options: AxiosRequestConfig = {
+      ...ApiClient.uploadOptions,
+      headers: { ...ApiClient.uploadOptions.headers, 'action-date': date },
+    };
+    return transport.post(path, form, ApiClient.extendTimeout(options, extended));
+  }
+
+  // ---- the pipeline ---------------------------------------------------------
+
+  /**
+   * Sends one call, saves it for a replay, or refuses it, by the offline state
+   * and the flags; turns failures into values (see apiResult.ts). Emits
+   * `apiCallInProgress` true at the start and false at the end, and
+   * `startOfflineTimer` when the server gives no answer or 405.
+   *
+   * method: "post", "get", "put", "delete" or "upload" (another text fails
+   * like an unanswered call). data: the body (post, put), the query
+   * parameters (get), the file record (upload); for delete it is kept only in
+   * a saved request, never sent. The flags are described by `RequestFlags`.
+   * T: the reply body's type; S: the sent data's type, which a saved write
+   * hands back with `isOffline` and `date`.
+   */
+  static request<T = unknown, S = object>(
+    method: RequestMethod | string,
+    path: string,
+    data?: unknown,
+    flags?: RequestFlags,
+  ): Promise<ApiResult<T, S>>;
+  /** The same with the flags in the order of their parameters. */
+  static request<T = unknown, S = object>(
+    method: RequestMethod | string,
+    path: string,
+    data?: unknown,
+    queueable?: boolean,
+    background?: boolean,
+    skipAuthRefresh?: boolean,
+    extendedTimeout?: boolean,
+    asOffline?: boolean,
+  ): Promise<ApiResult<T, S>>;
+  static async request<T = unknown, S = object>(
+    method: RequestMethod | string,
+    path: string,
+    data: unknown = {},
+    flagsOrQueueable: RequestFlags | boolean = {},
+    background = false,
+    skipAuthRefresh = false,
+    extendedTimeout = false,
+    asOffline = false,
+  ): Promise<ApiResult<T, S>> {
+    const flags: RequestFlags =
+      typeof flagsOrQueueable === 'object'
+        ? flagsOrQueueable
+        : { queueable: flagsOrQueueable, background, skipAuthRefresh, extendedTimeout, asOffline };
+    eventBus.emit('apiCallInProgress', true);
+    let outcome: Outcome;
+    try {
+      outcome = await ApiClient.runSteps(method, path, data, flags);
+    } finally {
+      eventBus.emit('apiCallInProgress', false);
+    }
+    const result = 'again' in outcome ? await outcome.again : outcome.result;
+    return result as ApiResult<T, S>;
+  }
+
+  private static async runSteps(
+    method: string,
+    path: string,
+    data: unknown,
+    flags: RequestFlags,
+  ): Promise<Outcome> {
+    const queueable = flags.queueable ?? false;
+    const background = flags.background ?? false;
+
+    if (ApiClient.isOfflineMode || flags.asOffline) {
+      if (queueable) return { result: await ApiClient.saveForReplay(method, path, data) };
+      if (method === 'get') return { result: emptyResult() };
+      if (!background && path !== Endpoints.fcmRegistration) {
+        ApiClient.showActionCannotBePerformedInOfflineMode();
+      }
+      return { result: failureResult('offline') };
+    }
+
+    try {
+      const reply = await ApiClient.send(method, path, data, flags);
+      return { result: { ok: true, kind: 'reply', status: reply.status, data: reply.data } };
+    } catch (error) {
+      if (error instanceof LocalFileError) return { result: failureResult('file') };
+      const status = statusOf(error);
+      if (status === undefined || status === 405) {
+        eventBus.emit('startOfflineTimer');
+        if (queueable) {
+          return { again: ApiClient.request(method, path, data, { ...flags, asOffline: true }) };
+        }
+        return { result: emptyResult() };
+      }
+      const body = isAxiosError(error) ? error.response?.data : undefined;
+      return { result: failureResult('status', status, body) };
+    }
+  }
+
+  private static send(
+    method: string,
+    path: string,
+    data: unknown,
+    flags: RequestFlags,
+  ): Promise<AxiosResponse> {
+    const forRetries = flags.background ?? false;
+    const extended = flags.extendedTimeout ?? false;
+    switch (method) {
+      case 'post':
+        return ApiClient.post(path, data, forRetries, flags.skipAuthRefresh ?? false, extended);
+      case 'get':
+        return ApiClient.get(path, data, forRetries, extended);
+      case 'put':
+        return ApiClient.put(path, data, forRetries, extended);
+      case 'delete':
+        return ApiClient.delete(path, forRetries, extended);
+      case 'upload':
+        return ApiClient.upload(path, isRecord(data) ? data : {}, forRetries, extended);
+      default:
+        return Promise.reject(new Error('No method specified in request'));
+    }
+  }
+
+  /**
+   * Saves a queueable write with the current local time. A write that cannot
+   * be stored (no user known, storage failure) fails with the bad-request
+   * alert: reporting it as saved would lose it without a word.
+   */
+  private static async saveForReplay(
+    method: string,
+    path: string,
+    data: unknown,
+  ): Promise<OfflineResult<unknown> | FailureResult> {
+    const date = localActionTime();
+    let stored = false;
+    try {
+      stored = await saveRequest({
+        method,
+        uri: path,
+        data: JSON.stringify(data === undefined ? null : data),
+        date,
+      });
+    } catch {
+      stored = false;
+    }
+    if (!stored) {
+      ApiClient.showBadRequestAlert();
+      return failureResult('notSaved');
+    }
+    return offlineResult(data, date);
+  }
+
+  // ---- alerts ---------------------------------------------------------------
+
+  static showBadRequestAlert(): void {
+    ApiClient.showOnce('showingBadRequestAlert', (t) => [t.badRequestTitle, t.badRequestMessage]);
+  }
+
+  static showPermissionDeniedAlert(): void {
+    ApiClient.showOnce('showingPermissionDeniedAlert', (t) => [
+      t.permissionDeniedTitle,
+      t.permissionDeniedMessage,
+    ]);
+  }
+
+  static showFileTooBigAlert(): void {
+    ApiClient.showOnce('showingFileTooBigAlert', (t) => [t.bigFileTitle, t.bigFileMessage]);
+  }
+
+  static showActionCannotBePerformedInOfflineMode(): void {
+    ApiClient.showOnce('showingActionCannotBePerformedInOfflineMode', (t) => [
+      t.cannotPerformOperationWhileOfflineTitle,
+      t.cannotPerformOperationWhileOfflineMessage,
+    ]);
+  }
+
+  private static showAlertOfKind(kind: AlertKind): void {
+    if (kind === 'permissionDenied') ApiClient.showPermissionDeniedAlert();
+    else if (kind === 'fileTooBig') ApiClient.showFileTooBigAlert();
+    else ApiClient.showBadRequestAlert();
+  }
+
+  // At most one alert of each kind: its flag is set while it is on screen and
+  // cleared by its OK button. Texts are read in the current language.
+  private static showOnce(flag: AlertFlag, texts: (api: ApiTexts) => [string, string]): void {
+    if (ApiClient[flag]) return;
+    ApiClient[flag] = true;
+    try {
+      const { strings } = getTranslation();
+      const [title, message] = texts(strings.components.api);
+      alert.show({
+        title,
+        message,
+        buttons: [
+          {
+            text: strings.components.common.pushNotifications.okButton,
+            testID: 'alert-ok',
+            onPress: () => {
+              ApiClient[flag] = false;
+            },
+          },
+        ],
+      });
+    } catch {
+      // Not on screen after all: the next failure may show it.
+      ApiClient[flag] = false;
+    }
+  }
+
+  // ---- session --------------------------------------------------------------
+
+  /** Sets the main transport's `Authorization` default to "Bearer " and the token. */
+  static setAuth(accessToken: string): void {
+    authVersion += 1;
+    ApiClient.getTransport(false).defaults.headers.common.Authorization = `Bearer ${accessToken}`;
+  }
+
+  /** The main transport's `Authorization` value; empty when no token was set. */
+  static currentAuthorization(): string {
+    const value = ApiClient.transport?.defaults.headers.common.Authorization;
+    return typeof value === 'string' ? value : '';
+  }
+
+  /**
+   * Loads `@AuthData` and puts its access token into the main transport. An
+   * unreadable record, or one without a token, counts as signed out.
+   */
+  static async getAuth(): Promise<void> {
+    const versionAtStart = authVersion;
+    try {
+      const token = accessTokenOf(await readStoredAuth());
+      if (token && authVersion === versionAtStart) ApiClient.setAuth(token);
+    } catch {
+      // Storage could not be read: signed out.
+    }
+  }
+
+  /**
+   * Adopts the access token of a reply: sets it, announces the new record
+   * when notify is set (a refresh), and stores the body as `@AuthData`
+   * without waiting for the write.
+   */
+  static processNewAccessToken(reply: Pick<AxiosResponse, 'data'>, notify = false): void {
+    const token = accessTokenOf(reply.data);
+    if (!token) return;
+    ApiClient.setAuth(token);
+    if (notify) eventBus.emit('newAuthDataArrived', reply.data as AuthData);
+    storeAuth(reply.data);
+  }
+
+  static sendNotAuthenticatedNotification(): void {
+    eventBus.emit('notAuthenticatedReceived');
+  }
+
+  /**
+   * Renews the token pair with the stored refresh token, over a plain client.
+   * Resolves with the refresh reply; otherwise announces that the sign-in is
+   * over and rejects with a value marked `sessionExpired`.
+   */
+  static async refreshAuthLogic(_failedRequest?: unknown): Promise<AxiosResponse> {
+    try {
+      const stored = await readStoredAuth();
+      if (!stored) throw new SessionExpiredError('No stored session');
+      const reply = await sendRefreshRequest(ServerConfig.baseUri, stored);
+      if (!accessTokenOf(reply.data)) throw new SessionExpiredError('Access token not found');
+      ApiClient.processNewAccessToken(reply, true);
+      return reply;
+    } catch (error) {
+      ApiClient.sendNotAuthenticatedNotification();
+      throw error instanceof SessionExpiredError
+        ? error
+        : new SessionExpiredError('The session could not be renewed');
+    }
+  }
+
+  /** Removes `@AuthData`, `@UserContext`, `@TaskContext` and `@SettingsContext` together, then calls then. */
+  static clearStoredSession(then?: () => void): Promise<void> {
+    return clearStoredSession(then);
+  }
+}
+
+/** Resets the class-wide state to that of a fresh process. Tests only. */
+export function resetApiClientState(): void {
+  ApiClient.isInitialized = false;
+  ApiClient.isOfflineMode = false;
+  ApiClient.isSynchronizingOfflineActions = false;
+  ApiClient.showingBadRequestAlert = false;
+  ApiClient.showingPermissionDeniedAlert = false;
+  ApiClient.showingFileTooBigAlert = false;
+  ApiClient.showingActionCannotBePerformedInOfflineMode = false;
+  ApiClient.transport = undefined;
+  ApiClient.transportForRetries = undefined;
+  authVersion = 0;
+}

@@ -1,0 +1,95 @@
+// The stored sign-in: `@AuthData` holds the whole body of the last reply that
+// carried an access token, as JSON text. The storage facade keeps it in the
+// device's secure storage. Nothing here logs a token.
+import { create as createClient } from 'axios';
+
+import { storage } from '../platform/storage';
+import { joinPath, Endpoints } from './Endpoints';
+import type { AuthData } from './records';
+
+export const AUTH_DATA_KEY = '@AuthData';
+
+/** Every key of the signed-in session; removed together at logout. */
+export const SESSION_KEYS = ['@AuthData', '@UserContext', '@TaskContext', '@SettingsContext'];
+
+/** The failure of a refresh that cannot renew the session. */
+export class SessionExpiredError extends Error {
+  readonly sessionExpired = true;
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionExpiredError';
+  }
+}
+
+export function isSessionExpired(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { sessionExpired?: unknown }).sessionExpired === true
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored record, or null when nothing is stored or the text is not a JSON record. */
+export function parseAuthData(text: string | null): AuthData | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? (value as AuthData) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The access token of a reply body, when it carries a non-empty one. */
+export function accessTokenOf(body: unknown): string | null {
+  if (!isRecord(body)) return null;
+  const token = body.accessToken;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+export async function readStoredAuth(): Promise<AuthData | null> {
+  return parseAuthData(await storage.getItem(AUTH_DATA_KEY));
+}
+
+/** Stores a reply body as the new sign-in; nobody waits for it, so a failure is dropped. */
+export function storeAuth(body: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    return;
+  }
+  storage.setItem(AUTH_DATA_KEY, text).catch(() => {});
+}
+
+/** Removes the session's four keys in one operation, then runs `then`. */
+export async function clearStoredSession(then?: () => void): Promise<void> {
+  await storage.multiRemove(SESSION_KEYS);
+  then?.();
+}
+
+// A client of its own for the refresh: no hooks, no Authorization header, no
+// time-out, never refreshed itself.
+let refreshClient = createClient();
+
+/** A fresh refresh client; the pipeline's reset between tests uses it. */
+export function resetRefreshClient(): void {
+  refreshClient = createClient();
+}
+
+/**
+ * Asks the server for a new token pair with the stored user name and refresh
+ * token; resolves with the reply, which the caller checks for an access token.
+ */
+export function sendRefreshRequest(baseUri: string, stored: AuthData) {
+  return refreshClient.post<unknown>(
+    joinPath(baseUri, Endpoints.refreshToken),
+    { username: stored.username, refreshToken: stored.refreshToken },
+    { headers: { 'Content-Type': 'application/json' } },
+  );
+}

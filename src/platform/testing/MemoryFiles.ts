@@ -1,0 +1,45 @@
+import type { FormFile, UploadFormService } from '../uploadForm.types';
+
+/**
+ * Files on a pretend device, by local address, for uploads in tests. A
+ * `data:` address holds its own content; any other address must have been put
+ * here first, and reading one that is not there fails as a missing file does.
+ */
+export class MemoryFiles implements UploadFormService {
+  private readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
+
+  put(uri: string, content: string | Uint8Array): void {
+    this.files.set(
+      uri,
+      typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content),
+    );
+  }
+
+  remove(uri: string): void {
+    this.files.delete(uri);
+  }
+
+  reset(): void {
+    this.files.clear();
+  }
+
+  read(uri: string): Uint8Array<ArrayBuffer> {
+    const stored = this.files.get(uri);
+    if (stored) return stored;
+    const data = /^data:[^,]*?(;base64)?,(.*)$/s.exec(uri);
+    if (data) {
+      return data[1]
+        ? new Uint8Array(Buffer.from(data[2], 'base64'))
+        : new TextEncoder().encode(decodeURIComponent(data[2]));
+    }
+    throw new Error(`No file at ${uri}`);
+  }
+
+  async appendFile(form: FormData, field: string, file: FormFile): Promise<void> {
+    const content = this.read(file.uri);
+    form.append(field, new Blob([content], { type: file.type }), file.name);
+  }
+}
+
+/** The files that jest installs in place of the device's (see jest.setup.ts). */
+export const testFiles = new MemoryFiles();
