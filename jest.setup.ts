@@ -19,3 +19,13 @@ jest.mock('./src/platform/eventSource', () => {
   const { testEventSource } = jest.requireActual('./src/platform/testing/FakeEventSource');
   return { eventSource: testEventSource };
 });
+
+jest.mock('./src/platform/alert', () => {
+  const { testAlert } = jest.requireActual('./src/platform/testing/MemoryAlert');
+  return { alert: testAlert, AlertHost: () => null };
+});
+
+jest.mock('./src/platform/uploadForm', () => {
+  const { testFiles } = jest.requireActual('./src/platform/testing/MemoryFiles');
+  return { uploadForm: testFiles };
+});
