@@ -20,6 +20,11 @@ jest.mock('./src/platform/eventSource', () => {
   return { eventSource: testEventSource };
 });
 
+jest.mock('./src/platform/netInfo', () => {
+  const { testNetInfo } = jest.requireActual('./src/platform/testing/MemoryNetInfo');
+  return { netInfo: testNetInfo };
+});
+
 jest.mock('./src/platform/alert', () => {
   const { testAlert } = jest.requireActual('./src/platform/testing/MemoryAlert');
   return { alert: testAlert, AlertHost: () => null };

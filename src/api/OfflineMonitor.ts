@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+
+import { useSettings } from '../context/SettingsContext';
+import { netInfo } from '../platform/netInfo';
+import type { NetworkState } from '../platform/netInfo.types';
+import { ApiClient } from './ApiClient';
+import { isOffline, type OfflineRuleInputs } from './offlineRule';
+import { useOfflineTimer } from './OfflineTimerProvider';
+import { ServerConfig } from './ServerConfig';
+
+/** The server route the network monitor probes to decide reachability. */
+export const HEALTH_PATH = '/health';
+
+let configuredFor: string | null = null;
+
+/** Points the network monitor's reachability probe at our server's health route. */
+export function configureReachability(): void {
+  const url = `${ServerConfig.baseUri}${HEALTH_PATH}`;
+  if (url === configuredFor) return;
+  configuredFor = url;
+  netInfo.configure({ reachabilityUrl: url });
+}
+
+/** The offline rule, published to the request pipeline on every evaluation. */
+export const OfflineMonitor = {
+  evaluate(inputs: OfflineRuleInputs): boolean {
+    const offline = isOffline(inputs);
+    ApiClient.isOfflineMode = offline;
+    return offline;
+  },
+};
+
+/**
+ * Whether the app is offline, for a component: it follows the network monitor while mounted
+ * (starting from the last report, so a newcomer agrees with the others), the settings store's
+ * force-offline switch and the offline-timer flag, and is evaluated again on each change.
+ */
+export function useOfflineMonitor(): boolean {
+  const [network, setNetwork] = useState<NetworkState>(() => netInfo.current());
+  useEffect(() => {
+    configureReachability();
+    return netInfo.subscribe(setNetwork);
+  }, []);
+  const [{ forceOffline }] = useSettings();
+  const offlineTimer = useOfflineTimer();
+  return OfflineMonitor.evaluate({ network, forceOffline, offlineTimer });
+}

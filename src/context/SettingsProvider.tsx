@@ -1,0 +1,46 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+
+import { SettingsApi } from '../api/SettingsApi';
+import { storage } from '../platform/storage';
+import { loadReferenceLists } from './referenceLoads';
+import { SettingsContext, type SettingsPair } from './SettingsContext';
+import {
+  initialSettingsRecord,
+  SETTINGS_STORAGE_KEY,
+  settingsRehydration,
+  settingsReducer,
+  storedSettingsRecord,
+} from './settingsStore';
+import { usePersistedStore } from './usePersistedStore';
+
+/**
+ * Owns the settings store and gates the app's start: its children are created only once the load
+ * step has read the storage (found or not). Then the country and push platform lists are loaded,
+ * once per start.
+ */
+export function SettingsProvider({ children }: { children?: ReactNode }) {
+  const { state, dispatch } = usePersistedStore(
+    settingsReducer,
+    () => ({ ...initialSettingsRecord }),
+    (store) => ({
+      key: SETTINGS_STORAGE_KEY,
+      storage,
+      toStored: storedSettingsRecord,
+      onLoad: (stored) => store.dispatch(settingsRehydration(stored)),
+    }),
+  );
+
+  const [api] = useState(() => new SettingsApi());
+  const referencesLoaded = useRef(false);
+  const ready = state.readStorageCalledBack;
+  useEffect(() => {
+    if (!ready || referencesLoaded.current) return;
+    referencesLoaded.current = true;
+    void loadReferenceLists(api, dispatch);
+  }, [ready, api, dispatch]);
+
+  const value = useMemo<SettingsPair>(() => [state, dispatch], [state, dispatch]);
+  return (
+    <SettingsContext.Provider value={value}>{ready ? children : null}</SettingsContext.Provider>
+  );
+}

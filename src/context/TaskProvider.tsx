@@ -1,0 +1,56 @@
+import { type ReactNode, useContext, useEffect, useMemo } from 'react';
+
+import { eventBus, type NoteCreatedPayload } from '../lib/eventBus';
+import { storage } from '../platform/storage';
+import { TaskContext, type TaskPair } from './TaskContext';
+import {
+  initialTaskRecord,
+  readStoredTaskRecord,
+  storedTaskRecord,
+  TASK_STORAGE_KEY,
+  taskReducer,
+} from './taskStore';
+import { UserStoreContext } from './UserContext';
+import { usePersistedStore } from './usePersistedStore';
+import { endsSession } from './userStore';
+
+/**
+ * Owns the task store: keeps the whole record under `@TaskContext`, swaps replayed offline notes
+ * (`noteCreated`), and returns to its initial record when the user store signs out, so one user's
+ * tasks never stay in memory or go back to storage for the next.
+ */
+export function TaskProvider({ children }: { children?: ReactNode }) {
+  const { state, dispatch, store } = usePersistedStore(
+    taskReducer,
+    () => initialTaskRecord(),
+    (taskStore) => ({
+      key: TASK_STORAGE_KEY,
+      storage,
+      toStored: storedTaskRecord,
+      onLoad: (stored) => {
+        if (!stored) return;
+        taskStore.dispatch({
+          type: 'REHYDRATE_DATA',
+          payload: { ...readStoredTaskRecord(stored), rehydrated: true },
+        });
+      },
+    }),
+  );
+
+  const userStore = useContext(UserStoreContext);
+  useEffect(() => {
+    if (!userStore) return undefined;
+    return userStore.subscribe((_next, _previous, action) => {
+      if (endsSession(action)) store.dispatch({ type: 'LOGOUT' });
+    });
+  }, [userStore, store]);
+
+  useEffect(() => {
+    const merge = (payload: NoteCreatedPayload) => store.dispatch({ type: 'MERGE_NOTE', payload });
+    eventBus.on('noteCreated', merge);
+    return () => eventBus.off('noteCreated', merge);
+  }, [store]);
+
+  const value = useMemo<TaskPair>(() => [state, dispatch], [state, dispatch]);
+  return <TaskContext.Provider value={value}>{children}</TaskContext.Provider>;
+}

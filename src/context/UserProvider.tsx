@@ -1,0 +1,79 @@
+import { type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+
+import { ApiClient } from '../api/ApiClient';
+import type { AuthData } from '../api/records';
+import { eventBus } from '../lib/eventBus';
+import { storage } from '../platform/storage';
+import { TranslationContext } from './TranslationContext';
+import { UserContext, type UserPair, UserStoreContext } from './UserContext';
+import { usePersistedStore } from './usePersistedStore';
+import {
+  initialUserRecord,
+  languageOfProfile,
+  protectsStoredSession,
+  readStoredUserRecord,
+  storedUserRecord,
+  USER_STORAGE_KEY,
+  userNeedsSave,
+  userReducer,
+} from './userStore';
+
+/**
+ * Owns the user store: keeps `auth` and `profile` under `@UserContext`, sets the interface
+ * language from the profile after each completed save, and follows the session events (a
+ * refreshed token signs in again; a lost session clears the stored session, then signs out).
+ */
+export function UserProvider({ children }: { children?: ReactNode }) {
+  const [, dispatchTranslate] = useContext(TranslationContext);
+  const translate = useRef(dispatchTranslate);
+  useEffect(() => {
+    translate.current = dispatchTranslate;
+  }, [dispatchTranslate]);
+
+  const { state, dispatch, store } = usePersistedStore(
+    userReducer,
+    () => ({ ...initialUserRecord }),
+    (userStore) => ({
+      key: USER_STORAGE_KEY,
+      storage,
+      toStored: storedUserRecord,
+      needsSave: userNeedsSave,
+      protects: protectsStoredSession,
+      onLoad: (stored) => {
+        if (!stored) return;
+        userStore.dispatch({
+          type: 'REHYDRATE_DATA',
+          payload: { ...readStoredUserRecord(stored), rehydrated: true },
+        });
+      },
+      onSaved: (saved) => {
+        translate.current({
+          type: 'USER_LANGUAGE_UPDATE',
+          payload: { language: languageOfProfile(saved.profile) },
+        });
+      },
+    }),
+  );
+
+  useEffect(() => {
+    const signIn = (auth: AuthData) => store.dispatch({ type: 'LOGIN_SUCCESS', payload: auth });
+    const signOut = () => {
+      ApiClient.clearStoredSession(() => store.dispatch({ type: 'LOGOUT' })).catch(() => {
+        // The stored session could not be removed; the store stays as it is.
+      });
+    };
+    eventBus.on('newAuthDataArrived', signIn);
+    eventBus.on('notAuthenticatedReceived', signOut);
+    return () => {
+      eventBus.off('newAuthDataArrived', signIn);
+      eventBus.off('notAuthenticatedReceived', signOut);
+    };
+  }, [store]);
+
+  const value = useMemo<UserPair>(() => [state, dispatch], [state, dispatch]);
+  return (
+    <UserStoreContext.Provider value={store}>
+      <UserContext.Provider value={value}>{children}</UserContext.Provider>
+    </UserStoreContext.Provider>
+  );
+}

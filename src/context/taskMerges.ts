@@ -1,0 +1,150 @@
+import type { Id, Note, Task, TaskFile } from '../api/records';
+import { isOnDay, localDayRange } from './localDay';
+
+interface WithId {
+  id?: unknown;
+}
+
+/**
+ * The entries of `first` in order, then those of `second`, each left out when an entry with the
+ * same `id` (strict equality) comes before it in the result. A missing `first` counts as empty.
+ */
+export function unionById<T extends WithId>(
+  first: readonly T[] | null | undefined,
+  second: readonly T[] | null | undefined,
+): T[] {
+  const seen = new Set<unknown>();
+  const result: T[] = [];
+  for (const list of [first, second]) {
+    if (!list) continue;
+    for (const entry of list) {
+      const id = entry?.id;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      result.push(entry);
+    }
+  }
+  return result;
+}
+
+export interface ListMergeInput {
+  list: readonly Task[];
+  selectedTask: Task | null;
+  /** The chosen day (any instant of it). */
+  appointmentDate: string;
+}
+
+export interface ListMergeResult {
+  list: Task[];
+  selectedTask: Task | null;
+}
+
+/**
+ * Merges a stream message into the task list.
+ *
+ * 1. A task the message holds without an assignee is taken away from the list.
+ * 2. The message's assigned tasks keep the signature known locally (null for new tasks); the
+ *    server's signature in a list message is never used.
+ * 3. For the first message of a connection (`initial`), a task of the chosen day that the message
+ *    lacks is gone from the server and leaves the list; tasks of other days stay.
+ * 4. The new list is the message's tasks in message order, then the older tasks.
+ * 5. The selected task takes the incoming fields when its `updated` value changed.
+ */
+export function mergeTaskList(
+  state: ListMergeInput,
+  message: readonly Task[],
+  initial: boolean,
+): ListMergeResult {
+  const removed = new Set<Id>();
+  for (const task of message) if (!task.assigneeId) removed.add(task.id);
+
+  let kept = removed.size === 0 ? state.list : state.list.filter((task) => !removed.has(task.id));
+
+  const keptById = new Map<Id, Task>();
+  for (const task of kept) if (!keptById.has(task.id)) keptById.set(task.id, task);
+
+  const incoming: Task[] = [];
+  for (const task of message) {
+    if (!task.assigneeId) continue;
+    incoming.push({ ...task, signature: keptById.get(task.id)?.signature ?? null });
+  }
+
+  if (initial) {
+    const incomingIds = new Set(incoming.map((task) => task.id));
+    const day = localDayRange(state.appointmentDate);
+    kept = kept.filter((task) => incomingIds.has(task.id) || !isOnDay(task.appointment?.date, day));
+  }
+
+  return {
+    list: unionById(incoming, kept),
+    selectedTask: mergeSelectionIfUpdated(state.selectedTask, incoming),
+  };
+}
+
+function mergeSelectionIfUpdated(selected: Task | null, incoming: readonly Task[]): Task | null {
+  if (!selected) return selected;
+  const update = incoming.find((task) => task.id === selected.id);
+  if (!update || update.updated === selected.updated) return selected;
+  return { ...selected, ...update };
+}
+
+export interface SelectionState {
+  list: readonly Task[];
+  notes: readonly Note[];
+  files: readonly TaskFile[];
+  selectedTask: Task | null;
+}
+
+/**
+ * Writes a whole task or changed fields into the selection. The concerned task is the payload's
+ * `id`, or the selected task's. Its notes are the payload's followed by the store's notes of that
+ * task; its files are the store's files of that task. The list entry with that id gets the same
+ * record.
+ *
+ * Selecting another task starts from that task alone: fields of the previous selection (an offline
+ * cancellation, its notes) never leak into it.
+ */
+export function mergeSelection(
+  state: SelectionState,
+  payload: Partial<Task>,
+): { list: readonly Task[]; selectedTask: Task } {
+  const current = state.selectedTask;
+  const id = payload.id ?? current?.id;
+  const base = current && (payload.id === undefined || payload.id === current.id) ? current : null;
+  const selected = {
+    ...base,
+    ...payload,
+    notes: unionById(
+      payload.notes,
+      state.notes.filter((note) => note.taskId === id),
+    ),
+    files: state.files.filter((file) => file.taskId === id),
+  } as Task;
+  const hasEntry = id !== undefined && state.list.some((task) => task.id === id);
+  return {
+    selectedTask: selected,
+    list: hasEntry ? state.list.map((task) => (task.id === id ? selected : task)) : state.list,
+  };
+}
+
+/**
+ * Swaps a note made offline (temporary id) for the server's note once its creation was replayed:
+ * in `notes` (dropping empty entries) and in the selected task's notes; the list is not touched.
+ * Returns null when there are no notes (nothing changes).
+ */
+export function swapNote(
+  state: Pick<SelectionState, 'notes' | 'selectedTask'>,
+  appGeneratedId: Id,
+  note: Note,
+): Pick<SelectionState, 'notes' | 'selectedTask'> | null {
+  if (state.notes.length === 0) return null;
+  const swap = (entry: Note) => (entry?.id === appGeneratedId ? note : entry);
+  const selected = state.selectedTask;
+  return {
+    notes: state.notes.filter((entry) => entry != null).map(swap),
+    selectedTask:
+      selected && selected.notes && selected.notes.length > 0
+        ? { ...selected, notes: selected.notes.map(swap) }
+        : selected,
+  };
+}

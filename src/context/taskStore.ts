@@ -1,0 +1,174 @@
+import type { CancellationReason, Id, Note, Task, TaskFile, TaskStatus } from '../api/records';
+import type { NoteCreatedPayload } from '../lib/eventBus';
+import { startOfLocalDay } from './localDay';
+import { isPlainObject, type StoredObject } from './persistence';
+import { mergeSelection, mergeTaskList, swapNote, unionById } from './taskMerges';
+
+/** The storage key the task store persists itself under. */
+export const TASK_STORAGE_KEY = '@TaskContext';
+
+export type ListView = 'list' | 'detailed';
+
+export interface TaskRecord {
+  /** Every task received for the signed-in user, of any day. */
+  list: readonly Task[];
+  /** Notes of all tasks; notes made offline carry `isOffline` and a negative id. */
+  notes: readonly Note[];
+  /** Photo files of all tasks; files not uploaded yet carry `isCached`. */
+  files: readonly TaskFile[];
+  /** Stored and restored with the rest; no action writes it. */
+  signatures: readonly unknown[];
+  /** The task open in the details screens, with its own `notes` and `files`. */
+  selectedTask: Task | null;
+  statuses: readonly TaskStatus[];
+  listView: ListView | string;
+  /** The chosen day: the local midnight that begins it, as UTC ISO text with milliseconds. */
+  appointmentDate: string;
+  cancellationReasons: readonly CancellationReason[];
+  /** True once a stored record has been loaded. */
+  rehydrated: boolean;
+}
+
+/** The record the store starts with: nothing known, today chosen. */
+export function initialTaskRecord(now?: Date | string | number): TaskRecord {
+  return {
+    list: [],
+    notes: [],
+    files: [],
+    signatures: [],
+    selectedTask: null,
+    statuses: [],
+    listView: 'list',
+    appointmentDate: startOfLocalDay(now),
+    cancellationReasons: [],
+    rehydrated: false,
+  };
+}
+
+export type TaskAction =
+  | { type: 'LOAD_LIST_SUCCESS'; payload: readonly Task[] }
+  | { type: 'LOAD_INIT_LIST_SUCCESS'; payload: readonly Task[] }
+  | { type: 'LOAD_NOTES_SUCCESS'; payload: readonly Note[] }
+  | { type: 'DELETE_NOTE'; payload: Id }
+  | { type: 'LOAD_FILES_SUCCESS'; payload: readonly TaskFile[] }
+  | { type: 'ADD_FILE'; payload: TaskFile }
+  | { type: 'ADD_NOTE'; payload: Note }
+  | { type: 'MERGE_NOTE'; payload: NoteCreatedPayload }
+  | { type: 'REMOVE_CACHED_FILES' }
+  | { type: 'REMOVE_CACHED_NOTES' }
+  | { type: 'LOAD_CANCELLATION_REASONS_SUCCESS'; payload: readonly CancellationReason[] }
+  | { type: 'LOAD_STATUSES_SUCCESS'; payload: readonly TaskStatus[] }
+  | { type: 'SET_LIST_VIEW'; payload: ListView }
+  | { type: 'SET_SELECTED_TASK'; payload: Partial<Task> }
+  | { type: 'RESET_SELECTED_TASK' }
+  | { type: 'SET_APPOINTMENT_DATE'; payload: Date | string | number }
+  | { type: 'REHYDRATE_DATA'; payload: Partial<TaskRecord> & { rehydrated: true } }
+  /** The user signed out: like an action of unknown type, it returns the initial record. */
+  | { type: 'LOGOUT' };
+
+export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
+  switch (action.type) {
+    case 'LOAD_LIST_SUCCESS':
+    case 'LOAD_INIT_LIST_SUCCESS':
+      return {
+        ...state,
+        ...mergeTaskList(state, action.payload, action.type === 'LOAD_INIT_LIST_SUCCESS'),
+      };
+    case 'LOAD_NOTES_SUCCESS':
+      return { ...state, notes: unionById(action.payload, state.notes) };
+    case 'DELETE_NOTE': {
+      const selected = state.selectedTask;
+      if (!selected) return state;
+      const id = action.payload;
+      const selectedTask = {
+        ...selected,
+        notes: (selected.notes ?? []).filter((note) => note?.id !== id),
+      };
+      return {
+        ...state,
+        notes: state.notes.filter((note) => note?.id !== id),
+        selectedTask,
+        list: state.list.map((task) => (task.id === selected.id ? selectedTask : task)),
+      };
+    }
+    case 'LOAD_FILES_SUCCESS':
+      return { ...state, files: unionById(action.payload, state.files) };
+    case 'ADD_FILE': {
+      const files = [...state.files, action.payload];
+      const selected = state.selectedTask;
+      if (!selected) return { ...state, files };
+      return {
+        ...state,
+        files,
+        selectedTask: { ...selected, files: files.filter((file) => file.taskId === selected.id) },
+      };
+    }
+    case 'ADD_NOTE':
+      return { ...state, notes: [...state.notes, action.payload] };
+    case 'MERGE_NOTE': {
+      const swapped = swapNote(state, action.payload.appGeneratedId, action.payload.note);
+      return swapped ? { ...state, ...swapped } : state;
+    }
+    case 'REMOVE_CACHED_FILES':
+      return { ...state, files: state.files.filter((file) => file?.isCached !== true) };
+    case 'REMOVE_CACHED_NOTES':
+      return { ...state, notes: state.notes.filter((note) => note?.isOffline !== true) };
+    case 'LOAD_CANCELLATION_REASONS_SUCCESS':
+      return { ...state, cancellationReasons: action.payload };
+    case 'LOAD_STATUSES_SUCCESS':
+      return { ...state, statuses: action.payload };
+    case 'SET_LIST_VIEW':
+      return { ...state, listView: action.payload };
+    case 'SET_SELECTED_TASK':
+      return { ...state, ...mergeSelection(state, action.payload) };
+    case 'RESET_SELECTED_TASK':
+      return { ...state, selectedTask: null };
+    case 'SET_APPOINTMENT_DATE':
+      return { ...state, appointmentDate: startOfLocalDay(action.payload) };
+    case 'REHYDRATE_DATA': {
+      const stored = action.payload;
+      return {
+        ...state,
+        ...stored,
+        appointmentDate: startOfLocalDay(stored.appointmentDate),
+        selectedTask: null,
+      };
+    }
+    default:
+      return initialTaskRecord();
+  }
+}
+
+/** The stored form: the whole record. */
+export function storedTaskRecord(state: TaskRecord): TaskRecord {
+  return state;
+}
+
+const isArrayOfRecords = (value: unknown): value is StoredObject[] =>
+  Array.isArray(value) && value.every(isPlainObject);
+
+/**
+ * The members of a stored object that have the shape of the record; the others are left out and
+ * keep their current values. Tasks without an appointment record are dropped.
+ */
+export function readStoredTaskRecord(stored: StoredObject): Partial<TaskRecord> {
+  const record: Partial<TaskRecord> = {};
+  if (Array.isArray(stored.list)) {
+    record.list = stored.list.filter(
+      (task): task is Task => isPlainObject(task) && isPlainObject(task.appointment),
+    );
+  }
+  if (isArrayOfRecords(stored.notes)) record.notes = stored.notes as unknown as Note[];
+  if (isArrayOfRecords(stored.files)) record.files = stored.files as unknown as TaskFile[];
+  if (Array.isArray(stored.signatures)) record.signatures = stored.signatures;
+  if (isArrayOfRecords(stored.statuses))
+    record.statuses = stored.statuses as unknown as TaskStatus[];
+  if (typeof stored.listView === 'string') record.listView = stored.listView;
+  if (typeof stored.appointmentDate === 'string') record.appointmentDate = stored.appointmentDate;
+  if (Array.isArray(stored.cancellationReasons)) {
+    record.cancellationReasons = stored.cancellationReasons.filter(
+      (reason): reason is string => typeof reason === 'string',
+    );
+  }
+  return record;
+}
