@@ -106,14 +106,16 @@ function runChild(worker: Worker, killAfterMs: number | null): Promise<RunResult
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
       env: {
         ...process.env,
-        KILL_DATA_DIR: worker.dir,
-        KILL_BASE_URI: api,
-        KILL_TOKEN: token,
-        KILL_USER_ID: String(userId),
-        KILL_TASK_ID: String(taskId),
-        KILL_FIRST_NOTE_ID: String(firstNoteId),
-        KILL_SAVES: String(SAVES_PER_RUN),
-        KILL_LOG: worker.log,
+        KILL_SETTINGS: JSON.stringify({
+          dataDir: worker.dir,
+          baseUri: api,
+          token,
+          userId: String(userId),
+          taskId: String(taskId),
+          firstNoteId,
+          saves: SAVES_PER_RUN,
+          log: worker.log,
+        }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -5,7 +5,7 @@
 //   saved <id>   saveRequest resolved true
 //   send <id>    the replay is about to send the creation of note <id>
 //   ack <id>     the server answered it with a success status
-// Settings come from the environment (see queueKill.test.ts).
+// Settings come as JSON in the environment variable KILL_SETTINGS (see queueKill.test.ts).
 import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,20 +13,21 @@ import { FileStorage } from '../../platform/testing/FileStorage';
 import { createOfflineQueue, type ReplayOutcome } from '../offlineQueueCore';
 import { savedRequestsKey } from '../savedRequests';
 
-function setting(name: string): string {
-  const value = process.env[name];
-  if (value === undefined) throw new Error(`${name} is not set`);
-  return value;
+interface KillSettings {
+  dataDir: string;
+  baseUri: string;
+  token: string;
+  userId: string;
+  taskId: string;
+  firstNoteId: number;
+  saves: number;
+  log: string;
 }
 
-const dir = setting('KILL_DATA_DIR');
-const base = setting('KILL_BASE_URI');
-const token = setting('KILL_TOKEN');
-const userId = setting('KILL_USER_ID');
-const taskId = setting('KILL_TASK_ID');
-const firstNoteId = Number(setting('KILL_FIRST_NOTE_ID'));
-const saves = Number(setting('KILL_SAVES'));
-const logFile = setting('KILL_LOG');
+const settings = JSON.parse(process.env.KILL_SETTINGS ?? 'null') as KillSettings | null;
+if (!settings) throw new Error('KILL_SETTINGS is not set');
+const { dataDir: dir, baseUri: base, token, userId, taskId, firstNoteId, saves } = settings;
+const logFile = settings.log;
 
 const log = (line: string) => appendFileSync(logFile, line + '\n');
 
