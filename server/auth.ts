@@ -6,7 +6,7 @@ import type { ServerOptions } from './config';
 import type { Db } from './db';
 import { unauthorized } from './errors';
 import type { UserRow } from './records';
-import { newToken, tokenDigest, verifyPassword } from './security';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from './security';
 
 export interface AuthReply {
   accessToken: string;
@@ -27,6 +27,8 @@ interface TokenRow {
 }
 
 export class Auth {
+  private readonly dummyHash = hashPassword(newToken());
+
   constructor(
     private readonly db: Db,
     private readonly options: ServerOptions,
@@ -44,7 +46,12 @@ export class Auth {
   /** Checks the credentials; a new session on success, undefined otherwise. */
   login(username: string, password: string): AuthReply | undefined {
     const user = this.userByName(username);
-    if (!user || !verifyPassword(password, user.password_hash)) return undefined;
+    // An unknown user costs one hash as well, so the answer time does not tell who exists.
+    if (!user) {
+      verifyPassword(password, this.dummyHash);
+      return undefined;
+    }
+    if (!verifyPassword(password, user.password_hash)) return undefined;
     const session = this.db
       .prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)')
       .run(user.id, new Date().toISOString());
