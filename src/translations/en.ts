@@ -76,6 +76,7 @@ export const en = {
         alertCancel: 'Cancel',
         alertTitle: 'Are you sure you wish to cancel this task?',
         alertYes: 'Yes',
+        sheetCancel: 'Cancel',
       },
       notesItem: {
         alertCancel: 'Cancel',
@@ -177,6 +178,10 @@ export const en = {
       },
       taskList: {
         emptyListMessage: 'No tasks for the day\u2026',
+      },
+      taskListItem: {
+        duration: '{0} min',
+        reference: 'ID: {0}',
       },
     },
   },

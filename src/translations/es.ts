@@ -77,6 +77,7 @@ export const es: Catalogue = {
         alertCancel: 'Cancelar',
         alertTitle: '¿Está seguro de que desea cancelar esta tarea?',
         alertYes: 'Sí',
+        sheetCancel: 'Cancel',
       },
       notesItem: {
         alertCancel: 'Cancelar',
@@ -178,6 +179,10 @@ export const es: Catalogue = {
       },
       taskList: {
         emptyListMessage: 'No hay tareas para el día ...',
+      },
+      taskListItem: {
+        duration: '{0} min',
+        reference: 'ID: {0}',
       },
     },
   },

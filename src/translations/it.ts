@@ -76,6 +76,7 @@ export const it: Catalogue = {
         alertCancel: 'Annulla',
         alertTitle: 'Sei sicuro di voler annullare questa attività?',
         alertYes: 'Sì',
+        sheetCancel: 'Cancel',
       },
       notesItem: {
         alertCancel: 'Annulla',
@@ -177,6 +178,10 @@ export const it: Catalogue = {
       },
       taskList: {
         emptyListMessage: 'Nessuna attività per il giorno\u2026',
+      },
+      taskListItem: {
+        duration: '{0} min',
+        reference: 'ID: {0}',
       },
     },
   },

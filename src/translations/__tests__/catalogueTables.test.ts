@@ -36,8 +36,8 @@ const translations: [string, Catalogue][] = [
 const allTables: [string, Catalogue][] = [['en', en], ...translations];
 
 describe('the language tables', () => {
-  test('English has the 129 texts of the catalogue under its two top sections', () => {
-    expect(leaves(en)).toHaveLength(129);
+  test('English has the 132 texts of the catalogue under its two top sections', () => {
+    expect(leaves(en)).toHaveLength(132);
     expect(Object.keys(en).sort()).toEqual(['components', 'screens']);
   });
 
