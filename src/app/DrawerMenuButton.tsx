@@ -1,0 +1,27 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+interface DrawerMenuButtonProps {
+  color?: string;
+}
+
+/** The menu button of the drawer's screens: opens the drawer, or closes it when it is open. */
+export function DrawerMenuButton({ color = '#ffffff' }: DrawerMenuButtonProps) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={10}
+      onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+      style={styles.button}
+      testID="drawer-menu"
+    >
+      <MaterialIcons name="menu" size={28} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 6 },
+});

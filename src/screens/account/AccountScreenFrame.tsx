@@ -1,0 +1,108 @@
+import { useEffect, type ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { palette } from '../../app/palette';
+import { splash } from '../../platform/splash';
+import {
+  accountScreenLayouts,
+  SPLASH_HIDE_DELAY_MS,
+  type AccountScreenName,
+} from './accountScreens';
+import { accountColors } from './accountStyles';
+import { useKeyboardVisibility } from './KeyboardVisibility';
+
+const background = require('../../Assets/Images/bg-app.png');
+const whiteLogo = require('../../Assets/Images/white-logo.png');
+
+export interface FrameLink {
+  title: string;
+  onPress: () => void;
+  testID: string;
+}
+
+interface AccountScreenFrameProps {
+  screen: AccountScreenName;
+  /** What follows the logo inside the logo block (headers, buttons of the first-run screens). */
+  logoBlock?: ReactNode;
+  /** The form below the logo block. */
+  children?: ReactNode;
+  /** The text link at the bottom of the signed-out screens. */
+  link?: FrameLink;
+}
+
+/** The full-screen layout of the signed-out and first-run screens. */
+export function AccountScreenFrame({ screen, logoBlock, children, link }: AccountScreenFrameProps) {
+  const layout = accountScreenLayouts[screen];
+  const keyboardUp = useKeyboardVisibility();
+
+  useEffect(() => {
+    if (!layout.hidesSplash) return;
+    // Hidden once, even if the screen closes first: a later screen must not find it still up.
+    setTimeout(() => splash.hide(), SPLASH_HIDE_DELAY_MS);
+  }, [layout.hidesSplash]);
+
+  const showLogoBlock = !(layout.hideLogoWhileKeyboardUp && keyboardUp);
+
+  return (
+    <View style={styles.root} testID={`screen-${screen}`}>
+      <StatusBar backgroundColor={palette.loginStatusBarBackground} barStyle="light-content" />
+      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.column,
+          layout.packedFromTop ? styles.packed : styles.spread,
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {showLogoBlock ? (
+          <View style={[styles.logoBlock, layout.packedFromTop && styles.logoBlockPacked]}>
+            <Image source={whiteLogo} resizeMode="contain" style={styles.logo} />
+            {logoBlock}
+          </View>
+        ) : null}
+        {children ? <View style={styles.form}>{children}</View> : null}
+        {link ? (
+          <Pressable onPress={link.onPress} testID={link.testID} style={styles.link}>
+            <Text style={styles.linkText}>{link.title}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The header of a first-run screen, inside the logo block. */
+export function FrameHeader({ children }: { children: ReactNode }) {
+  return <Text style={styles.header}>{children}</Text>;
+}
+
+/** The sub-header of a first-run screen, inside the logo block. */
+export function FrameSubHeader({ children }: { children: ReactNode }) {
+  return <Text style={styles.subHeader}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.loginStatusBarBackground },
+  scroll: { flex: 1 },
+  column: { flexGrow: 1 },
+  spread: { justifyContent: 'space-between' },
+  packed: { justifyContent: 'flex-start' },
+  logoBlock: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
+  logoBlockPacked: { flexGrow: 0 },
+  logo: { width: 180, height: 120 },
+  form: { paddingBottom: 10 },
+  link: { alignSelf: 'center', marginTop: 20, marginBottom: 40, padding: 4 },
+  linkText: { color: accountColors.text, fontSize: 15, textAlign: 'center' },
+  header: { color: accountColors.text, fontSize: 20, marginTop: 20, textAlign: 'center' },
+  subHeader: { color: accountColors.text, fontSize: 16, marginTop: 10, textAlign: 'center' },
+});

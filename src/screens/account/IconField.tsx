@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { accountColors } from './accountStyles';
+import { FieldError, type FieldErrorValue } from './FieldError';
+import { FormInput, type FormInputProps } from './FormInput';
+
+interface IconFieldProps extends FormInputProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  error: FieldErrorValue;
+}
+
+/** A form row of the account screens: leading icon, field, underline and its error message. */
+export function IconField({ icon, error, ...input }: IconFieldProps) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={22} color={accountColors.text} style={styles.icon} />
+      <FormInput placeholderTextColor={accountColors.placeholder} style={styles.input} {...input} />
+      {error ? <FieldError error={error} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    position: 'relative',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 30,
+    marginTop: 22,
+    borderBottomWidth: 1,
+    borderBottomColor: accountColors.underline,
+  },
+  icon: { marginHorizontal: 8 },
+  input: { flex: 1, height: 44, color: accountColors.fieldText, fontSize: 16 },
+});

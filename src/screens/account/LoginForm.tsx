@@ -1,0 +1,98 @@
+import { useRef, useState } from 'react';
+import { type TextInput, View } from 'react-native';
+
+import { accessTokenOf } from '../../api/session';
+import { UserApi } from '../../api/UserApi';
+import { useUser } from '../../context/UserContext';
+import { getTranslation, useCatalogue } from '../../translations';
+import { IconField } from './IconField';
+import { showOkAlert } from './okAlert';
+import { PillButton } from './PillButton';
+import { requiredMarks } from './validation';
+
+const userApi = new UserApi();
+
+function showAuthenticationFailed(): void {
+  const { strings } = getTranslation();
+  const texts = strings.components.auth.loginForm;
+  showOkAlert(texts.authErrorTitle, texts.authErrorText);
+}
+
+/** User name, password and "Log In": signs in, loads the profile, then stores the sign-in. */
+export function LoginForm() {
+  const { strings } = useCatalogue();
+  const texts = strings.components.auth.loginForm;
+  const [, dispatch] = useUser();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [usernameError, setUsernameError] = useState(false);
+  const [passwordError, setPasswordError] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  const signIn = async () => {
+    const [usernameMark, passwordMark] = requiredMarks([username, password]);
+    if (usernameMark) setUsernameError(true);
+    if (passwordMark) setPasswordError(true);
+    if (usernameMark || passwordMark) return;
+
+    // The user name and password are sent exactly as typed.
+    const login = await userApi.login(username, password);
+    if (login.kind === 'failure') {
+      if (login.status === 401) showAuthenticationFailed();
+      return;
+    }
+    if (login.kind !== 'reply' || accessTokenOf(login.data) === null) return;
+
+    const profile = await userApi.getProfile();
+    if (profile.kind === 'failure') {
+      if (profile.status === 401) showAuthenticationFailed();
+      return;
+    }
+    // The profile goes in first: the drawer reads its first-run flag as soon as the sign-in lands.
+    if (profile.kind === 'reply' && profile.data && profile.data.id != null) {
+      dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: profile.data });
+    }
+    dispatch({ type: 'LOGIN_SUCCESS', payload: login.data });
+    setUsername('');
+    setPassword('');
+    setUsernameError(false);
+    setPasswordError(false);
+  };
+
+  return (
+    <View>
+      <IconField
+        icon="person"
+        type="email"
+        value={username}
+        placeholder={texts.usernamePlaceholder}
+        returnKeyType="next"
+        textContentType="username"
+        error={usernameError}
+        onChangeText={(text) => {
+          setUsername(text);
+          setUsernameError(false);
+        }}
+        onSubmitEditing={() => passwordField.current?.focus()}
+        testID="login-username"
+      />
+      <IconField
+        icon="lock"
+        type="password"
+        value={password}
+        placeholder={texts.passwordPlaceholder}
+        returnKeyType="go"
+        textContentType="password"
+        link={passwordField}
+        error={passwordError}
+        onChangeText={(text) => {
+          setPassword(text);
+          setPasswordError(false);
+        }}
+        onSubmitEditing={signIn}
+        testID="login-password"
+      />
+      <PillButton title={texts.confirmButton} onPress={signIn} testID="login-submit" />
+    </View>
+  );
+}

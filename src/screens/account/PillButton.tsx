@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { accountColors } from './accountStyles';
+
+interface PillButtonProps {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The wide pill-shaped button of the account screens. */
+export function PillButton({ title, onPress, testID }: PillButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    marginHorizontal: 30,
+    marginTop: 30,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: accountColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  title: { color: accountColors.text, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,59 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { UserApi } from '../../api/UserApi';
+import type { AuthStackParamList } from '../../app/navigationTypes';
+import { useCatalogue } from '../../translations';
+import { IconField } from './IconField';
+import { showOkAlert } from './okAlert';
+import { PillButton } from './PillButton';
+import { requiredMarks } from './validation';
+
+const userApi = new UserApi();
+
+/** Asks the server to e-mail a password reset link for a user name. */
+export function ResetPasswordForm() {
+  const { strings } = useCatalogue();
+  const texts = strings.components.auth.resetPasswordForm;
+  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
+  const [username, setUsername] = useState('');
+  const [usernameError, setUsernameError] = useState(false);
+
+  const send = async () => {
+    const [usernameMark] = requiredMarks([username]);
+    if (usernameMark) {
+      setUsernameError(true);
+      return;
+    }
+    const result = await userApi.forgotPassword(username);
+    // Only the server's answer counts: without one nothing was sent, and the offline banner says so.
+    if (result.kind !== 'reply') return;
+    setUsername('');
+    setUsernameError(false);
+    showOkAlert(texts.alertTitle, texts.alertMessage);
+    navigation.navigate('LoginScreen');
+  };
+
+  return (
+    <View>
+      <IconField
+        icon="person"
+        type="email"
+        value={username}
+        placeholder={texts.userNamePlaceholder}
+        returnKeyType="go"
+        textContentType="username"
+        error={usernameError}
+        onChangeText={(text) => {
+          setUsername(text);
+          setUsernameError(false);
+        }}
+        onSubmitEditing={send}
+        testID="reset-username"
+      />
+      <PillButton title={texts.confirmButton} onPress={send} testID="reset-submit" />
+    </View>
+  );
+}
