@@ -1,10 +1,41 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The technician's day: header with rings, the day's task list and the day navigator. */
+import { useOfflineMonitor } from '../../api/OfflineMonitor';
+import { palette } from '../../app/palette';
+import { splash } from '../../platform/splash';
+import { HomeBackgroundServices } from './HomeBackgroundServices';
+import { TaskList } from './TaskList';
+import { TaskListFooter } from './TaskListFooter';
+import { TaskListHeader } from './TaskListHeader';
+
+/** Time after the home screen first opens before the splash picture is taken away. */
+export const SPLASH_HIDE_DELAY_MS = 1000;
+
+/** The technician's day: header with rings, the day's task list and the view switch. */
 export function HomeScreen() {
-  return <View style={styles.root} testID="screen-HomeScreen" />;
+  const offline = useOfflineMonitor();
+
+  useEffect(() => {
+    // One-shot: nothing cancels it, not even leaving the screen.
+    setTimeout(() => splash.hide(), SPLASH_HIDE_DELAY_MS);
+  }, []);
+
+  return (
+    <View style={styles.root} testID="screen-HomeScreen">
+      <HomeBackgroundServices />
+      <SafeAreaView style={styles.column} edges={['left', 'right', 'bottom']}>
+        <StatusBar backgroundColor={palette.loginStatusBarBackground} barStyle="light-content" />
+        <TaskListHeader offline={offline} />
+        <TaskList offline={offline} />
+        <TaskListFooter />
+      </SafeAreaView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1 },
 });

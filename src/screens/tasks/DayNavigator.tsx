@@ -1,0 +1,79 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTasks } from '../../context/TaskContext';
+import { formatDayLabel, shiftLocalDay, toDate, yearBounds } from '../../lib/dates';
+import { DatePicker } from '../../platform/datePicker';
+
+/**
+ * The chosen day as "DD MMM" with arrows one calendar day back and ahead (without limit). The
+ * label shows and hides a date picker limited to the phone's current year.
+ */
+export function DayNavigator() {
+  const [{ appointmentDate }, dispatch] = useTasks();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const choose = (day: Date) => dispatch({ type: 'SET_APPOINTMENT_DATE', payload: day });
+  const bounds = yearBounds(new Date());
+  return (
+    <View>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setPickerOpen((open) => !open)}
+          testID="day-picker-toggle"
+          hitSlop={8}
+        >
+          <Text style={styles.label} testID="day-label">
+            {formatDayLabel(appointmentDate)}
+          </Text>
+        </Pressable>
+        <View style={styles.arrows}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => choose(shiftLocalDay(appointmentDate, -1))}
+            style={styles.arrow}
+            testID="day-prev"
+          >
+            <MaterialIcons name="chevron-left" size={30} color="#555555" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => choose(shiftLocalDay(appointmentDate, 1))}
+            style={styles.arrow}
+            testID="day-next"
+          >
+            <MaterialIcons name="chevron-right" size={30} color="#555555" />
+          </Pressable>
+        </View>
+      </View>
+      {pickerOpen ? (
+        <DatePicker
+          testID="day-picker"
+          value={toDate(appointmentDate) ?? new Date()}
+          minimumDate={bounds.minimum}
+          maximumDate={bounds.maximum}
+          onPick={(date) => {
+            setPickerOpen(false);
+            choose(date);
+          }}
+          onDismiss={() => setPickerOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#F6F6F6',
+  },
+  label: { fontSize: 20, fontWeight: '600', color: '#333333', letterSpacing: 1 },
+  arrows: { flexDirection: 'row' },
+  arrow: { paddingHorizontal: 6 },
+});

@@ -1,0 +1,86 @@
+import { useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { Task } from '../../api/records';
+import { TaskApi } from '../../api/TaskApi';
+import { useTasks } from '../../context/TaskContext';
+import { useUser } from '../../context/UserContext';
+import { useCatalogue } from '../../translations';
+import { DayNavigator } from './DayNavigator';
+import { TaskListItem } from './TaskListItem';
+import { getTasksOfDay } from './tasksOfDay';
+import { useTaskStream } from './useTaskStream';
+
+const taskApi = new TaskApi();
+
+const keyOf = (task: Task) => String(task.id);
+const renderRow = ({ item }: { item: Task }) => <TaskListItem task={item} />;
+
+/** Loads the statuses and cancellation reasons once for the life of the list. */
+function useReferenceLists(dispatch: ReturnType<typeof useTasks>[1]): void {
+  useEffect(() => {
+    void taskApi.getTaskStatuses().then(
+      (result) => {
+        if (result.ok && result.kind === 'reply' && Array.isArray(result.data)) {
+          dispatch({ type: 'LOAD_STATUSES_SUCCESS', payload: result.data });
+        }
+      },
+      () => undefined,
+    );
+    void taskApi.getTasksCancellationReasons().then(
+      (result) => {
+        if (result.ok && result.kind === 'reply' && Array.isArray(result.data)) {
+          dispatch({ type: 'LOAD_CANCELLATION_REASONS_SUCCESS', payload: result.data });
+        }
+      },
+      () => undefined,
+    );
+    // Once per list: later changes of dispatch (there are none) must not load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The chosen day's tasks under the day navigator, kept in step with the server's stream. */
+export function TaskList({ offline }: { offline: boolean }) {
+  const { strings } = useCatalogue();
+  const [{ auth, profile }] = useUser();
+  const [{ list, appointmentDate, selectedTask, listView }, dispatch] = useTasks();
+
+  useReferenceLists(dispatch);
+  useTaskStream({
+    profileId: profile?.id,
+    accessToken: auth?.accessToken,
+    appointmentDate,
+    offline,
+    selectedTaskId: selectedTask?.id,
+    dispatch,
+  });
+
+  const rows = useMemo(() => getTasksOfDay(list, appointmentDate), [list, appointmentDate]);
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={rows}
+      extraData={listView}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={DayNavigator}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Text style={styles.emptyText} testID="task-list-empty">
+            {strings.components.taskList.taskList.emptyListMessage}
+          </Text>
+        </View>
+      }
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  empty: { paddingVertical: 48, alignItems: 'center' },
+  emptyText: { fontSize: 16, color: '#888888' },
+});

@@ -1,0 +1,52 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../app/palette';
+import { useTasks } from '../../context/TaskContext';
+import type { ListView } from '../../context/taskStore';
+import { useCatalogue } from '../../translations';
+
+const INACTIVE = '#888588';
+
+const CHOICES: { key: ListView; icon: 'view-list' | 'open-in-full'; testID: string }[] = [
+  { key: 'list', icon: 'view-list', testID: 'view-list' },
+  { key: 'detailed', icon: 'open-in-full', testID: 'view-detailed' },
+];
+
+/** Switches the task list between its compact and its detailed form. */
+export function TaskListFooter() {
+  const { strings } = useCatalogue();
+  const texts = strings.components.taskList.listFooter;
+  const [{ listView }, dispatch] = useTasks();
+  return (
+    <View style={styles.footer}>
+      {CHOICES.map(({ key, icon, testID }) => {
+        const color = listView === key ? palette.loginStatusBarBackground : INACTIVE;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityState={{ selected: listView === key }}
+            onPress={() => dispatch({ type: 'SET_LIST_VIEW', payload: key })}
+            style={styles.choice}
+            testID={testID}
+          >
+            <MaterialIcons name={icon} size={22} color={color} />
+            <Text style={[styles.caption, { color }]}>{texts[key].toUpperCase()}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CFCECF',
+    backgroundColor: '#FFFFFF',
+  },
+  choice: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  caption: { fontSize: 11, marginTop: 2, letterSpacing: 0.5 },
+});

@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Task } from '../../api/records';
+import type { DrawerParamList } from '../../app/navigationTypes';
+import { useSettings } from '../../context/SettingsContext';
+import { useTasks } from '../../context/TaskContext';
+import { formatClock } from '../../lib/dates';
+import { formatText, useCatalogue } from '../../translations';
+import { StatusDot } from './StatusDot';
+import { useTaskSelection } from './TaskSelection';
+import { statusColor } from './taskStatus';
+
+/** One task of the day: a compact line, or (in the detailed view) reference, client and place. */
+function TaskListItemView({ task }: { task: Task }) {
+  const { strings } = useCatalogue();
+  const texts = strings.components.taskList.taskListItem;
+  const [{ statuses, listView }] = useTasks();
+  const [{ timeFormat }] = useSettings();
+  const { select } = useTaskSelection();
+  const navigation = useNavigation<NavigationProp<DrawerParamList>>();
+  const color = statusColor(statuses, task.statusId);
+  const time = formatClock(task.appointment?.date, timeFormat);
+
+  const open = () => {
+    select(task);
+    navigation.navigate('TaskDetailsScreen');
+  };
+
+  if (listView === 'list') {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={open}
+        style={styles.compact}
+        testID={`task-row-${task.id}`}
+      >
+        <StatusDot color={color} size={10} testID={`task-dot-${task.id}`} />
+        <Text style={styles.compactTitle} numberOfLines={1}>
+          {task.title ?? ''}
+        </Text>
+        <Text style={styles.time} testID={`task-time-${task.id}`}>
+          {time}
+        </Text>
+        <MaterialIcons name="chevron-right" size={24} color="#AAAAAA" />
+      </Pressable>
+    );
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={open}
+      style={styles.detailed}
+      testID={`task-row-${task.id}`}
+    >
+      <StatusDot color={color} size={10} style={styles.loweredDot} testID={`task-dot-${task.id}`} />
+      <View style={styles.leftColumn}>
+        <Text style={styles.referenceLine}>
+          {formatText(texts.reference, String(task.referenceNumber ?? ''))}
+          {'   '}
+          <Text style={styles.bold}>{task.title ?? ''}</Text>
+        </Text>
+        {task.client ? <Text style={styles.client}>{task.client}</Text> : null}
+        {task.location ? (
+          <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
+            {task.location.address ?? ''}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.rightColumn}>
+        <Text style={styles.time} testID={`task-time-${task.id}`}>
+          {time}
+        </Text>
+        <Text style={styles.duration}>
+          {formatText(texts.duration, String(task.appointment?.durationMins ?? 0))}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color="#AAAAAA" />
+    </Pressable>
+  );
+}
+
+export const TaskListItem = memo(TaskListItemView);
+
+const styles = StyleSheet.create({
+  compact: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  compactTitle: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333333' },
+  time: { fontSize: 14, color: '#333333', marginLeft: 8 },
+  detailed: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  loweredDot: { marginTop: 5 },
+  leftColumn: { flex: 1, marginLeft: 12 },
+  referenceLine: { fontSize: 15, color: '#333333' },
+  bold: { fontWeight: '700' },
+  client: { fontSize: 12, color: '#888888', marginTop: 2 },
+  address: { fontSize: 14, color: '#000000', marginTop: 2 },
+  rightColumn: { alignItems: 'flex-end', marginLeft: 8 },
+  duration: { fontSize: 12, color: '#888888', marginTop: 2 },
+});
