@@ -1,0 +1,239 @@
+/** @jest-environment node */
+import {
+  NEW_USER,
+  TECH,
+  openStream,
+  startTestServer,
+  threeDayWindow,
+  uploadForm,
+  PNG,
+  windowQuery,
+  type EventStreamReader,
+  type TestServer,
+} from './harness';
+
+interface Task {
+  id: number;
+  statusId: number;
+  assigneeId: number | null;
+  cancellationReason: string | null;
+  appointment: { date: string };
+  notes: { note: string }[];
+  updated: string;
+}
+
+let server: TestServer;
+let token: string;
+const readers: EventStreamReader[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ heartbeatMs: 150 });
+  token = await server.login();
+});
+afterEach(() => {
+  readers.splice(0).forEach((reader) => reader.close());
+});
+afterAll(() => server.stop());
+
+const { from, to } = threeDayWindow();
+const streamUrl = (assigneeId = TECH.id) =>
+  `${server.apiBase}/tasks${windowQuery(assigneeId, from, to)}`;
+
+/** A null token opens the stream without one. */
+async function open(url = streamUrl(), withToken: string | null = token) {
+  const reader = await openStream(url, withToken ?? undefined);
+  readers.push(reader);
+  return reader;
+}
+
+/** Opens a stream and reads its first event, the list of the window. */
+async function openWithList() {
+  const reader = await open();
+  const list = await reader.nextData<Task[]>();
+  return { reader, list };
+}
+
+const pendingTask = (list: Task[]) =>
+  list.find((task) => task.statusId === 1 && !task.cancellationReason) as Task;
+
+describe('task stream', () => {
+  it('sends the whole window as the first event', async () => {
+    const { reader, list } = await openWithList();
+    expect(reader.status).toBe(200);
+    expect(Array.isArray(list)).toBe(true);
+    expect(list.length).toBeGreaterThan(8);
+    list.forEach((task) => {
+      expect(task.assigneeId).toBe(TECH.id);
+      const at = Date.parse(task.appointment.date);
+      expect(at >= from.getTime() && at <= to.getTime()).toBe(true);
+    });
+  });
+
+  it('sends an empty list for a window without tasks', async () => {
+    const reader = await open(
+      `${server.apiBase}/tasks${windowQuery(TECH.id, new Date('2001-01-01'), new Date('2001-01-03'))}`,
+    );
+    expect(await reader.nextData()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a status change',
+      (id: number) => server.api('PUT', `/tasks/${id}/status`, { token, body: { statusId: 2 } }),
+    ],
+    [
+      'a note',
+      (id: number) =>
+        server.api('POST', `/tasks/${id}/notes`, { token, body: { note: 'Stream me' } }),
+    ],
+    [
+      'a photo',
+      (id: number) => server.api('POST', `/tasks/${id}/files`, { token, rawBody: uploadForm(PNG) }),
+    ],
+    [
+      'a signature',
+      (id: number) =>
+        server.api('POST', `/tasks/${id}/signature`, { token, rawBody: uploadForm(PNG) }),
+    ],
+    [
+      'an office edit',
+      (id: number) => server.dev('PATCH', `/tasks/${id}`, { description: 'New details' }),
+    ],
+    [
+      'a reschedule within the window',
+      (id: number) =>
+        server.dev('PUT', `/tasks/${id}/reschedule`, { date: new Date().toISOString() }),
+    ],
+  ])('sends %s as one task record with a new change mark', async (_case, write) => {
+    const { reader, list } = await openWithList();
+    const second = await open();
+    await second.nextData();
+    const task = pendingTask(list);
+    const reply = await write(task.id);
+    expect(reply.status).toBeLessThan(300);
+    const [change, copy] = await Promise.all([
+      reader.nextData<Task>(1000),
+      second.nextData<Task>(1000),
+    ]);
+    expect(Array.isArray(change)).toBe(false);
+    expect(change.id).toBe(task.id);
+    expect(change.updated).not.toBe(task.updated);
+    expect(copy).toEqual(change);
+  });
+
+  it('sends a cancellation with its reason', async () => {
+    const { reader, list } = await openWithList();
+    const task = pendingTask(list);
+    await server.api('POST', `/tasks/${task.id}/cancellation`, {
+      token,
+      body: { reason: 'Customer not at home' },
+    });
+    const change = await reader.nextData<Task>(1000);
+    expect(change).toEqual(
+      expect.objectContaining({ id: task.id, cancellationReason: 'Customer not at home' }),
+    );
+  });
+
+  it('sends a task taken away once, with its new assignee, and none of its later changes', async () => {
+    const { reader, list } = await openWithList();
+    const otherToken = await server.login(NEW_USER);
+    const other = await open(streamUrl(NEW_USER.id), otherToken);
+    const otherList = await other.nextData<Task[]>();
+    const task = pendingTask(list);
+    expect(otherList.map((item) => item.id)).not.toContain(task.id);
+
+    await server.dev('PUT', `/tasks/${task.id}/assign`, { assigneeId: NEW_USER.id });
+    const away = await reader.nextData<Task>(1000);
+    expect(away).toEqual(expect.objectContaining({ id: task.id, assigneeId: NEW_USER.id }));
+    // The new assignee's stream receives it too.
+    expect(await other.nextData<Task>(1000)).toEqual(
+      expect.objectContaining({ id: task.id, assigneeId: NEW_USER.id }),
+    );
+
+    await server.dev('PATCH', `/tasks/${task.id}`, { title: 'Changed after the move' });
+    expect(await other.nextData<Task>(1000)).toEqual(
+      expect.objectContaining({ title: 'Changed after the move' }),
+    );
+    // Only heartbeats reach the previous assignee now.
+    const next = await reader.next(1000);
+    expect(next.data).toBeUndefined();
+    // The previous assignee can no longer write to it.
+    const write = await server.api('PUT', `/tasks/${task.id}/status`, {
+      token,
+      body: { statusId: 2 },
+    });
+    expect(write.status).toBe(403);
+  });
+
+  it('sends a task assigned from outside, but not changes of tasks outside the window', async () => {
+    const { reader } = await openWithList();
+    const created = await server.dev<Task>('POST', '/tasks', {
+      title: 'Far away',
+      assigneeId: TECH.id,
+      appointment: { date: '2001-01-01T10:00:00.000Z', durationMins: 30 },
+    });
+    const inside = await server.dev<Task>('POST', '/tasks', {
+      title: 'Today',
+      assigneeId: TECH.id,
+      appointment: { date: new Date().toISOString(), durationMins: 30 },
+    });
+    const change = await reader.nextData<Task>(1000);
+    expect(change.id).toBe(inside.body.id);
+    expect(change.id).not.toBe(created.body.id);
+  });
+
+  it('sends heartbeat comments', async () => {
+    const { reader } = await openWithList();
+    const event = await reader.next(1000);
+    expect(event.comment).toMatch(/^heartbeat/);
+  });
+
+  it.each([
+    ['no token', null, 401],
+    ['an unknown token', 'not-a-token', 401],
+  ])('refuses a stream with %s', async (_case, withToken, status) => {
+    const reader = await open(streamUrl(), withToken);
+    expect(reader.status).toBe(status);
+    expect(reader.refusal).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses a stream with an expired token', async () => {
+    const expiring = await server.login();
+    await server.dev('POST', '/tokens/expire', { username: TECH.username });
+    const reader = await open(streamUrl(), expiring);
+    expect(reader.status).toBe(401);
+    token = await server.login();
+  });
+
+  it('refuses the stream of another user with 403', async () => {
+    const reader = await open(streamUrl(NEW_USER.id));
+    expect(reader.status).toBe(403);
+  });
+
+  it('closes every open stream on request, as a restart would', async () => {
+    const { reader } = await openWithList();
+    const counted = await server.dev<{ open: number }>('GET', '/streams');
+    expect(counted.body.open).toBeGreaterThan(0);
+    const closed = await server.dev<{ closed: number }>('POST', '/streams/close');
+    expect(closed.body.closed).toBe(counted.body.open);
+    await reader.ended;
+    expect((await server.dev<{ open: number }>('GET', '/streams')).body.open).toBe(0);
+  });
+
+  it('forgets streams whose client went away', async () => {
+    const { reader } = await openWithList();
+    reader.close();
+    for (let i = 0; i < 50 && server.context.hub.count() > 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(server.context.hub.count()).toBe(0);
+  });
+
+  it('answers the plain JSON list without the event-stream header', async () => {
+    const reply = await server.api<Task[]>('GET', `/tasks${windowQuery(TECH.id, from, to)}`, {
+      token,
+    });
+    expect(reply.headers['content-type']).toMatch(/application\/json/);
+    expect(Array.isArray(reply.body)).toBe(true);
+  });
+});
