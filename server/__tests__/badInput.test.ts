@@ -1,0 +1,234 @@
+/** @jest-environment node */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { MultipartForm, PNG, TECH, startTestServer, uploadForm, type TestServer } from './harness';
+
+let server: TestServer;
+let token: string;
+let taskId: number;
+
+beforeAll(async () => {
+  server = await startTestServer({ uploadLimitBytes: 64 * 1024 });
+  token = await server.login();
+  const tasks = (
+    await server.api<{ id: number }[]>('GET', `/tasks?assigneeId=${TECH.id}`, { token })
+  ).body;
+  taskId = tasks[3].id;
+});
+afterAll(() => server.stop());
+
+const json = { 'Content-Type': 'application/json' };
+
+describe('malformed requests get 400 with a JSON error and change nothing', () => {
+  it.each([
+    ['broken JSON', 'PUT', () => `/tasks/${taskId}/status`, '{"statusId": 2'],
+    ['a JSON array', 'PUT', () => `/tasks/${taskId}/status`, '[2]'],
+    ['a JSON text', 'POST', () => `/tasks/${taskId}/notes`, '"note"'],
+    ['no body', 'PUT', () => `/tasks/${taskId}/status`, ''],
+    ['statusId as text', 'PUT', () => `/tasks/${taskId}/status`, '{"statusId":"2"}'],
+    ['a fractional statusId', 'PUT', () => `/tasks/${taskId}/status`, '{"statusId":2.5}'],
+    ['an unknown status', 'PUT', () => `/tasks/${taskId}/status`, '{"statusId":9}'],
+    [
+      'a bad action date',
+      'PUT',
+      () => `/tasks/${taskId}/status`,
+      '{"statusId":2,"date":"yesterday"}',
+    ],
+    ['a reason that is a number', 'POST', () => `/tasks/${taskId}/cancellation`, '{"reason":7}'],
+    ['an empty reason', 'POST', () => `/tasks/${taskId}/cancellation`, '{"reason":"  "}'],
+    ['no note text', 'POST', () => `/tasks/${taskId}/notes`, '{"id":-5}'],
+    ['a note id as text', 'POST', () => `/tasks/${taskId}/notes`, '{"id":"-5","note":"x"}'],
+    ['a non-numeric task id', 'PUT', () => '/tasks/abc/status', '{"statusId":2}'],
+    [
+      'SQL as the task id',
+      'PUT',
+      () => `/tasks/${encodeURIComponent('1 OR 1=1')}/status`,
+      '{"statusId":2}',
+    ],
+    ['setupCompleted as text', 'PUT', () => `/users/${TECH.id}`, '{"setupCompleted":"yes"}'],
+    ['an unknown language', 'PUT', () => `/users/${TECH.id}`, '{"preferredLanguage":"fr"}'],
+    [
+      'a latitude out of range',
+      'PUT',
+      () => `/users/${TECH.id}/location`,
+      '{"timestamp":"2024-03-05T13:07:09.123Z","latitude":91,"longitude":0}',
+    ],
+    ['no login password', 'POST', () => '/login', '{"username":"tech@example.com"}'],
+    [
+      'a login password as number',
+      'POST',
+      () => '/login',
+      '{"username":"tech@example.com","password":1}',
+    ],
+    ['no refresh token', 'POST', () => '/refresh-token', '{"username":"tech@example.com"}'],
+    ['no user name to reset', 'POST', () => '/forgot-password', '{}'],
+    ['no push token', 'POST', () => '/fcm/registration', '{"platformId":3}'],
+  ])('%s', async (_case, method, path, rawBody) => {
+    const before = (await server.dev<{ task: unknown }>('GET', `/tasks/${taskId}`)).body;
+    const reply = await server.api<{ error: string }>(method, path(), {
+      token,
+      rawBody,
+      headers: json,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect((await server.dev('GET', `/tasks/${taskId}`)).body).toEqual(before);
+  });
+
+  it.each([
+    ['text/plain', 400],
+    ['application/xml', 415],
+    ['application/x-www-form-urlencoded', 415],
+  ])('refuses a %s body with %i', async (type, status) => {
+    const reply = await server.api<{ error: string }>('PUT', `/tasks/${taskId}/status`, {
+      token,
+      rawBody: 'statusId=2',
+      headers: { 'Content-Type': type },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toEqual(expect.any(String));
+  });
+
+  it('refuses a JSON body above the body limit with 413', async () => {
+    const reply = await server.api('POST', `/tasks/${taskId}/notes`, {
+      token,
+      body: { note: 'x'.repeat(2 * 1024 * 1024) },
+    });
+    expect(reply.status).toBe(413);
+  });
+});
+
+describe('texts with SQL and markup are stored as plain text', () => {
+  it.each([
+    "'); DROP TABLE tasks; --",
+    'Robert"); DELETE FROM notes WHERE ("1"="1',
+    '<script>alert(1)</script>',
+    'Ünïcødé ✓ 日本語',
+  ])('note %s', async (text) => {
+    const created = await server.api<{ id: number; note: string }>(
+      'POST',
+      `/tasks/${taskId}/notes`,
+      {
+        token,
+        body: { note: text },
+      },
+    );
+    expect(created.status).toBe(201);
+    expect(created.body.note).toBe(text);
+    const list = await server.api<{ notes: { id: number; note: string }[] }>(
+      'GET',
+      `/tasks/${taskId}/notes`,
+      { token },
+    );
+    expect(list.body.notes.find((note) => note.id === created.body.id)?.note).toBe(text);
+    expect(
+      (await server.api<unknown[]>('GET', `/tasks?assigneeId=${TECH.id}`, { token })).body.length,
+    ).toBeGreaterThan(0);
+  });
+
+  it('a query parameter with SQL is refused, not run', async () => {
+    const reply = await server.api('GET', `/tasks?assigneeId=${encodeURIComponent('1 OR 1=1')}`, {
+      token,
+    });
+    expect(reply.status).toBe(400);
+    const window = await server.api(
+      'GET',
+      `/tasks?assigneeId=1&appointmentFrom=${encodeURIComponent("x' OR '1'='1")}`,
+      {
+        token,
+      },
+    );
+    expect(window.status).toBe(400);
+  });
+
+  it('a profile name with SQL comes back unchanged', async () => {
+    const name = "O'Brien; DROP TABLE users";
+    const reply = await server.api<{ name: string }>('PUT', `/users/${TECH.id}`, {
+      token,
+      body: { name },
+    });
+    expect(reply.body.name).toBe(name);
+    expect((await server.api<{ name: string }>('GET', '/users/me', { token })).body.name).toBe(
+      name,
+    );
+  });
+});
+
+describe('uploads', () => {
+  const filesOnDisk = () => readdirSync(join(server.dataDir, 'files'));
+
+  it.each([
+    ['a text file', Buffer.from('just text'), 'text/plain'],
+    ['text declared as a picture', Buffer.from('not really a png'), 'image/png'],
+    ['an empty file', Buffer.alloc(0), 'image/png'],
+    ['an executable', Buffer.from([0x7f, 0x45, 0x4c, 0x46, 0x02]), 'image/jpeg'],
+  ])('refuses %s with 415 and stores nothing', async (_case, data, type) => {
+    const before = filesOnDisk().length;
+    const reply = await server.api<{ error: string }>('POST', `/tasks/${taskId}/files`, {
+      token,
+      rawBody: uploadForm(data, type, 'x.png'),
+    });
+    expect(reply.status).toBe(415);
+    expect(reply.body.error).toEqual(expect.any(String));
+    expect(filesOnDisk()).toHaveLength(before);
+  });
+
+  it('refuses a JSON body on an upload route with 415', async () => {
+    const reply = await server.api('POST', `/tasks/${taskId}/files`, {
+      token,
+      body: { file: 'x' },
+    });
+    expect(reply.status).toBe(415);
+  });
+
+  it.each([
+    ['/tasks/{id}/files', () => `/tasks/${taskId}/files`],
+    ['/tasks/{id}/signature', () => `/tasks/${taskId}/signature`],
+    ['/users/{id}/profile-picture', () => `/users/${TECH.id}/profile-picture`],
+  ])('refuses a picture above the upload limit on %s with 413', async (_case, path) => {
+    const big = Buffer.concat([PNG, Buffer.alloc(80 * 1024)]);
+    const before = filesOnDisk().length;
+    const reply = await server.api<{ error: string }>('POST', path(), {
+      token,
+      rawBody: uploadForm(big),
+    });
+    expect(reply.status).toBe(413);
+    expect(filesOnDisk()).toHaveLength(before);
+    // The server goes on answering.
+    expect((await server.api('GET', '/users/me', { token })).status).toBe(200);
+  });
+
+  it.each([
+    ['no file part', new MultipartForm().field('date', '"2024-03-05T14:07:09+01:00"'), 400],
+    ['two files', uploadForm(PNG).file('file', PNG, 'image/png', 'b.png'), 400],
+    ['a bad date part', uploadForm(PNG, 'image/png', 'a.png', 'not a date'), 400],
+  ])('refuses a form with %s', async (_case, form, status) => {
+    const reply = await server.api('POST', `/tasks/${taskId}/files`, { token, rawBody: form });
+    expect(reply.status).toBe(status);
+  });
+
+  it('refuses a bad action-date header', async () => {
+    const reply = await server.api('POST', `/tasks/${taskId}/files`, {
+      token,
+      rawBody: uploadForm(PNG),
+      headers: { 'action-date': 'soon' },
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it('names stored files itself: a path in the client file name goes nowhere', async () => {
+    const name = '../../../etc/passwd.png';
+    const reply = await server.api<{ id: number; filename: string }>(
+      'POST',
+      `/tasks/${taskId}/files`,
+      {
+        token,
+        rawBody: uploadForm(PNG, 'image/png', name),
+      },
+    );
+    expect(reply.status).toBe(201);
+    expect(reply.body.filename).not.toContain('/');
+    filesOnDisk().forEach((file) => expect(file).toMatch(/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/));
+  });
+});
