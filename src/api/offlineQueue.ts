@@ -1,49 +1,52 @@
-// The offline request queue: saving a queueable write per user, and replaying
-// the saved writes in order when the task stream connects again.
+// The app's offline request queue: queueable writes saved per user under the
+// storage facade, replayed in order through the request pipeline.
+import { eventBus } from '../lib/eventBus';
 import { storage } from '../platform/storage';
-import { KeyedMutex } from './keyedMutex';
-import {
-  USER_CONTEXT_KEY,
-  addSavedRequest,
-  parseRequestList,
-  savedRequestsKey,
-  serializeRequestList,
-  userIdFromUserContext,
-  type SavedRequest,
-} from './savedRequests';
+import { ApiClient, type RequestMethod } from './ApiClient';
+import { createOfflineQueue, type ReplayOutcome } from './offlineQueueCore';
 
 export type { SavedRequest } from './savedRequests';
 export { MAX_SYNC_FAILED_ATTEMPTS } from './savedRequests';
 
-// Every read-modify-write of a user's two lists runs under that user's lock, so
-// a save during a replay, or two saves at once, never overwrite one another.
-const queueLock = new KeyedMutex();
-
-// The request a replay is sending right now, per user; it may already have
-// reached the server, so a note deletion must not cancel it.
-const inFlight = new Map<string, SavedRequest>();
-
-async function signedInUserId(): Promise<string | null> {
-  return userIdFromUserContext(await storage.getItem(USER_CONTEXT_KEY));
+/** Sends one saved request: a background call with the extended time-out, never saved again. */
+async function sendThroughPipeline(
+  method: string,
+  uri: string,
+  data: unknown,
+): Promise<ReplayOutcome> {
+  const result = await ApiClient.request(method as RequestMethod, uri, data, {
+    queueable: false,
+    background: true,
+    skipAuthRefresh: false,
+    extendedTimeout: true,
+  });
+  if (result.kind === 'reply') return { ok: true, data: result.data };
+  if (result.kind === 'failure') {
+    return result.status === undefined ? { ok: false } : { ok: false, status: result.status };
+  }
+  // An empty result is an unanswered request; an offline result cannot come from a non-queueable call.
+  return { ok: false };
 }
+
+const queue = createOfflineQueue({
+  storage,
+  send: sendThroughPipeline,
+  noteCreated: (payload) => eventBus.emit('noteCreated', payload),
+  isSynchronizing: () => ApiClient.isSynchronizingOfflineActions,
+  setSynchronizing: (value) => {
+    ApiClient.isSynchronizingOfflineActions = value;
+  },
+});
 
 /**
  * Adds a request to the signed-in user's queue. Resolves true when it is
  * stored (or when it cancelled the queued creation of the note it deletes),
  * false when it could not be stored: no user is known, or storage failed.
  */
-export async function saveRequest(request: SavedRequest): Promise<boolean> {
-  try {
-    const userId = await signedInUserId();
-    if (userId === null) return false;
-    const key = savedRequestsKey(userId);
-    await queueLock.run(userId, async () => {
-      const queue = parseRequestList(await storage.getItem(key));
-      const outcome = addSavedRequest(queue, request, inFlight.get(userId) ?? null);
-      await storage.setItem(key, serializeRequestList(outcome.queue));
-    });
-    return true;
-  } catch {
-    return false;
-  }
-}
+export const saveRequest = queue.saveRequest;
+
+/**
+ * Replays the signed-in user's queue, oldest first, one request at a time.
+ * Does nothing while a replay runs.
+ */
+export const synchronizeOfflineActions = queue.synchronizeOfflineActions;
