@@ -1,8 +1,37 @@
 /* Installs the in-memory platform fakes for every test. Each service's fake lives in src/platform/testing/. */
+import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('./src/platform/storage', () => {
+// Libraries with native parts, as their own jest set-ups advise.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The storage facade itself runs in tests, so its routing and ordering are those of the app:
+// plain keys land in `testStorage`, `@AuthData` and `@UserContext` in `testSecureStorage`.
+jest.mock('./src/platform/plainStorage', () => {
   const { testStorage } = jest.requireActual('./src/platform/testing/instances');
-  return { storage: testStorage };
+  return { plainStorage: testStorage };
+});
+
+jest.mock('./src/platform/secureStorage', () => {
+  const { testSecureStorage } = jest.requireActual('./src/platform/testing/instances');
+  return { secureStorage: testSecureStorage };
+});
+
+jest.mock('./src/platform/push', () => {
+  const { testPush } = jest.requireActual('./src/platform/testing/MemoryPush');
+  return { push: testPush };
+});
+
+jest.mock('./src/platform/splash', () => {
+  const { testSplash } = jest.requireActual('./src/platform/testing/MemorySplash');
+  return { splash: testSplash };
 });
 
 jest.mock('./src/platform/locale', () => {

@@ -1,10 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { plainStorage } from './plainStorage';
+import { createRoutedStorage } from './routedStorage';
+import { secureStorage } from './secureStorage';
 import type { KeyValueStorage } from './storage.types';
 
-export const storage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
-} satisfies KeyValueStorage;
+/**
+ * The app's key-value storage: `@AuthData` and `@UserContext` are kept in secure storage
+ * (keychain / keystore on the phone, encrypted IndexedDB in the browser), every other key in
+ * plain storage (AsyncStorage on the phone, IndexedDB in the browser). The backends have
+ * platform twins (`*.web.ts`); this facade is the same everywhere.
+ */
+export const storage = createRoutedStorage(plainStorage, secureStorage) satisfies KeyValueStorage;

@@ -1,0 +1,12 @@
+// Gesture support is installed before any other module of the app: the navigators need it.
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { registerRoot } from './src/app/registerRoot';
+import { splash } from './src/platform/splash';
+
+// The splash picture stays up until the first screen has drawn itself and takes it away.
+splash.preventAutoHide();
+registerRoot(AppRegistry, registerRootComponent);

@@ -1,0 +1,25 @@
+import { ApiClient } from '../api/ApiClient';
+import { eventBus } from '../lib/eventBus';
+import { push } from '../platform/push';
+
+/**
+ * Follows `apiCallInProgress`: every emission sets busy to its payload, an emission without one
+ * to false. Requests are not counted, so the first of two overlapping requests to finish hides
+ * the indicator. Returns the call that ends the subscription.
+ */
+export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
+  const handler = (inProgress: boolean | undefined) => onBusy(inProgress === true);
+  eventBus.on('apiCallInProgress', handler);
+  return () => eventBus.off('apiCallInProgress', handler);
+}
+
+/**
+ * The start-up steps of the root's first render, in order: ask for permission to show
+ * notifications (nobody waits for the answer, which is ignored), start the request pipeline,
+ * subscribe the busy indicator. Returns the end of that subscription.
+ */
+export function runStartup(onBusy: (busy: boolean) => void): () => void {
+  push.requestPermission().catch(() => undefined);
+  ApiClient.init();
+  return subscribeBusy(onBusy);
+}
