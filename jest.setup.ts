@@ -63,3 +63,25 @@ jest.mock('./src/platform/uploadForm', () => {
   const { testFiles } = jest.requireActual('./src/platform/testing/MemoryFiles');
   return { uploadForm: testFiles };
 });
+
+jest.mock('./src/platform/dialer', () => {
+  const { testDialer } = jest.requireActual('./src/platform/testing/MemoryDialer');
+  return { dialer: testDialer };
+});
+
+jest.mock('./src/platform/maps', () => {
+  const { testMaps } = jest.requireActual('./src/platform/testing/MemoryMaps');
+  return { maps: testMaps };
+});
+
+jest.mock('./src/platform/datePicker', () => {
+  const { MemoryDatePicker } = jest.requireActual('./src/platform/testing/MemoryDatePicker');
+  return { DatePicker: MemoryDatePicker };
+});
+
+jest.mock('./src/platform/actionSheet', () => {
+  const { testActionSheet, TestActionSheetHost } = jest.requireActual(
+    './src/platform/testing/MemoryActionSheet',
+  );
+  return { actionSheet: testActionSheet, ActionSheetHost: TestActionSheetHost };
+});
