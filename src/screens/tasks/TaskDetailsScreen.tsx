@@ -1,10 +1,65 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
 
-/** The chosen task in full, with the bar of status actions. */
+import { ActionSheetHost } from '../../platform/actionSheet';
+import { AppointmentSection } from './AppointmentSection';
+import { CancelTaskButton } from './CancelTaskButton';
+import { CompleteTaskButton } from './CompleteTaskButton';
+import { ContactSection } from './ContactSection';
+import { DateSection } from './DateSection';
+import { DescriptionSection } from './DescriptionSection';
+import { LocationSection } from './LocationSection';
+import { NotesSection } from './NotesSection';
+import { PhotosSection } from './PhotosSection';
+import { SignatureSection } from './SignatureSection';
+import { StatusToggleButton } from './StatusToggleButton';
+import { TaskDetailsLayout } from './TaskDetailsLayout';
+import { useTaskSelection } from './TaskSelection';
+
+function CloseButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={() => navigation.goBack()}
+      style={styles.close}
+      testID="details-close"
+    >
+      <MaterialIcons name="close" size={22} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The selected task in full, with the buttons that change its course. */
 export function TaskDetailsScreen() {
-  return <View style={styles.root} testID="screen-TaskDetailsScreen" />;
+  const { selectedTask } = useTaskSelection();
+  return (
+    <TaskDetailsLayout
+      testID="screen-TaskDetailsScreen"
+      leftAction={<CloseButton />}
+      leftButton={<CancelTaskButton />}
+      centerButton={<StatusToggleButton />}
+      rightButton={<CompleteTaskButton />}
+    >
+      {selectedTask ? (
+        <>
+          <DescriptionSection task={selectedTask} />
+          <ContactSection task={selectedTask} />
+          <DateSection task={selectedTask} />
+          <AppointmentSection task={selectedTask} />
+          <LocationSection task={selectedTask} />
+          <NotesSection task={selectedTask} />
+          <PhotosSection task={selectedTask} />
+          <SignatureSection task={selectedTask} />
+        </>
+      ) : null}
+      <ActionSheetHost />
+    </TaskDetailsLayout>
+  );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  close: { padding: 2 },
 });

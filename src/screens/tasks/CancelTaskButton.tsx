@@ -1,0 +1,56 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { TaskApi } from '../../api/TaskApi';
+import type { DrawerParamList } from '../../app/navigationTypes';
+import { useTasks } from '../../context/TaskContext';
+import { actionSheet } from '../../platform/actionSheet';
+import { useCatalogue } from '../../translations';
+import { cancelWithReason } from './statusChanges';
+import { useTaskSelection } from './TaskSelection';
+
+const taskApi = new TaskApi();
+
+/** The left button: cancels the task with one of the server's reasons, after a confirmation. */
+export function CancelTaskButton() {
+  const { strings } = useCatalogue();
+  const texts = strings.components.details.cancelButton;
+  const [{ cancellationReasons }] = useTasks();
+  const { selectedTask, select } = useTaskSelection();
+  const navigation = useNavigation<NavigationProp<DrawerParamList>>();
+  if (!selectedTask) return null;
+
+  const cancel = () =>
+    void cancelWithReason(
+      taskApi,
+      actionSheet,
+      {
+        title: texts.alertTitle,
+        no: texts.alertCancel,
+        yes: texts.alertYes,
+        sheetCancel: texts.sheetCancel,
+      },
+      selectedTask.id,
+      cancellationReasons,
+      (reply) => {
+        navigation.navigate('HomeScreen');
+        select(reply);
+      },
+    );
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={cancel}
+      style={styles.button}
+      testID="cancel-task"
+    >
+      <MaterialIcons name="close" size={36} color="#555555" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 12 },
+});

@@ -1,0 +1,29 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { TaskApi } from '../../api/TaskApi';
+import { changeStatus } from './statusChanges';
+import { useTaskSelection } from './TaskSelection';
+import { COMPLETED_STATUS } from './taskStatus';
+
+const taskApi = new TaskApi();
+
+/** The right button: completes the task. */
+export function CompleteTaskButton() {
+  const { selectedTask, select } = useTaskSelection();
+  if (!selectedTask) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void changeStatus(taskApi, selectedTask.id, COMPLETED_STATUS, select)}
+      style={styles.button}
+      testID="status-complete"
+    >
+      <MaterialIcons name="check" size={36} color="#555555" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 12 },
+});

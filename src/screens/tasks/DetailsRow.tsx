@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface DetailsRowProps {
+  header: string;
+  /** Drawn at the right of the header, or below it when `stacked`. */
+  children?: ReactNode;
+  stacked?: boolean;
+  onPress?: () => void;
+  testID: string;
+}
+
+/** One row of the task details: a bold header and its value. */
+export function DetailsRow({
+  header,
+  children,
+  stacked = false,
+  onPress,
+  testID,
+}: DetailsRowProps) {
+  const body = (
+    <>
+      <Text style={styles.header}>{header}</Text>
+      <View style={stacked ? styles.below : styles.right}>{children}</View>
+    </>
+  );
+  const style = [styles.row, stacked ? styles.stackedRow : styles.lineRow];
+  return onPress ? (
+    <Pressable accessibilityRole="button" onPress={onPress} style={style} testID={testID}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  lineRow: { flexDirection: 'row', alignItems: 'center' },
+  stackedRow: {},
+  header: { fontSize: 15, fontWeight: '700', color: '#333333' },
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 12,
+  },
+  below: { marginTop: 8 },
+});

@@ -1,0 +1,39 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette } from '../../app/palette';
+import { TaskApi } from '../../api/TaskApi';
+import { useTasks } from '../../context/TaskContext';
+import { changeStatus } from './statusChanges';
+import { useTaskSelection } from './TaskSelection';
+import { centreAction } from './taskStatus';
+
+const taskApi = new TaskApi();
+
+/** The large centre button: pause while the task is started, play (start or resume) otherwise. */
+export function StatusToggleButton() {
+  const [{ statuses }] = useTasks();
+  const { selectedTask, select } = useTaskSelection();
+  if (!selectedTask) return null;
+  const { symbol, nextStatus } = centreAction(selectedTask, statuses);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={symbol}
+      onPress={() => void changeStatus(taskApi, selectedTask.id, nextStatus, select)}
+      style={styles.button}
+      testID="status-toggle"
+    >
+      <MaterialIcons
+        name={symbol === 'pause' ? 'pause-circle-filled' : 'play-circle-filled'}
+        size={84}
+        color={palette.loginStatusBarBackground}
+        testID={`status-toggle-${symbol}`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+});
