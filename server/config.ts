@@ -71,7 +71,9 @@ export function resolveOptions(options: StartOptions): ServerOptions {
   return merged;
 }
 
-function numberFrom(env: NodeJS.ProcessEnv, name: string): number | undefined {
+type Env = Record<string, string | undefined>;
+
+function numberFrom(env: Env, name: string): number | undefined {
   const text = env[name];
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);
@@ -79,14 +81,14 @@ function numberFrom(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return value;
 }
 
-function flagFrom(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+function flagFrom(env: Env, name: string): boolean | undefined {
   const text = env[name]?.trim().toLowerCase();
   if (text === undefined || text === '') return undefined;
   return ['1', 'true', 'yes', 'on'].includes(text);
 }
 
 /** Settings of the server process: environment variables over the process defaults. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptions {
+export function optionsFromEnv(env: Env = process.env): StartOptions {
   return {
     port: numberFrom(env, 'PORT') ?? 8080,
     host: env.HOST || '0.0.0.0',

@@ -1,0 +1,134 @@
+import { optionsFromEnv, resolveOptions } from '../config';
+import { pathMatches } from '../faults';
+import { detectImage } from '../images';
+import { localDayTime } from '../seed';
+import { hashPassword, verifyPassword } from '../security';
+import { ChangeClock } from '../tasks';
+
+describe('fault paths', () => {
+  it.each([
+    ['/tasks', false, '/tasks', true],
+    ['/tasks', false, '/tasks/1/status', true],
+    ['/tasks', true, '/tasks/1/status', false],
+    ['/tasks/*/status', true, '/tasks/12/status', true],
+    ['/tasks/*/status', true, '/tasks/12/notes', false],
+    ['/tasks/**', false, '/tasks/1/notes/2', true],
+    ['/tasks/1', false, '/tasks/12', false],
+    ['/users/me', false, '/users', false],
+    ['/', false, '/anything', true],
+  ])('%s (exact %s) against %s: %s', (pattern, exact, path, expected) => {
+    expect(pathMatches(pattern, exact, path)).toBe(expected);
+  });
+});
+
+describe('picture detection', () => {
+  const bytes = (...values: (number | string)[]) =>
+    Buffer.concat(
+      values.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))),
+    );
+  it.each([
+    ['PNG', bytes(0x89, 'PNG\r\n\x1a\n', 0), 'image/png'],
+    ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe1), 'image/jpeg'],
+    ['GIF87a', bytes('GIF87a', 1), 'image/gif'],
+    ['GIF89a', bytes('GIF89a', 1), 'image/gif'],
+    ['WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'image/webp'],
+    ['RIFF that is no WebP', bytes('RIFF', 0, 0, 0, 0, 'WAVEfmt '), undefined],
+    ['a PNG cut short', bytes(0x89, 'PNG'), undefined],
+    ['text', bytes('hello'), undefined],
+    ['nothing', Buffer.alloc(0), undefined],
+  ])('%s', (_case, data, type) => {
+    expect(detectImage(data)?.contentType).toBe(type);
+  });
+});
+
+describe('settings', () => {
+  it('fills defaults and keeps what was given', () => {
+    const options = resolveOptions({ dataDir: 'x', port: 0, heartbeatMs: undefined });
+    expect(options).toEqual(
+      expect.objectContaining({
+        dataDir: 'x',
+        port: 0,
+        host: '127.0.0.1',
+        accessTokenTtlSeconds: 900,
+        uploadLimitBytes: 10 * 1024 * 1024,
+        demoPassword: 'tovarelle-demo',
+        devRoutes: false,
+        heartbeatMs: 15000,
+      }),
+    );
+  });
+
+  it.each([
+    [{ accessTokenTtlSeconds: 0 }],
+    [{ uploadLimitBytes: -1 }],
+    [{ heartbeatMs: Number.NaN }],
+    [{ port: 70000 }],
+    [{ port: 1.5 }],
+  ])('refuses %p', (bad) => {
+    expect(() => resolveOptions({ dataDir: 'x', ...bad })).toThrow();
+  });
+
+  it('reads the environment of the process', () => {
+    expect(optionsFromEnv({})).toEqual(
+      expect.objectContaining({
+        port: 8080,
+        host: '0.0.0.0',
+        dataDir: './data',
+        devRoutes: false,
+        seed: true,
+      }),
+    );
+    const options = optionsFromEnv({
+      PORT: '9000',
+      HOST: '127.0.0.1',
+      TOVARELLE_DATA_DIR: '/srv/data',
+      TOVARELLE_WEB_DIR: 'dist',
+      TOVARELLE_TOKEN_TTL: '60',
+      TOVARELLE_UPLOAD_LIMIT: '1024',
+      TOVARELLE_DEMO_PASSWORD: 'pw',
+      TOVARELLE_DEV_ROUTES: 'true',
+    });
+    expect(options).toEqual(
+      expect.objectContaining({
+        port: 9000,
+        host: '127.0.0.1',
+        dataDir: '/srv/data',
+        webDir: 'dist',
+        accessTokenTtlSeconds: 60,
+        uploadLimitBytes: 1024,
+        demoPassword: 'pw',
+        devRoutes: true,
+      }),
+    );
+    expect(optionsFromEnv({ TOVARELLE_DEV_ROUTES: '0' }).devRoutes).toBe(false);
+    expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
+
+describe('change marks', () => {
+  it('grow strictly, also within one millisecond and from a later start', () => {
+    const future = new Date(Date.now() + 60_000).toISOString();
+    const clock = new ChangeClock(future);
+    const marks = Array.from({ length: 50 }, () => clock.next());
+    expect(marks[0] > future).toBe(true);
+    for (let i = 1; i < marks.length; i += 1) expect(marks[i] > marks[i - 1]).toBe(true);
+  });
+});
+
+describe('passwords', () => {
+  it('verifies only the hashed password, with a new salt each time', () => {
+    const first = hashPassword('secret');
+    expect(hashPassword('secret')).not.toBe(first);
+    expect(verifyPassword('secret', first)).toBe(true);
+    expect(verifyPassword('Secret', first)).toBe(false);
+    expect(verifyPassword('secret', 'garbage')).toBe(false);
+  });
+});
+
+describe('demo times', () => {
+  it('places a local time on the day relative to today', () => {
+    const today = new Date(2024, 2, 5, 15, 0);
+    expect(new Date(localDayTime(-1, '09:30', today))).toEqual(new Date(2024, 2, 4, 9, 30));
+    expect(new Date(localDayTime(1, '00:00', today))).toEqual(new Date(2024, 2, 6, 0, 0));
+  });
+});
