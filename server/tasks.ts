@@ -1,5 +1,7 @@
 // Tasks with their notes, files, signatures and history. Every change of a task goes
 // through `change`, which marks it updated and hands it to the event streams.
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from './db';
 import { notFound } from './errors';
 import {
@@ -69,6 +71,7 @@ export class ChangeClock {
 
 export class TaskStore {
   private readonly clock: ChangeClock;
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     private readonly db: Db,
@@ -80,8 +83,18 @@ export class TaskStore {
     this.clock = new ChangeClock(latest.updated ?? undefined);
   }
 
+  /** A prepared statement, made once per text (preparing costs more than running). */
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   row(id: number): TaskRow | undefined {
-    return this.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+    return this.sql('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
   }
 
   requireRow(id: number): TaskRow {
@@ -97,42 +110,36 @@ export class TaskStore {
 
   /** Tasks of one assignee, by appointment, optionally within [from, to] (ISO UTC texts). */
   list(assigneeId: number, fromIso?: string, toIso?: string): TaskRecord[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM tasks WHERE assignee_id = ?
+    const rows = this.sql(
+      `SELECT * FROM tasks WHERE assignee_id = ?
            AND (? IS NULL OR appointment_date >= ?) AND (? IS NULL OR appointment_date <= ?)
          ORDER BY appointment_date, id`,
-      )
-      .all(assigneeId, fromIso ?? null, fromIso ?? null, toIso ?? null, toIso ?? null) as TaskRow[];
+    ).all(assigneeId, fromIso ?? null, fromIso ?? null, toIso ?? null, toIso ?? null) as TaskRow[];
     return rows.map((row) => this.toRecord(row));
   }
 
   listAll(): TaskRecord[] {
-    const rows = this.db
-      .prepare('SELECT * FROM tasks ORDER BY appointment_date, id')
-      .all() as TaskRow[];
+    const rows = this.sql('SELECT * FROM tasks ORDER BY appointment_date, id').all() as TaskRow[];
     return rows.map((row) => this.toRecord(row));
   }
 
   create(task: NewTask): TaskRecord {
     const stamp = this.clock.next();
-    const result = this.db
-      .prepare(
-        `INSERT INTO tasks (title, reference_number, status_id, appointment_date, duration_mins,
+    const result = this.sql(
+      `INSERT INTO tasks (title, reference_number, status_id, appointment_date, duration_mins,
            cancellation_reason, assignee_id, client, contact_phone, contact_phone_country_code,
            address, latitude, longitude, description, created, updated)
          VALUES (@title, @referenceNumber, @statusId, @appointmentDate, @durationMins,
            @cancellationReason, @assigneeId, @client, @contactPhone, @contactPhoneCountryCode,
            @address, @latitude, @longitude, @description, @stamp, @stamp)`,
-      )
-      .run({
-        cancellationReason: null,
-        address: null,
-        latitude: null,
-        longitude: null,
-        ...task,
-        stamp,
-      });
+    ).run({
+      cancellationReason: null,
+      address: null,
+      latitude: null,
+      longitude: null,
+      ...task,
+      stamp,
+    });
     const created = this.get(Number(result.lastInsertRowid)) as TaskRecord;
     this.hub.publish(null, created);
     return created;
@@ -148,7 +155,7 @@ export class TaskStore {
     const run = this.db.transaction(() => {
       before = this.toRecord(this.requireRow(id));
       result = mutate(before);
-      this.db.prepare('UPDATE tasks SET updated = ? WHERE id = ?').run(this.clock.next(), id);
+      this.sql('UPDATE tasks SET updated = ? WHERE id = ?').run(this.clock.next(), id);
     });
     run();
     const task = this.get(id) as TaskRecord;
@@ -166,17 +173,16 @@ export class TaskStore {
   }
 
   notes(taskId: number): NoteRecord[] {
-    const rows = this.db
-      .prepare('SELECT * FROM notes WHERE task_id = ? AND deleted_at IS NULL ORDER BY date, id')
-      .all(taskId) as NoteRow[];
+    const rows = this.sql(
+      'SELECT * FROM notes WHERE task_id = ? AND deleted_at IS NULL ORDER BY date, id',
+    ).all(taskId) as NoteRow[];
     return rows.map(noteRecord);
   }
 
   noteRow(taskId: number, id: number): NoteRow | undefined {
     const column = id < 0 ? 'client_id' : 'id';
-    return this.db
-      .prepare(`SELECT * FROM notes WHERE task_id = ? AND ${column} = ?`)
-      .get(taskId, id) as NoteRow | undefined;
+    return this.sql(`SELECT * FROM notes WHERE task_id = ? AND ${column} = ?`).get(taskId, id) as
+      NoteRow | undefined;
   }
 
   /** Inside `change`: stores a note, or finds the one already stored for its client id. */
@@ -191,50 +197,43 @@ export class TaskStore {
       const existing = this.noteRow(taskId, clientId);
       if (existing) return { note: noteRecord(existing), replayed: true };
     }
-    const result = this.db
-      .prepare(
-        'INSERT INTO notes (task_id, author_id, client_id, note, date) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(taskId, authorId, clientId, note, date);
-    const row = this.db
-      .prepare('SELECT * FROM notes WHERE id = ?')
-      .get(result.lastInsertRowid) as NoteRow;
+    const result = this.sql(
+      'INSERT INTO notes (task_id, author_id, client_id, note, date) VALUES (?, ?, ?, ?, ?)',
+    ).run(taskId, authorId, clientId, note, date);
+    const row = this.sql('SELECT * FROM notes WHERE id = ?').get(result.lastInsertRowid) as NoteRow;
     return { note: noteRecord(row), replayed: false };
   }
 
   markNoteDeleted(noteId: number, at: string): void {
-    this.db.prepare('UPDATE notes SET deleted_at = ? WHERE id = ?').run(at, noteId);
+    this.sql('UPDATE notes SET deleted_at = ? WHERE id = ?').run(at, noteId);
   }
 
   addUpload(upload: Omit<UploadRow, 'id'>): UploadRow {
-    const result = this.db
-      .prepare(
-        `INSERT INTO uploads (kind, task_id, user_id, original_name, stored_name, content_type,
+    const result = this.sql(
+      `INSERT INTO uploads (kind, task_id, user_id, original_name, stored_name, content_type,
            size, uploaded_at, action_date)
          VALUES (@kind, @task_id, @user_id, @original_name, @stored_name, @content_type,
            @size, @uploaded_at, @action_date)`,
-      )
-      .run(upload);
+    ).run(upload);
     return this.upload(Number(result.lastInsertRowid)) as UploadRow;
   }
 
   upload(id: number): UploadRow | undefined {
-    return this.db.prepare('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+    return this.sql('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
   }
 
   uploads(taskId: number, kind: UploadKind): FileRecord[] {
-    const rows = this.db
-      .prepare('SELECT * FROM uploads WHERE task_id = ? AND kind = ? ORDER BY id')
-      .all(taskId, kind) as UploadRow[];
+    const rows = this.sql('SELECT * FROM uploads WHERE task_id = ? AND kind = ? ORDER BY id').all(
+      taskId,
+      kind,
+    ) as UploadRow[];
     return rows.map(fileRecord);
   }
 
   signature(taskId: number): FileRecord | null {
-    const row = this.db
-      .prepare(
-        "SELECT * FROM uploads WHERE task_id = ? AND kind = 'signature' ORDER BY id DESC LIMIT 1",
-      )
-      .get(taskId) as UploadRow | undefined;
+    const row = this.sql(
+      "SELECT * FROM uploads WHERE task_id = ? AND kind = 'signature' ORDER BY id DESC LIMIT 1",
+    ).get(taskId) as UploadRow | undefined;
     return row ? fileRecord(row) : null;
   }
 
@@ -245,24 +244,22 @@ export class TaskStore {
     detail: unknown,
     actionDate: string,
   ): void {
-    this.db
-      .prepare(
-        'INSERT INTO history (task_id, user_id, action, detail, action_date, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        taskId,
-        userId,
-        action,
-        JSON.stringify(detail ?? null),
-        actionDate,
-        new Date().toISOString(),
-      );
+    this.sql(
+      'INSERT INTO history (task_id, user_id, action, detail, action_date, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      taskId,
+      userId,
+      action,
+      JSON.stringify(detail ?? null),
+      actionDate,
+      new Date().toISOString(),
+    );
   }
 
   history(taskId: number): HistoryEntry[] {
-    const rows = this.db
-      .prepare('SELECT * FROM history WHERE task_id = ? ORDER BY id')
-      .all(taskId) as HistoryRow[];
+    const rows = this.sql('SELECT * FROM history WHERE task_id = ? ORDER BY id').all(
+      taskId,
+    ) as HistoryRow[];
     return rows.map((row) => ({
       id: row.id,
       taskId: row.task_id,
