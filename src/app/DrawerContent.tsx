@@ -39,7 +39,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
+    <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']} testID="drawer-content">
       <View style={styles.header}>
         <UserAvatar style={styles.avatar} />
         <View style={styles.headerText}>
@@ -61,6 +61,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
             title={texts.links[entry.destination]}
             destination={entry.destination}
             action={entry.action}
+            navigation={navigation}
           />
         ))}
       </View>

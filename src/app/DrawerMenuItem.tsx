@@ -1,10 +1,8 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { useUser } from '../context/UserContext';
-import type { DrawerParamList } from './navigationTypes';
 
 export type DrawerDestination = 'HomeScreen' | 'SettingsScreen' | 'Logout';
 
@@ -14,14 +12,21 @@ export interface DrawerMenuItemProps {
   destination: DrawerDestination;
   /** "Logout" signs out instead of navigating. */
   action?: 'Logout';
+  /** The drawer's own navigation (the drawer content sits outside the drawer's screens). */
+  navigation: DrawerContentComponentProps['navigation'];
 }
 
 /**
  * One row of the drawer's menu. Pressing it closes the drawer, then opens its screen; the logout
  * removes the stored sign-in and empties the user store, without a call to the server.
  */
-export function DrawerMenuItem({ icon, title, destination, action }: DrawerMenuItemProps) {
-  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+export function DrawerMenuItem({
+  icon,
+  title,
+  destination,
+  action,
+  navigation,
+}: DrawerMenuItemProps) {
   const [, dispatch] = useUser();
 
   const press = () => {

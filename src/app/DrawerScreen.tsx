@@ -54,11 +54,13 @@ export function DrawerScreen({ navigation }: Props) {
 
   useFocusEffect(
     useCallback(() => {
-      if (loaded && setupCompleted === false) {
-        navigation.navigate('WelcomeScreen');
-      } else {
+      if (!(loaded && setupCompleted === false)) {
         setShowDrawer(true);
+        return undefined;
       }
+      // Deferred: on the first display the root navigator is not yet ready to take a navigation.
+      const timer = setTimeout(() => navigation.navigate('WelcomeScreen'), 0);
+      return () => clearTimeout(timer);
     }, [loaded, setupCompleted, navigation]),
   );
 

@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageProps } from 'expo-image';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { UserApi } from '../api/UserApi';
 import { useUser } from '../context/UserContext';
 
-const userApi = new UserApi();
 const placeholder = require('../Assets/Images/avatar-placeholder.png');
 
 export interface UserAvatarProps extends Omit<ImageProps, 'source'> {
@@ -21,6 +20,7 @@ export interface UserAvatarProps extends Omit<ImageProps, 'source'> {
  */
 export function UserAvatar({ large = false, style, ...options }: UserAvatarProps) {
   const [{ profile }] = useUser();
+  const [userApi] = useState(() => new UserApi());
   const navigation = useNavigation();
   const userId = profile?.id;
   const pictureId = profile?.profilePictureId;
@@ -28,7 +28,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
   // Taken again only when the picture changes; the token is the one in force at that time.
   const source = useMemo(
     () => (userId != null && pictureId != null ? userApi.getPhoto(userId, pictureId) : null),
-    [userId, pictureId],
+    [userApi, userId, pictureId],
   );
 
   const open = () => {

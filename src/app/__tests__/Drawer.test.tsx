@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ApiClient } from '../../api/ApiClient';
+import { ServerConfig } from '../../api/ServerConfig';
+import { UserApi } from '../../api/UserApi';
+import { testSecureStorage, testStorage } from '../../platform/testing/instances';
+import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
+import { AppUnderTest, resetFakes, storeSession, userStore } from './appTestKit';
+
+const auth = { accessToken: 'access-1', refreshToken: 'refresh-1', username: 'tech@example.com' };
+const technician = { id: 7, name: 'Tess', surname: 'Field', setupCompleted: true };
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const drawer = () => within(screen.getByTestId('drawer-content'));
+
+async function openSignedIn(profile: object | null): Promise<void> {
+  await storeSession(auth, profile);
+  // At start the pipeline loads the stored token, as the app's start-up does.
+  ApiClient.init();
+  render(<AppUnderTest />);
+  await advance(200);
+  await advance(50);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakes();
+  ServerConfig.setBaseUri('https://tasks.example.com/api/mobile');
+});
+
+afterEach(async () => {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('drawer header', () => {
+  it('shows the placeholder picture, the name and the profile link while online', async () => {
+    await openSignedIn(technician);
+    expect(drawer().getByTestId('user-avatar-placeholder')).toBeOnTheScreen();
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Tess Field');
+    fireEvent.press(screen.getByTestId('drawer-edit-profile'));
+    await advance(50);
+    expect(screen.getByTestId('screen-ProfileScreen')).toBeOnTheScreen();
+  });
+
+  it('loads the picture of a profile with one from its address, with the current token', async () => {
+    await openSignedIn({ ...technician, profilePictureId: 3 });
+    const picture = drawer().getByTestId('user-avatar-picture');
+    expect([picture.props.source].flat()[0]).toEqual(
+      expect.objectContaining({
+        uri: 'https://tasks.example.com/api/mobile/users/7/profile-picture/3',
+        headers: { Authorization: 'Bearer access-1' },
+      }),
+    );
+  });
+
+  it('opens the profile from the avatar while online', async () => {
+    await openSignedIn(technician);
+    fireEvent.press(drawer().getByTestId('user-avatar'));
+    await advance(50);
+    expect(screen.getByTestId('screen-ProfileScreen')).toBeOnTheScreen();
+  });
+
+  it('hides the profile link while offline, and the avatar does nothing', async () => {
+    await openSignedIn(technician);
+    await act(async () => testNetInfo.report({ isConnected: false }));
+    expect(screen.queryByTestId('drawer-edit-profile')).toBeNull();
+    fireEvent.press(drawer().getByTestId('user-avatar'));
+    await advance(50);
+    expect(screen.queryByTestId('screen-ProfileScreen')).toBeNull();
+
+    await act(async () => testNetInfo.report({ isConnected: true }));
+    expect(screen.getByTestId('drawer-edit-profile')).toBeOnTheScreen();
+  });
+
+  it('shows no name while no profile is loaded', async () => {
+    await act(async () => testNetInfo.report({ isConnected: false }));
+    await openSignedIn(null);
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('');
+    expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
+  });
+});
+
+describe('drawer menu', () => {
+  it('lists home, settings and logout with their catalogue titles, in order', async () => {
+    await openSignedIn(technician);
+    const rows = drawer().getAllByTestId(/^drawer-item-/);
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      'drawer-item-HomeScreen',
+      'drawer-item-SettingsScreen',
+      'drawer-item-Logout',
+    ]);
+    expect(screen.getByTestId('drawer-item-HomeScreen')).toHaveTextContent('Home');
+    expect(screen.getByTestId('drawer-item-SettingsScreen')).toHaveTextContent('Settings');
+    expect(screen.getByTestId('drawer-item-Logout')).toHaveTextContent('Logout');
+  });
+
+  it('opens the settings screen and comes back home', async () => {
+    await openSignedIn(technician);
+    fireEvent.press(screen.getByTestId('drawer-item-SettingsScreen'));
+    await advance(50);
+    expect(screen.getByTestId('screen-SettingsScreen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('drawer-item-HomeScreen'));
+    await advance(50);
+    expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
+  });
+
+  it('logs out without a call to the server: stored sign-in removed, login shown', async () => {
+    await testStorage.setItem('@TranslationContext', '{"currentLanguage":"en"}');
+    await testStorage.setItem('@SavedRequests_7', '[]');
+    await openSignedIn(technician);
+    const request = jest.spyOn(ApiClient, 'request');
+
+    fireEvent.press(screen.getByTestId('drawer-item-Logout'));
+    await advance(200);
+
+    expect(screen.getByTestId('screen-LoginScreen')).toBeOnTheScreen();
+    expect(request).not.toHaveBeenCalled();
+    expect(testSecureStorage.data.has('@AuthData')).toBe(false);
+    const removed = [...testStorage.writes, ...testSecureStorage.writes]
+      .filter(([operation]) => operation === 'multiRemove')
+      .map(([, key]) => key);
+    expect(removed.sort()).toEqual([
+      '@AuthData',
+      '@SettingsContext',
+      '@TaskContext',
+      '@UserContext',
+    ]);
+    expect(JSON.parse(testSecureStorage.data.get('@UserContext') ?? 'null')).toEqual({
+      auth: null,
+      profile: null,
+    });
+    expect(testStorage.data.has('@TranslationContext')).toBe(true);
+    expect(testStorage.data.has('@SavedRequests_7')).toBe(true);
+  });
+});
+
+describe('first-run rule', () => {
+  it('takes a user who has not completed the setup to the welcome screen instead of the drawer', async () => {
+    await openSignedIn({ ...technician, setupCompleted: false });
+    expect(screen.getByTestId('screen-WelcomeScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-HomeScreen')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('welcome-continue'));
+    await advance(50);
+    expect(screen.getByTestId('screen-SetupAvatarScreen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('setup-avatar-continue'));
+    await advance(50);
+    expect(screen.getByTestId('screen-SetupProfileScreen')).toBeOnTheScreen();
+
+    // The profile is saved with the setup completed.
+    await act(async () =>
+      userStore.dispatch({
+        type: 'LOAD_PROFILE_SUCCESS',
+        payload: { ...technician, setupCompleted: true },
+      }),
+    );
+    fireEvent.press(screen.getByTestId('setup-profile-continue'));
+    await advance(50);
+    expect(screen.getByTestId('screen-SetupCompleteScreen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('setup-complete-continue'));
+    await advance(50);
+    expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-WelcomeScreen')).toBeNull();
+  });
+
+  it('shows the home screen at once when the profile is not loaded yet', async () => {
+    await act(async () => testNetInfo.report({ isConnected: false }));
+    await openSignedIn(null);
+    expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
+  });
+
+  it('goes to the welcome screen when a profile loaded later has not completed the setup', async () => {
+    await act(async () => testNetInfo.report({ isConnected: false }));
+    await openSignedIn(null);
+    await act(async () =>
+      userStore.dispatch({
+        type: 'LOAD_PROFILE_SUCCESS',
+        payload: { ...technician, setupCompleted: false },
+      }),
+    );
+    await advance(50);
+    expect(screen.getByTestId('screen-WelcomeScreen')).toBeOnTheScreen();
+  });
+});
+
+describe('missing profile', () => {
+  it('is loaded as soon as the app is online, and only then', async () => {
+    const getProfile = jest
+      .spyOn(UserApi.prototype, 'getProfile')
+      .mockResolvedValue({ ok: true, kind: 'reply', status: 200, data: technician });
+    await act(async () => testNetInfo.report({ isConnected: false }));
+    await openSignedIn(null);
+    expect(getProfile).not.toHaveBeenCalled();
+
+    await act(async () => testNetInfo.report({ isConnected: true }));
+    await advance(10);
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Tess Field');
+  });
+});

@@ -1,0 +1,110 @@
+// Shared set-up of the navigation and account screen tests: the real stores and navigator over
+// the platform fakes, and the reference server in-process for the tests that talk to it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startServer, type StartedServer } from '../../../server';
+import { ApiClient } from '../../api/ApiClient';
+import { OfflineTimerProvider } from '../../api/OfflineTimerProvider';
+import { ServerConfig } from '../../api/ServerConfig';
+import { resetApiClient } from '../../api/testing/apiClientTesting';
+import { SettingsProvider } from '../../context/SettingsProvider';
+import { TaskProvider } from '../../context/TaskProvider';
+import { TranslationProvider } from '../../context/TranslationProvider';
+import { useUser, type UserPair } from '../../context/UserContext';
+import { UserProvider } from '../../context/UserProvider';
+import { testSecureStorage, testStorage } from '../../platform/testing/instances';
+import { testAlert } from '../../platform/testing/MemoryAlert';
+import { testLinking } from '../../platform/testing/MemoryLinking';
+import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
+import { testSplash } from '../../platform/testing/MemorySplash';
+import { setCurrentLanguage } from '../../translations';
+import { RootNavigator } from '../RootNavigator';
+
+/** The user store's dispatch, taken by `AppUnderTest` for tests that change the store directly. */
+export const userStore: { dispatch: UserPair[1] } = { dispatch: () => undefined };
+
+function UserStoreProbe() {
+  userStore.dispatch = useUser()[1];
+  return null;
+}
+
+/** The app below its root: the five stores, the navigation container and the navigator. */
+export function AppUnderTest() {
+  return (
+    <SafeAreaProvider>
+      <TranslationProvider>
+        <SettingsProvider>
+          <UserProvider>
+            <TaskProvider>
+              <OfflineTimerProvider>
+                <UserStoreProbe />
+                <NavigationContainer>
+                  <RootNavigator />
+                </NavigationContainer>
+              </OfflineTimerProvider>
+            </TaskProvider>
+          </UserProvider>
+        </SettingsProvider>
+      </TranslationProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Every fake back to a fresh phone, English, online, and a fresh pipeline. */
+export function resetFakes(): void {
+  testStorage.reset();
+  testSecureStorage.reset();
+  testAlert.reset();
+  testLinking.reset();
+  testNetInfo.reset();
+  testSplash.reset();
+  setCurrentLanguage('en');
+  resetApiClient();
+}
+
+export interface TestServer {
+  server: StartedServer;
+  /** A JSON call to the server's development routes. */
+  dev<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-account-'));
+  const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: true });
+  return {
+    server,
+    async dev(method, path, body) {
+      const response = await fetch(`${server.url}/dev${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`/dev${path} answered ${response.status}`);
+      const text = await response.text();
+      return (text ? JSON.parse(text) : undefined) as never;
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh pipeline pointed at the server. */
+export function initPipeline(server: StartedServer): void {
+  resetApiClient();
+  ServerConfig.setBaseUri(server.apiBase);
+  ApiClient.init();
+}
+
+/** A stored sign-in as the user store keeps it. */
+export async function storeSession(auth: object, profile: object | null): Promise<void> {
+  await testSecureStorage.setItem('@UserContext', JSON.stringify({ auth, profile }));
+  await testSecureStorage.setItem('@AuthData', JSON.stringify(auth));
+}
