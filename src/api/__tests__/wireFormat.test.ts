@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { eventBus } from '../../lib/eventBus';
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { storage } from '../../platform/storage';
+import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { ApiClient } from '../ApiClient';
 import { ServerConfig } from '../ServerConfig';
@@ -71,6 +72,7 @@ beforeEach(() => {
   testStorage.reset();
   testSecureStorage.reset();
   testFiles.reset();
+  testAlert.reset();
   ServerConfig.setBaseUri(base);
   ApiClient.init();
 });
@@ -245,5 +247,52 @@ describe('token refresh on the wire', () => {
     const refresh = recorded[1];
     expect(refresh.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(refresh.body.toString())).toEqual({ username: 'tech', refreshToken: 'r1' });
+  });
+});
+
+describe('replies that are not what the app expects', () => {
+  const text = (res: ServerResponse, status: number, body: string, type = 'text/html') => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+
+  it.each([
+    ['a success with a body that is not JSON', 200, 'Hello', { kind: 'reply', data: 'Hello' }],
+    ['a success with broken JSON', 200, '{"id": 1', { kind: 'reply' }],
+    ['a success without body', 204, '', { kind: 'reply' }],
+    ['a 502 page from a proxy', 502, '<html>Bad gateway</html>', { kind: 'failure', status: 502 }],
+  ])('%s: no crash, at most one alert', async (_name, status, body, expected) => {
+    answer = (_req, res) => text(res, status, body, 'application/json');
+    const results = await Promise.all([1, 2, 3].map(() => new UserApi().getProfile()));
+    for (const result of results) expect(result).toMatchObject(expected);
+    expect(testAlert.shown.length).toBeLessThanOrEqual(1);
+  });
+
+  it('a login reply without fields sets no token', async () => {
+    answer = (_req, res) => json(res, 200, { accessToken: null, refreshToken: 5 });
+    const result = await new UserApi().login('tech', 'secret');
+    expect(result.kind).toBe('reply');
+    expect(ApiClient.currentAuthorization()).toBe('');
+    expect(await storage.getItem('@AuthData')).toBeNull();
+  });
+
+  it('a refresh reply that is not JSON signs out without alert', async () => {
+    await storage.setItem(
+      '@AuthData',
+      JSON.stringify({ accessToken: 'old', refreshToken: 'r1', username: 'tech' }),
+    );
+    ApiClient.setAuth('old');
+    const signedOut: unknown[] = [];
+    const onSignOut = () => signedOut.push(1);
+    eventBus.on('notAuthenticatedReceived', onSignOut);
+    answer = (req, res) =>
+      req.url.endsWith('/refresh-token')
+        ? text(res, 200, '<html>captive portal</html>')
+        : json(res, 401, { error: 'expired' });
+    const result = await new UserApi().getProfile();
+    eventBus.off('notAuthenticatedReceived', onSignOut);
+    expect(result).toEqual({ ok: false, kind: 'empty' });
+    expect(signedOut).toHaveLength(1);
+    expect(testAlert.shown).toHaveLength(0);
   });
 });
