@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startServer, type StartedServer } from '../../../server';
@@ -29,7 +30,10 @@ import { RootNavigator } from '../RootNavigator';
 export const userStore: { dispatch: UserPair[1] } = { dispatch: () => undefined };
 
 function UserStoreProbe() {
-  userStore.dispatch = useUser()[1];
+  const [, dispatch] = useUser();
+  useEffect(() => {
+    userStore.dispatch = dispatch;
+  }, [dispatch]);
   return null;
 }
 
