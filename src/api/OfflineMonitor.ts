@@ -11,14 +11,9 @@ import { ServerConfig } from './ServerConfig';
 /** The server route the network monitor probes to decide reachability. */
 export const HEALTH_PATH = '/health';
 
-let configuredFor: string | null = null;
-
 /** Points the network monitor's reachability probe at our server's health route. */
 export function configureReachability(): void {
-  const url = `${ServerConfig.baseUri}${HEALTH_PATH}`;
-  if (url === configuredFor) return;
-  configuredFor = url;
-  netInfo.configure({ reachabilityUrl: url });
+  netInfo.configure({ reachabilityUrl: `${ServerConfig.baseUri}${HEALTH_PATH}` });
 }
 
 /** The offline rule, published to the request pipeline on every evaluation. */

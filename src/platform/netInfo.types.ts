@@ -22,7 +22,7 @@ export interface ReachabilityOptions {
 export type NetworkListener = (state: NetworkState) => void;
 
 export interface NetworkMonitor {
-  /** Points the reachability check at the given address; listeners stay subscribed. */
+  /** Points the reachability check at the given address (again: no effect); listeners stay subscribed. */
   configure(options: ReachabilityOptions): void;
   /** Calls `listener` with every report (the current state soon after subscribing). */
   subscribe(listener: NetworkListener): () => void;

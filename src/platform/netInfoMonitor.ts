@@ -59,6 +59,7 @@ export function createNetworkMonitor(
   const listeners = new Set<NetworkListener>();
   let latest: NetworkState = INITIAL_NETWORK_STATE;
   let detach: (() => void) | null = null;
+  let configuredUrl: string | null = null;
 
   const attach = () => {
     detach = library.addEventListener((state) => {
@@ -69,6 +70,8 @@ export function createNetworkMonitor(
 
   return {
     configure({ reachabilityUrl }) {
+      if (reachabilityUrl === configuredUrl) return;
+      configuredUrl = reachabilityUrl;
       library.configure(reachabilityConfiguration(reachabilityUrl, extra));
       if (detach) {
         detach();
