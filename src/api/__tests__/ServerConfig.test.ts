@@ -9,7 +9,7 @@ function loadServerConfig(os: 'ios' | 'android' | 'web', extra: Extra, origin?: 
       __esModule: true,
       default: { expoConfig: extra === undefined ? null : { extra } },
     }));
-    loaded = jest.requireActual('../ServerConfig');
+    loaded = jest.requireActual<typeof import('../ServerConfig')>('../ServerConfig');
   });
   const target = globalThis as { window?: { location?: { origin: string } } };
   target.window = origin === undefined ? undefined : { location: { origin } };
