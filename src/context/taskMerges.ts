@@ -56,23 +56,26 @@ export function mergeTaskList(
   initial: boolean,
 ): ListMergeResult {
   const removed = new Set<Id>();
-  for (const task of message) if (!task.assigneeId) removed.add(task.id);
+  const incomingIds = new Set<Id>();
+  for (const task of message) (task.assigneeId ? incomingIds : removed).add(task.id);
 
-  let kept = removed.size === 0 ? state.list : state.list.filter((task) => !removed.has(task.id));
-
-  const keptById = new Map<Id, Task>();
-  for (const task of kept) if (!keptById.has(task.id)) keptById.set(task.id, task);
+  // One pass over the list: drop what was taken away (and, for a first message, the chosen
+  // day's tasks the message lacks) and note the local signatures of the incoming tasks.
+  const day = initial ? localDayRange(state.appointmentDate) : null;
+  const signatures = new Map<Id, Task['signature']>();
+  const kept: Task[] = [];
+  for (const task of state.list) {
+    if (removed.has(task.id)) continue;
+    const isIncoming = incomingIds.has(task.id);
+    if (isIncoming && !signatures.has(task.id)) signatures.set(task.id, task.signature ?? null);
+    if (day && !isIncoming && isOnDay(task.appointment?.date, day)) continue;
+    kept.push(task);
+  }
 
   const incoming: Task[] = [];
   for (const task of message) {
     if (!task.assigneeId) continue;
-    incoming.push({ ...task, signature: keptById.get(task.id)?.signature ?? null });
-  }
-
-  if (initial) {
-    const incomingIds = new Set(incoming.map((task) => task.id));
-    const day = localDayRange(state.appointmentDate);
-    kept = kept.filter((task) => incomingIds.has(task.id) || !isOnDay(task.appointment?.date, day));
+    incoming.push({ ...task, signature: signatures.get(task.id) ?? null });
   }
 
   return {
