@@ -8,8 +8,6 @@ import type { TaskAction } from '../../context/taskStore';
 import { handleTaskMessage } from './taskMessages';
 import { streamWindow } from './streamWindow';
 
-const taskApi = new TaskApi();
-
 export interface TaskStreamInputs {
   profileId: Id | null | undefined;
   accessToken: string | null | undefined;
@@ -37,7 +35,8 @@ export function useTaskStream(inputs: TaskStreamInputs): void {
     if (profileId === null || profileId === undefined || offline) return undefined;
     if (!accessToken) return undefined;
     const { appointmentFrom, appointmentTo } = streamWindow(appointmentDate);
-    const { uri, headers } = taskApi.getTaskListEventSource(
+    // Made per subscription, so the address follows the server setting in force at that time.
+    const { uri, headers } = new TaskApi().getTaskListEventSource(
       profileId,
       appointmentFrom,
       appointmentTo,

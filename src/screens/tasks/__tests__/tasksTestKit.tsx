@@ -1,0 +1,168 @@
+// Shared set-up of the task screen tests: the real stores and navigator over the platform fakes,
+// the reference server in-process, and a technician of their own with tasks made for the test.
+import { NavigationContainer } from '@react-navigation/native';
+import { create } from 'axios';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../../../api/ApiClient';
+import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
+import type { Task } from '../../../api/records';
+import { TaskEventStream } from '../../../api/TaskEventStream';
+import { initPipeline, storeSession, type TestServer } from '../../../app/__tests__/appTestKit';
+import { RootNavigator } from '../../../app/RootNavigator';
+import { useSettings, type SettingsPair } from '../../../context/SettingsContext';
+import { SettingsProvider } from '../../../context/SettingsProvider';
+import { useTasks, type TaskPair } from '../../../context/TaskContext';
+import { TaskProvider } from '../../../context/TaskProvider';
+import { TranslationProvider } from '../../../context/TranslationProvider';
+import { UserProvider } from '../../../context/UserProvider';
+import { TestActionSheetHost } from '../../../platform/testing/MemoryActionSheet';
+
+/** The stores' current records and dispatch, taken by `TasksApp` for the assertions. */
+export const stores: { tasks: TaskPair | null; settings: SettingsPair | null } = {
+  tasks: null,
+  settings: null,
+};
+
+function StoreProbe() {
+  stores.tasks = useTasks();
+  stores.settings = useSettings();
+  return null;
+}
+
+/** The app below its root, with the dialogs and sheets drawn as on the web. */
+export function TasksApp() {
+  return (
+    <SafeAreaProvider>
+      <TranslationProvider>
+        <SettingsProvider>
+          <UserProvider>
+            <TaskProvider>
+              <OfflineTimerProvider>
+                <StoreProbe />
+                <NavigationContainer>
+                  <RootNavigator />
+                </NavigationContainer>
+                <TestActionSheetHost />
+              </OfflineTimerProvider>
+            </TaskProvider>
+          </UserProvider>
+        </SettingsProvider>
+      </TranslationProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A local time of today, or of a day `offset` days from today, as UTC ISO text. */
+export function today(time: string, offset = 0): string {
+  const [hours, minutes] = time.split(':').map(Number);
+  const now = new Date();
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + offset,
+    hours,
+    minutes,
+  ).toISOString();
+}
+
+export interface Technician {
+  id: number;
+  username: string;
+  auth: { accessToken: string; refreshToken: string; username: string };
+  profile: Record<string, unknown>;
+}
+
+let users = 0;
+
+/** A JSON call to the server's development routes over node's own HTTP client. */
+export async function dev<T = unknown>(
+  api: TestServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const reply = await create({ baseURL: api.server.url, validateStatus: () => true }).request({
+    method,
+    url: `/dev${path}`,
+    data: body,
+  });
+  if (reply.status >= 300) throw new Error(`/dev${path} answered ${reply.status}`);
+  return reply.data as T;
+}
+
+/** A new technician who has finished the first-run setup, signed in at the server. */
+export async function newTechnician(api: TestServer, name = 'Tess'): Promise<Technician> {
+  users += 1;
+  const username = `tech${users}-${Date.now()}@example.com`;
+  const profile = await dev<Record<string, unknown>>(api, 'POST', '/users', {
+    username,
+    name,
+    surname: 'Field',
+    setupCompleted: true,
+    preferredLanguage: 'en',
+  });
+  const login = await create({ baseURL: api.server.apiBase }).post('/login', {
+    username,
+    password: api.server.options.demoPassword,
+  });
+  const auth = login.data as Technician['auth'];
+  return { id: Number(profile.id), username, auth, profile };
+}
+
+export interface NewTaskFields {
+  title: string;
+  date: string;
+  statusId?: number;
+  durationMins?: number;
+  [field: string]: unknown;
+}
+
+/** Creates a task for the technician through the server's development routes. */
+export async function createTask(
+  api: TestServer,
+  technician: Technician,
+  { date, durationMins = 60, ...fields }: NewTaskFields,
+): Promise<Task> {
+  return dev<Task>(api, 'POST', '/tasks', {
+    assigneeId: technician.id,
+    appointment: { date, durationMins },
+    ...fields,
+  });
+}
+
+/** The server's record of a task with its history of changes. */
+export function serverTask(api: TestServer, id: number) {
+  return dev<{ task: Task; history: { action: string; detail: unknown; actionDate: string }[] }>(
+    api,
+    'GET',
+    `/tasks/${id}`,
+  );
+}
+
+/** Opens the app signed in as the technician, as after a start with a stored session. */
+export async function openAs(api: TestServer, technician: Technician): Promise<void> {
+  await storeSession(technician.auth, technician.profile);
+  initPipeline(api.server);
+  render(<TasksApp />);
+  await screen.findByTestId('screen-HomeScreen', {}, { timeout: 3000 });
+}
+
+/** Waits until the stream's first message of the current connection has been merged. */
+export async function waitForList(check: () => boolean, timeout = 4000): Promise<void> {
+  await waitFor(() => expect(check()).toBe(true), { timeout });
+}
+
+/** Closes the stream the list left open, so nothing outlives the test. */
+export function closeStream(): void {
+  TaskEventStream.removeEventListener();
+  ApiClient.isOfflineMode = false;
+}
+
+/** The ids of the day's rows in their order on screen. */
+export function rowIds(): number[] {
+  return screen
+    .queryAllByTestId(/^task-row-\d+$/)
+    .map((row) => Number(String(row.props.testID).slice('task-row-'.length)));
+}
