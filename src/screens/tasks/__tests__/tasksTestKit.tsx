@@ -2,7 +2,8 @@
 // the reference server in-process, and a technician of their own with tasks made for the test.
 import { NavigationContainer } from '@react-navigation/native';
 import { create } from 'axios';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../../api/ApiClient';
@@ -26,8 +27,12 @@ export const stores: { tasks: TaskPair | null; settings: SettingsPair | null } =
 };
 
 function StoreProbe() {
-  stores.tasks = useTasks();
-  stores.settings = useSettings();
+  const tasks = useTasks();
+  const settings = useSettings();
+  useEffect(() => {
+    stores.tasks = tasks;
+    stores.settings = settings;
+  });
   return null;
 }
 
