@@ -8,8 +8,14 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
+import { OfflineTimerProvider } from '../api/OfflineTimerProvider';
+import { SettingsProvider } from '../context/SettingsProvider';
+import { TaskProvider } from '../context/TaskProvider';
+import { TranslationProvider } from '../context/TranslationProvider';
+import { UserProvider } from '../context/UserProvider';
 import { AlertHost } from '../platform/alert';
 import { BusyOverlay } from './BusyOverlay';
+import { OfflineBanner } from './OfflineBanner';
 import { RootPlaceholder } from './RootPlaceholder';
 import { StatusStrip } from './StatusStrip';
 import { runStartup, subscribeBusy } from './startup';
@@ -44,7 +50,11 @@ export function AppRoot() {
   const fixed = useMemo(
     () => ({
       strip: <StatusStrip />,
-      banner: <SafeAreaView edges={['left', 'right']} />,
+      banner: (
+        <SafeAreaView edges={['left', 'right']}>
+          <OfflineBanner />
+        </SafeAreaView>
+      ),
       navigator: <RootPlaceholder />,
     }),
     [],
@@ -54,14 +64,24 @@ export function AppRoot() {
     <GestureHandlerRootView style={styles.fill}>
       {/* The insets known at launch, so the first frame is drawn without waiting to measure. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer>
-          <View style={styles.fill}>
-            {fixed.strip}
-            {fixed.banner}
-            <BusyOverlay visible={busy} />
-            {fixed.navigator}
-          </View>
-        </NavigationContainer>
+        <TranslationProvider>
+          <SettingsProvider>
+            <UserProvider>
+              <TaskProvider>
+                <OfflineTimerProvider>
+                  <NavigationContainer>
+                    <View style={styles.fill}>
+                      {fixed.strip}
+                      {fixed.banner}
+                      <BusyOverlay visible={busy} />
+                      {fixed.navigator}
+                    </View>
+                  </NavigationContainer>
+                </OfflineTimerProvider>
+              </TaskProvider>
+            </UserProvider>
+          </SettingsProvider>
+        </TranslationProvider>
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '../../api/ApiClient';
+import { SettingsApi } from '../../api/SettingsApi';
+import { resetApiClient } from '../../api/testing/apiClientTesting';
+import { testSecureStorage, testStorage } from '../../platform/testing/instances';
+import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
+import { testPush } from '../../platform/testing/MemoryPush';
+import { AppRoot } from '../AppRoot';
+
+beforeEach(() => {
+  testPush.reset();
+  testStorage.reset();
+  testSecureStorage.reset();
+  testNetInfo.reset();
+  resetApiClient();
+  jest.spyOn(ApiClient, 'init').mockImplementation(() => undefined);
+  jest
+    .spyOn(SettingsApi.prototype, 'getCountriesCodes')
+    .mockResolvedValue({ ok: false, kind: 'empty' });
+  jest
+    .spyOn(SettingsApi.prototype, 'getFCMPlatforms')
+    .mockResolvedValue({ ok: false, kind: 'empty' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetApiClient();
+});
+
+it('shows nothing below the settings store, banner and navigator included, before its read', async () => {
+  testStorage.injectFault({
+    operation: 'getItem',
+    key: '@SettingsContext',
+    delayMs: 200,
+    times: 1,
+  });
+  testNetInfo.report({ isConnected: false });
+  render(<AppRoot />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  expect(screen.queryByTestId('app-root')).toBeNull();
+  expect(screen.queryByTestId('offline-banner')).toBeNull();
+  await screen.findByTestId('app-root');
+  expect(screen.getByTestId('offline-banner')).toBeTruthy();
+  expect(ApiClient.isOfflineMode).toBe(true);
+});
+
+it('keeps the pipeline flag in step with the banner inside the root', async () => {
+  render(<AppRoot />);
+  await screen.findByTestId('app-root');
+  expect(screen.queryByTestId('offline-banner')).toBeNull();
+  act(() => testNetInfo.report({ isInternetReachable: false }));
+  expect(screen.getByTestId('offline-banner')).toBeTruthy();
+  expect(ApiClient.isOfflineMode).toBe(true);
+  act(() => testNetInfo.report({ isInternetReachable: true, type: 'wifi' }));
+  expect(screen.queryByTestId('offline-banner')).toBeNull();
+  expect(ApiClient.isOfflineMode).toBe(false);
+});
