@@ -62,8 +62,25 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     return userIdFromUserContext(await storage.getItem(USER_CONTEXT_KEY));
   }
 
-  async function readList(key: string): Promise<SavedRequest[]> {
-    return parseRequestList(await storage.getItem(key));
+  // The list last read or written per key with its stored text: a replay reads
+  // the queue again at every step, and mostly finds what it wrote itself. The
+  // lists are never changed in place, so one can be handed out again.
+  const lastSeen = new Map<string, { text: string; list: readonly SavedRequest[] }>();
+
+  async function readList(key: string): Promise<readonly SavedRequest[]> {
+    const text = await storage.getItem(key);
+    const seen = lastSeen.get(key);
+    if (text !== null && seen?.text === text) return seen.list;
+    const list = parseRequestList(text);
+    if (text !== null) lastSeen.set(key, { text, list });
+    return list;
+  }
+
+  async function writeList(key: string, list: readonly SavedRequest[]): Promise<void> {
+    const text = serializeRequestList(list);
+    lastSeen.delete(key);
+    await storage.setItem(key, text);
+    lastSeen.set(key, { text, list });
   }
 
   async function saveRequest(request: SavedRequest): Promise<boolean> {
@@ -73,7 +90,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
       const key = savedRequestsKey(userId);
       await lock.run(userId, async () => {
         const outcome = addSavedRequest(await readList(key), request, inFlight.get(userId) ?? null);
-        await storage.setItem(key, serializeRequestList(outcome.queue));
+        await writeList(key, outcome.queue);
       });
       return true;
     } catch {
@@ -92,24 +109,24 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     }
   }
 
-  /** Takes the user's oldest request and marks it as being sent. */
-  function takeHead(userId: string): Promise<SavedRequest | null> {
-    return lock.run(userId, async () => {
-      const head = (await readList(savedRequestsKey(userId)))[0] ?? null;
-      if (head) inFlight.set(userId, head);
-      return head;
-    });
+  /** The first request of a freshly read queue, marked as being sent; null when none is left. */
+  function markHead(userId: string, queue: readonly SavedRequest[]): SavedRequest | null {
+    const head = queue[0] ?? null;
+    if (head) inFlight.set(userId, head);
+    else inFlight.delete(userId);
+    return head;
   }
 
   /**
    * Applies the outcome of the head's replay to the queue as stored now (it may
-   * have grown meanwhile). Resolves true when the replay must stop there.
+   * have grown meanwhile). Resolves with the next request to send, or null
+   * when the replay must stop there or nothing is left.
    */
   function settle(
     userId: string,
     head: SavedRequest,
     outcome: ReplayOutcome & { permanent?: true },
-  ): Promise<boolean> {
+  ): Promise<SavedRequest | null> {
     const key = savedRequestsKey(userId);
     return lock.run(userId, async () => {
       try {
@@ -126,8 +143,8 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
               rest = retargetNoteDeletions(rest, head.uri, temporaryId, note.id);
             }
           }
-          await storage.setItem(key, serializeRequestList(rest));
-          return false;
+          await writeList(key, rest);
+          return markHead(userId, rest);
         }
         const failed = withFailedAttempt(index >= 0 ? queue[index] : head);
         const decision = outcome.permanent
@@ -136,18 +153,21 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
         if (decision === 'giveUp') {
           const failedKey = failedRequestsKey(userId);
           const given = await readList(failedKey);
-          await storage.setItem(failedKey, serializeRequestList([...given, failed]));
-          await storage.setItem(key, serializeRequestList(withoutIndex(queue, index)));
-          return false;
+          await writeList(failedKey, [...given, failed]);
+          const rest = withoutIndex(queue, index);
+          await writeList(key, rest);
+          return markHead(userId, rest);
         }
         if (index >= 0) {
           const updated = [...queue];
           updated[index] = failed;
-          await storage.setItem(key, serializeRequestList(updated));
+          await writeList(key, updated);
         }
-        return true;
-      } finally {
         inFlight.delete(userId);
+        return null;
+      } catch (error) {
+        inFlight.delete(userId);
+        throw error;
       }
     });
   }
@@ -158,11 +178,13 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     try {
       const userId = await signedInUserId();
       if (userId === null) return;
-      for (;;) {
-        const head = await takeHead(userId);
-        if (!head) break;
+      // Each step reads the queue once, under the lock, after the previous send.
+      let head = await lock.run(userId, async () =>
+        markHead(userId, await readList(savedRequestsKey(userId))),
+      );
+      while (head) {
         const outcome = await sendOne(head);
-        if (await settle(userId, head, outcome)) break;
+        head = await settle(userId, head, outcome);
       }
     } catch {
       // Storage failed: the queue stays as last written and waits for the next replay.
