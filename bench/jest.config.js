@@ -8,6 +8,9 @@ module.exports = {
   testEnvironment: 'node',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/bench/suite.ts'],
-  transformIgnorePatterns: require('../jest.config').transformIgnorePatterns,
+  // tinybench is published as ES modules only, so it is transformed too.
+  transformIgnorePatterns: require('../jest.config').transformIgnorePatterns.map((pattern) =>
+    pattern.replace('axios-auth-refresh', 'axios-auth-refresh|tinybench'),
+  ),
   testTimeout: 600000,
 };

@@ -13,7 +13,9 @@ const files = readdirSync(__dirname)
 
 describe('benchmarks', () => {
   it.each(files)('%s', async (file) => {
-    const bench = (await import(join(__dirname, file))) as { run: () => Promise<void> };
+    // require, not import(): jest runs without ES module support.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const bench = require(join(__dirname, file)) as { run: () => Promise<void> };
     await bench.run();
   });
 });
