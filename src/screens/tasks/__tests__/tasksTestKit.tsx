@@ -18,7 +18,6 @@ import { useTasks, type TaskPair } from '../../../context/TaskContext';
 import { TaskProvider } from '../../../context/TaskProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';
 import { UserProvider } from '../../../context/UserProvider';
-import { TestActionSheetHost } from '../../../platform/testing/MemoryActionSheet';
 
 /** The stores' current records and dispatch, taken by `TasksApp` for the assertions. */
 export const stores: { tasks: TaskPair | null; settings: SettingsPair | null } = {
@@ -36,7 +35,7 @@ function StoreProbe() {
   return null;
 }
 
-/** The app below its root, with the dialogs and sheets drawn as on the web. */
+/** The app below its root; the details screen draws its dialogs and sheets as on the web. */
 export function TasksApp() {
   return (
     <SafeAreaProvider>
@@ -49,7 +48,6 @@ export function TasksApp() {
                 <NavigationContainer>
                   <RootNavigator />
                 </NavigationContainer>
-                <TestActionSheetHost />
               </OfflineTimerProvider>
             </TaskProvider>
           </UserProvider>

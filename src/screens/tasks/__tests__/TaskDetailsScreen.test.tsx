@@ -1,0 +1,303 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Task } from '../../../api/records';
+import { savedRequestsKey } from '../../../api/savedRequests';
+import { resetFakes, startTestServer, type TestServer } from '../../../app/__tests__/appTestKit';
+import { storage } from '../../../platform/storage';
+import { testAlert } from '../../../platform/testing/MemoryAlert';
+import { testActionSheet } from '../../../platform/testing/MemoryActionSheet';
+import { testDialer } from '../../../platform/testing/MemoryDialer';
+import { testMaps } from '../../../platform/testing/MemoryMaps';
+import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
+import {
+  closeStream,
+  createTask,
+  dev,
+  newTechnician,
+  openAs,
+  rowIds,
+  serverTask,
+  stores,
+  today,
+  waitForList,
+  type Technician,
+} from './tasksTestKit';
+
+// The stream runs over real HTTP against the reference server.
+jest.mock('../../../platform/eventSource', () => {
+  const { createEventSourceService } = jest.requireActual('../../../platform/eventSourceClient');
+  const { nodeHttpFetch } = jest.requireActual('../../../platform/testing/nodeHttpFetch');
+  return { eventSource: createEventSourceService(nodeHttpFetch, { reconnectDelayMs: 50 }) };
+});
+
+const ROWS = [
+  'row-description',
+  'row-contact',
+  'row-date',
+  'row-appointment',
+  'row-location',
+  'row-notes',
+  'row-photos',
+  'row-signature',
+];
+
+let api: TestServer;
+let technician: Technician;
+
+beforeAll(async () => {
+  api = await startTestServer();
+});
+
+afterAll(async () => {
+  await api.close();
+});
+
+beforeEach(async () => {
+  resetFakes();
+  testDialer.reset();
+  testMaps.reset();
+  testActionSheet.reset();
+  technician = await newTechnician(api);
+});
+
+afterEach(() => {
+  closeStream();
+});
+
+const fullTask = {
+  title: 'Boiler service',
+  date: today('09:30'),
+  durationMins: 45,
+  client: 'Giulia Conti',
+  contact: { phone: '3471122334', phoneCountryCode: 'IT' },
+  location: { address: 'Via Garibaldi 14, Torino', latitude: 45.0732, longitude: 7.6806 },
+  description: 'Annual check of the gas boiler.',
+};
+
+/** Opens the home screen, waits for the task's row and opens its details. */
+async function openDetails(task: Task): Promise<void> {
+  await openAs(api, technician);
+  await waitForList(() => rowIds().includes(task.id));
+  fireEvent.press(screen.getByTestId(`task-row-${task.id}`));
+  await screen.findByTestId('screen-TaskDetailsScreen');
+  await screen.findByTestId('details-title');
+}
+
+/** The testIDs of the rows, in their order on screen. */
+function shownRows(): string[] {
+  return screen.queryAllByTestId(/^row-[a-z]+$/).map((row) => String(row.props.testID));
+}
+
+const selected = () => stores.tasks?.[0].selectedTask;
+const listEntry = (id: number) => stores.tasks?.[0].list.find((task) => task.id === id);
+
+async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function savedRequests(): Promise<{ method: string; uri: string; data: string }[]> {
+  const text = await storage.getItem(savedRequestsKey(String(technician.id)));
+  return text ? JSON.parse(text) : [];
+}
+
+describe('the details screen', () => {
+  test('shows the task in its rows, in order, and opens the dialler and the maps', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    expect(screen.getByTestId('details-title')).toHaveTextContent('Boiler service');
+    expect(screen.getByTestId('details-subtitle')).toHaveTextContent(
+      `Task ID: ${task.referenceNumber}`,
+    );
+    expect(shownRows()).toEqual(ROWS);
+    expect(screen.getByText('Annual check of the gas boiler.')).toBeOnTheScreen();
+    expect(screen.getByTestId('row-date-value')).toHaveTextContent(
+      new Date(fullTask.date).toLocaleDateString('en-GB'),
+    );
+    expect(screen.getByTestId('row-notes-value')).toHaveTextContent('0 notes');
+    expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No');
+
+    await press('row-contact');
+    expect(testDialer.opened).toEqual(['tel:+393471122334']);
+    await press('row-location');
+    // Jest renders as iOS: coordinates with the address as search text.
+    expect(testMaps.opened).toEqual([
+      { query: 'Via Garibaldi 14, Torino', latitude: 45.0732, longitude: 7.6806 },
+    ]);
+  });
+
+  test('leaves out the rows a task has nothing for, keeping the order of the others', async () => {
+    const task = await createTask(api, technician, {
+      title: 'Bare task',
+      date: today('10:00'),
+      client: 'Nobody',
+      contact: { phone: '', phoneCountryCode: 'XX' },
+      location: null,
+      description: '',
+    });
+    await openDetails(task);
+    expect(shownRows()).toEqual([
+      'row-date',
+      'row-appointment',
+      'row-notes',
+      'row-photos',
+      'row-signature',
+    ]);
+  });
+
+  test('a completed task shows its rows but no bottom bar', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 4 });
+    await openDetails(task);
+    expect(shownRows()).toEqual(ROWS);
+    for (const id of ['action-bar', 'status-toggle', 'status-complete', 'cancel-task']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  test('an edit made at the server shows at once on the open screen', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    await dev(api, 'PATCH', `/tasks/${task.id}`, { title: 'Boiler service (2 units)' });
+    await waitFor(() =>
+      expect(screen.getByTestId('details-title')).toHaveTextContent('Boiler service (2 units)'),
+    );
+  });
+
+  test('closes back to the list', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    await press('details-close');
+    await waitFor(() => expect(screen.getByTestId(`task-row-${task.id}`)).toBeOnTheScreen());
+  });
+});
+
+describe('status changes', () => {
+  test('start, pause and resume go to the server with the time of the action', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
+
+    await press('status-toggle');
+    await waitFor(() => expect(selected()?.statusId).toBe(2));
+    expect(listEntry(task.id)?.statusId).toBe(2);
+    expect(screen.getByTestId('status-toggle-pause')).toBeOnTheScreen();
+    const started = await serverTask(api, task.id);
+    expect(started.task.statusId).toBe(2);
+    expect(started.history.at(-1)?.actionDate).toEqual(expect.any(String));
+
+    await press('status-toggle');
+    await waitFor(() => expect(selected()?.statusId).toBe(3));
+    expect((await serverTask(api, task.id)).task.statusId).toBe(3);
+    expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
+  });
+
+  test('complete removes the bar; the task stays listed with its new status', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 3 });
+    await openDetails(task);
+    await press('status-complete');
+    await waitFor(() => expect(screen.queryByTestId('action-bar')).toBeNull());
+    expect((await serverTask(api, task.id)).task.statusId).toBe(4);
+    await press('details-close');
+    await waitFor(() => expect(rowIds()).toContain(task.id));
+    expect(listEntry(task.id)?.statusId).toBe(4);
+  });
+
+  test('a change the server refuses shows the alert and leaves the status', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    await dev(api, 'POST', '/faults', {
+      path: `/tasks/${task.id}/status`,
+      method: 'PUT',
+      status: 400,
+    });
+    await press('status-toggle');
+    await waitFor(() => expect(testAlert.open).toHaveLength(1));
+    expect(testAlert.open[0].title).toBe('Operation Failed');
+    expect(selected()?.statusId).toBe(1);
+    expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
+    await dev(api, 'DELETE', '/faults');
+    expect((await serverTask(api, task.id)).task.statusId).toBe(1);
+  });
+
+  test('offline, the change shows at once and is saved for the replay', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 2 });
+    await openDetails(task);
+    await act(async () => testNetInfo.report({ isConnected: false }));
+    await press('status-toggle');
+    await waitFor(() => expect(selected()?.statusId).toBe(3));
+    expect(await savedRequests()).toEqual([
+      expect.objectContaining({ method: 'put', uri: `/tasks/${task.id}/status` }),
+    ]);
+    expect((await serverTask(api, task.id)).task.statusId).toBe(2);
+
+    // Back online, the stream's first message starts the replay, which sets the status.
+    await act(async () => testNetInfo.report({ isConnected: true }));
+    await waitFor(async () => expect((await serverTask(api, task.id)).task.statusId).toBe(3), {
+      timeout: 5000,
+    });
+  });
+});
+
+describe('cancellation', () => {
+  const reasons = () => stores.tasks?.[0].cancellationReasons ?? [];
+
+  test('declining the confirmation or the sheet sends nothing and stays on the screen', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    await press('cancel-task');
+    expect(screen.getByText('Are you sure you wish to cancel this task?')).toBeOnTheScreen();
+    await press('cancel-confirm-no');
+    expect(screen.queryByTestId('cancel-confirm-yes')).toBeNull();
+
+    // A touch outside the dialog closes it too.
+    await press('cancel-task');
+    await press('cancel-confirm-backdrop');
+    expect(screen.queryByTestId('cancel-confirm-yes')).toBeNull();
+
+    await press('cancel-task');
+    await press('cancel-confirm-yes');
+    await waitFor(() => expect(screen.getByTestId('cancel-reason-dismiss')).toBeOnTheScreen());
+    expect(testActionSheet.choices.at(-1)?.options).toEqual([...reasons(), 'Cancel']);
+    await press('cancel-reason-dismiss');
+
+    await press('cancel-task');
+    await press('cancel-confirm-yes');
+    await press('cancel-reason-backdrop');
+
+    expect(screen.getByTestId('screen-TaskDetailsScreen')).toBeOnTheScreen();
+    const after = await serverTask(api, task.id);
+    expect(after.task.cancellationReason ?? null).toBeNull();
+  });
+
+  test('with a reason online goes home, where the task has left the day', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    await press('cancel-task');
+    await press('cancel-confirm-yes');
+    await press('cancel-reason-2');
+    await waitFor(() => expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen());
+    await waitFor(() => expect(rowIds()).not.toContain(task.id));
+    expect(selected()?.cancellationReason).toBe(reasons()[2]);
+    expect((await serverTask(api, task.id)).task.cancellationReason).toBe(reasons()[2]);
+  });
+
+  test('with a reason offline goes home, where the task stays until the server has it', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    await act(async () => testNetInfo.report({ isConnected: false }));
+    await press('cancel-task');
+    await press('cancel-confirm-yes');
+    await press('cancel-reason-0');
+    await waitFor(() => expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen());
+    expect(rowIds()).toContain(task.id);
+    expect(await savedRequests()).toEqual([
+      expect.objectContaining({ method: 'post', uri: `/tasks/${task.id}/cancellation` }),
+    ]);
+
+    await act(async () => testNetInfo.report({ isConnected: true }));
+    await waitFor(() => expect(rowIds()).not.toContain(task.id), { timeout: 5000 });
+    expect((await serverTask(api, task.id)).task.cancellationReason).toBe(reasons()[0]);
+  });
+});
