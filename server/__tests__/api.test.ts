@@ -70,6 +70,15 @@ describe('reference lists', () => {
     expect(platforms.body.map((platform) => platform.id)).toEqual([2, 3]);
   });
 
+  it.each(['/country-codes', '/fcm/platforms'])(
+    'serves the reference list %s without a token, for the screens shown before sign-in',
+    async (path) => {
+      const reply = await server.api<unknown[]>('GET', path);
+      expect(reply.status).toBe(200);
+      expect(reply.body.length).toBeGreaterThan(1);
+    },
+  );
+
   it('answers the health check without a token and without a body', async () => {
     const reply = await server.api('GET', '/health');
     expect(reply.status).toBe(204);
@@ -79,8 +88,6 @@ describe('reference lists', () => {
   it.each([
     ['GET', '/task-statuses'],
     ['GET', '/tasks/cancellation-reasons'],
-    ['GET', '/country-codes'],
-    ['GET', '/fcm/platforms'],
     ['GET', `/tasks?assigneeId=${TECH.id}`],
     ['GET', `/tasks/summary?assigneeId=${TECH.id}`],
     ['GET', '/tasks/1/notes'],

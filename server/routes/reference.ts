@@ -10,8 +10,9 @@ export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Reachability check of the app: no sign-in, no body.
   app.get('/health', async (_request, reply) => reply.code(204).send());
 
-  app.get('/country-codes', async (request) => {
-    ctx.auth.requireUser(request);
+  // The two reference lists are public: the app loads them once at every start, also while
+  // nobody is signed in (the login and first-run screens already need the country list).
+  app.get('/country-codes', async () => {
     return ctx.db
       .prepare('SELECT short, en, emoji, phone_code AS phoneCode FROM country_codes ORDER BY en')
       .all();
@@ -30,8 +31,7 @@ export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
     return rows.map((row) => row.reason);
   });
 
-  app.get('/fcm/platforms', async (request) => {
-    ctx.auth.requireUser(request);
+  app.get('/fcm/platforms', async () => {
     return ctx.db.prepare('SELECT id, name FROM push_platforms ORDER BY id').all();
   });
 
