@@ -1,6 +1,7 @@
 // Shared set-up of the navigation and account screen tests: the real stores and navigator over
 // the platform fakes, and the reference server in-process for the tests that talk to it.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -83,15 +84,27 @@ export async function startTestServer(): Promise<TestServer> {
   const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: true });
   return {
     server,
-    async dev(method, path, body) {
-      const response = await fetch(`${server.url}/dev${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+    dev(method, path, body) {
+      // node:http: the test environment's global fetch is the device's, not Node's.
+      return new Promise((resolve, reject) => {
+        const req = httpRequest(
+          `${server.url}/dev${path}`,
+          { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' } },
+          (reply) => {
+            let text = '';
+            reply.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            reply.on('end', () => {
+              if ((reply.statusCode ?? 500) >= 400) {
+                reject(new Error(`${method} /dev${path}: ${reply.statusCode} ${text}`));
+              } else {
+                resolve((text ? JSON.parse(text) : undefined) as never);
+              }
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(body === undefined ? undefined : JSON.stringify(body));
       });
-      if (!response.ok) throw new Error(`/dev${path} answered ${response.status}`);
-      const text = await response.text();
-      return (text ? JSON.parse(text) : undefined) as never;
     },
     async close() {
       await server.close();

@@ -14,7 +14,7 @@ interface IconFieldProps extends FormInputProps {
 /** A form row of the account screens: leading icon, field, underline and its error message. */
 export function IconField({ icon, error, ...input }: IconFieldProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={input.testID ? `${input.testID}-row` : undefined}>
       <MaterialIcons name={icon} size={22} color={accountColors.text} style={styles.icon} />
       <FormInput placeholderTextColor={accountColors.placeholder} style={styles.input} {...input} />
       {error ? <FieldError error={error} /> : null}
