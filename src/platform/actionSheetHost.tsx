@@ -121,7 +121,7 @@ function ChoiceSheet({
   onAnswer(value: number | null): void;
 }) {
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => onAnswer(null)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(null)}>
       <Pressable
         style={styles.sheetBackdrop}
         onPress={() => onAnswer(null)}

@@ -71,7 +71,10 @@ function ProgressRingView({
   const accessibility = {
     testID,
     accessibilityLabel: caption,
-    accessibilityValue: { min: 0, max: 100, now: covered, text: `${covered}%` },
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': covered,
+    'aria-valuetext': `${covered}%`,
   };
   return onPress ? (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.box} {...accessibility}>

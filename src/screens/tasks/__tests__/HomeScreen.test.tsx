@@ -63,7 +63,7 @@ const ring = (name: string) => {
   const element = screen.getByTestId(`ring-${name}`);
   return {
     number: within(element).getByTestId(`ring-${name}-number`).props.children as number,
-    percentage: element.props.accessibilityValue.now as number,
+    percentage: element.props['aria-valuenow'] as number,
   };
 };
 
