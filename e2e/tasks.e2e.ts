@@ -186,6 +186,27 @@ describe("the technician's day", () => {
     const today = (await tasksOfDay(0)).map((task) => task.id);
     await waitForRows(page, (ids) => ids.join() === today.join());
     expect(await label()).toBe(todayLabel);
+
+    // The browser's date field picks a day of the current year only.
+    await page.click(byTestId('day-picker-toggle'));
+    const picker = await visible(page, 'day-picker');
+    const year = new Date().getFullYear();
+    expect(await picker.getAttribute('min')).toBe(`${year}-01-01`);
+    expect(await picker.getAttribute('max')).toBe(`${year}-12-31`);
+    const now = new Date();
+    const tomorrowDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    if (tomorrowDate.getFullYear() === year) {
+      const pad = (value: number) => String(value).padStart(2, '0');
+      await picker.fill(
+        `${year}-${pad(tomorrowDate.getMonth() + 1)}-${pad(tomorrowDate.getDate())}`,
+      );
+      await page.waitForSelector(byTestId('day-picker'), { state: 'detached' });
+      await waitForRows(page, (ids) => ids.join() === tomorrow.join());
+      await page.click(byTestId('day-prev'));
+      await waitForRows(page, (ids) => ids.join() === today.join());
+    } else {
+      await page.click(byTestId('day-picker-toggle'));
+    }
   });
 
   test('starts a task: the server has status 2 with the time of the action', async () => {
