@@ -92,9 +92,9 @@ test("the picker's range is the whole current year of the clock", () => {
 describe('date-only texts', () => {
   test('read as local midnight', () => {
     const date = fromIsoDateOnly('2024-03-05');
-    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual(
-      [2024, 2, 5, 0],
-    );
+    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([
+      2024, 2, 5, 0,
+    ]);
   });
 
   test.each(['', '2024-3-5', '2024-02-30', '2024-13-01', 'yesterday'])(
