@@ -56,6 +56,40 @@ describe('the language tables', () => {
     expect(mismatches).toEqual([]);
   });
 
+  // Texts a translation writes as English does: words that language uses as they are, and
+  // texts made only of a placeholder and an abbreviation.
+  const sameAsEnglish: Record<string, string[]> = {
+    it: [
+      'components.auth.changePasswordForm.alertTitle',
+      'components.auth.changePasswordForm.passwordPlaceholder',
+      'components.auth.loginForm.passwordPlaceholder',
+      'components.common.pushNotifications.okButton',
+      'components.details.notesItem.alertOk',
+      'components.details.taskItemActions.signature.noLabel',
+      'components.sidebar.sidebar.links.HomeScreen',
+      'components.taskList.taskListItem.duration',
+      'components.taskList.taskListItem.reference',
+      'screens.settings.profile.avatar',
+      'screens.settings.profile.password',
+    ],
+    es: [
+      'components.common.pushNotifications.okButton',
+      'components.details.notesItem.alertOk',
+      'components.details.taskItemActions.signature.noLabel',
+      'components.taskList.taskListItem.duration',
+      'components.taskList.taskListItem.reference',
+      'screens.settings.profile.avatar',
+    ],
+  };
+
+  test.each(translations)('%s translates every text but its known loan words', (code, table) => {
+    const english = new Map(leaves(en));
+    const copied = leaves(table)
+      .filter(([key, text]) => english.get(key) === text)
+      .map(([key]) => key);
+    expect(copied.sort()).toEqual([...sameAsEnglish[code]].sort());
+  });
+
   test.each(allTables)('%s has no empty or untrimmed text', (_, table) => {
     const bad = leaves(table)
       .filter(([, text]) => text.trim() === '' || text.trim() !== text)
