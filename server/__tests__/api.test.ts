@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { JPEG, NEW_USER, PNG, TECH, startTestServer, uploadForm, type TestServer } from './harness';
+import {
+  JPEG,
+  MultipartForm,
+  NEW_USER,
+  PNG,
+  TECH,
+  startTestServer,
+  uploadForm,
+  type TestServer,
+} from './harness';
 
 interface Task {
   id: number;
@@ -85,18 +94,43 @@ describe('reference lists', () => {
     expect(reply.raw.length).toBe(0);
   });
 
-  it.each([
+  // Every route but login, refresh, forgot-password, the two public lists and the health check.
+  const bearerRoutes: [string, string][] = [
     ['GET', '/task-statuses'],
     ['GET', '/tasks/cancellation-reasons'],
     ['GET', `/tasks?assigneeId=${TECH.id}`],
     ['GET', `/tasks/summary?assigneeId=${TECH.id}`],
-    ['GET', '/tasks/1/notes'],
+    ['GET', '/tasks/1'],
     ['PUT', '/tasks/1/status'],
+    ['POST', '/tasks/1/cancellation'],
+    ['GET', '/tasks/1/notes'],
+    ['POST', '/tasks/1/notes'],
+    ['DELETE', '/tasks/1/notes/1'],
+    ['GET', '/tasks/1/files'],
+    ['POST', '/tasks/1/files'],
+    ['GET', '/tasks/1/files/1'],
+    ['GET', '/tasks/1/signature'],
+    ['POST', '/tasks/1/signature'],
+    ['GET', '/tasks/1/signature/1'],
     ['POST', '/logout'],
+    ['GET', '/users/me'],
+    ['PUT', `/users/${TECH.id}`],
+    ['PUT', '/users/password-change'],
+    ['POST', `/users/${TECH.id}/profile-picture`],
+    ['GET', `/users/${TECH.id}/profile-picture/1`],
     ['PUT', `/users/${TECH.id}/location`],
-  ])('refuses %s %s without a token', async (method, path) => {
-    const body = method === 'GET' ? undefined : {};
-    const reply = await server.api<{ error: string }>(method, path, { body });
+    ['POST', '/fcm/registration'],
+  ];
+  it.each(
+    bearerRoutes.flatMap(([method, path]) => [
+      [method, path, 'no token', {}],
+      [method, path, 'an unknown token', { Authorization: 'Bearer not-a-token' }],
+    ]),
+  )('refuses %s %s with %s', async (method, path, _case, headers) => {
+    const upload = method === 'POST' && /(files|signature|profile-picture)$/.test(path);
+    const body = method === 'GET' || method === 'DELETE' || upload ? undefined : {};
+    const rawBody = upload ? uploadForm(PNG) : undefined;
+    const reply = await server.api<{ error: string }>(method, path, { body, rawBody, headers });
     expect(reply.status).toBe(401);
     expect(reply.body.error).toEqual(expect.any(String));
   });
@@ -128,15 +162,26 @@ describe('profile', () => {
     expect(me.body).toEqual(reply.body);
   });
 
-  it.each([
-    ['another user', TECH.id, 403],
-    ['an unknown user', 999, 404],
-  ])('refuses to update %s', async (_case, id, status) => {
-    const reply = await server.api('PUT', `/users/${id}`, {
+  const location = { timestamp: '2024-03-05T13:07:09.123Z', latitude: 45, longitude: 9 };
+  it.each(
+    [
+      ['another user', TECH.id, 403],
+      ['an unknown user', 999, 404],
+    ].flatMap(([who, id, status]) => [
+      [who, 'PUT', `/users/${id}`, { name: 'X' }, status],
+      [who, 'PUT', `/users/${id}/location`, location, status],
+      [who, 'POST', `/users/${id}/profile-picture`, uploadForm(PNG), status],
+      [who, 'GET', `/users/${id}/profile-picture/1`, undefined, status],
+    ]),
+  )('refuses %s: %s %s', async (_case, method, path, body, status) => {
+    const form = body instanceof MultipartForm ? { rawBody: body } : { body };
+    const reply = await server.api(method as string, path as string, {
       token: otherToken,
-      body: { name: 'X' },
+      ...form,
     });
     expect(reply.status).toBe(status);
+    const me = await server.api<{ name: string }>('GET', '/users/me', { token });
+    expect(me.body.name).not.toBe('X');
   });
 
   it('uploads a profile picture, links it to the profile and serves it', async () => {
@@ -273,8 +318,16 @@ describe('tasks', () => {
     ['GET', 'notes', undefined],
     ['GET', 'files', undefined],
     ['GET', 'signature', undefined],
+    ['GET', '', undefined],
+    ['DELETE', 'notes/1', undefined],
+    ['GET', 'files/1', undefined],
+    ['GET', 'signature/1', undefined],
+    ['POST', 'files', uploadForm(PNG)],
+    ['POST', 'signature', uploadForm(PNG)],
   ])("refuses %s %s on another user's task with 403", async (method, path, body) => {
-    const reply = await server.api(method, `/tasks/${othersTask.id}/${path}`, { token, body });
+    const address = `/tasks/${othersTask.id}${path ? `/${path}` : ''}`;
+    const form = body instanceof MultipartForm ? { rawBody: body } : { body };
+    const reply = await server.api(method, address, { token, ...form });
     expect(reply.status).toBe(403);
     expect((await history(othersTask.id)).task.statusId).toBe(1);
   });
