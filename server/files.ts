@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { badRequest, unsupportedMedia } from './errors';
 import { detectImage } from './images';
+import type { UploadKind, UploadRow } from './records';
 import { isDateText } from './validate';
 
 export interface ReceivedPicture {
@@ -40,6 +41,25 @@ export class FileStore {
     if (!/^[0-9a-f-]{36}\.[a-z]+$/.test(storedName)) throw new Error('Bad stored file name');
     return readFileSync(join(this.dir, storedName));
   }
+}
+
+/** The database row of a received picture saved under `storedName`. */
+export function uploadRow(
+  picture: ReceivedPicture,
+  storedName: string,
+  owner: { kind: UploadKind; taskId: number | null; userId: number },
+): Omit<UploadRow, 'id'> {
+  return {
+    kind: owner.kind,
+    task_id: owner.taskId,
+    user_id: owner.userId,
+    original_name: picture.originalName,
+    stored_name: storedName,
+    content_type: picture.contentType,
+    size: picture.data.length,
+    uploaded_at: new Date().toISOString(),
+    action_date: picture.actionDate,
+  };
 }
 
 /** The action time sent with an upload: quotes of the JSON-string form are removed. */

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { actionDate, ownTask, type AppContext } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
-import { receivePicture } from '../files';
+import { receivePicture, uploadRow } from '../files';
 import { fileRecord, noteRecord, type UploadKind, type UserRow } from '../records';
 import {
   bodyObject,
@@ -74,17 +74,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const picture = await receivePicture(request);
     const storedName = ctx.files.save(picture);
     const { result } = ctx.tasks.change(taskId, () => {
-      const row = ctx.tasks.addUpload({
-        kind,
-        task_id: taskId,
-        user_id: user.id,
-        original_name: picture.originalName,
-        stored_name: storedName,
-        content_type: picture.contentType,
-        size: picture.data.length,
-        uploaded_at: new Date().toISOString(),
-        action_date: picture.actionDate,
-      });
+      const row = ctx.tasks.addUpload(
+        uploadRow(picture, storedName, { kind, taskId, userId: user.id }),
+      );
       ctx.tasks.addHistory(taskId, user.id, kind, { id: row.id }, picture.actionDate);
       return row;
     });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { actionDate, userParam, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
-import { receivePicture } from '../files';
+import { receivePicture, uploadRow } from '../files';
 import { profileRecord, type UserRow } from '../records';
 import { hashPassword, verifyPassword } from '../security';
 import { boolean, bodyObject, dateText, finiteNumber, idParam, text } from '../validate';
@@ -79,17 +79,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const picture = await receivePicture(request);
     const storedName = ctx.files.save(picture);
     const upload = ctx.db.transaction(() => {
-      const row = ctx.tasks.addUpload({
-        kind: 'profile-picture',
-        task_id: null,
-        user_id: user.id,
-        original_name: picture.originalName,
-        stored_name: storedName,
-        content_type: picture.contentType,
-        size: picture.data.length,
-        uploaded_at: new Date().toISOString(),
-        action_date: picture.actionDate,
-      });
+      const row = ctx.tasks.addUpload(
+        uploadRow(picture, storedName, { kind: 'profile-picture', taskId: null, userId: user.id }),
+      );
       ctx.db.prepare('UPDATE users SET profile_picture_id = ? WHERE id = ?').run(row.id, user.id);
       ctx.tasks.addHistory(null, user.id, 'profile-picture', { id: row.id }, picture.actionDate);
       return row;
