@@ -21,6 +21,7 @@ import { getTranslation } from '../translations';
 import {
   emptyResult,
   failureResult,
+  isRecord,
   offlineResult,
   type ApiResult,
   type FailureResult,
@@ -117,10 +118,6 @@ export function withQuery(path: string, params: Record<string, unknown>): string
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   if (pairs.length === 0) return path;
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ApiClient {

@@ -17,8 +17,12 @@ import { ServerConfig } from './ServerConfig';
 
 const queueable = { queueable: true } as const;
 
-function bearer(accessToken: string | null | undefined): string {
-  return accessToken ? `Bearer ${accessToken}` : '';
+/** A picture under the base address, loaded with the user store's access token. */
+function pictureAddress(path: string, accessToken: string | null | undefined): AddressWithHeaders {
+  return {
+    uri: ServerConfig.baseUri + path,
+    headers: { Authorization: accessToken ? `Bearer ${accessToken}` : '' },
+  };
 }
 
 /**
@@ -122,10 +126,7 @@ export class TaskApi extends ApiClient {
     fileId: Id,
     accessToken: string | null | undefined,
   ): AddressWithHeaders {
-    return {
-      uri: ServerConfig.baseUri + Endpoints.taskFileById(taskId, fileId),
-      headers: { Authorization: bearer(accessToken) },
-    };
+    return pictureAddress(Endpoints.taskFileById(taskId, fileId), accessToken);
   }
 
   /** A signature picture's address, loaded with the user store's access token; sends nothing. */
@@ -134,9 +135,6 @@ export class TaskApi extends ApiClient {
     signatureId: Id,
     accessToken: string | null | undefined,
   ): AddressWithHeaders {
-    return {
-      uri: ServerConfig.baseUri + Endpoints.taskSignatureById(taskId, signatureId),
-      headers: { Authorization: bearer(accessToken) },
-    };
+    return pictureAddress(Endpoints.taskSignatureById(taskId, signatureId), accessToken);
   }
 }

@@ -4,6 +4,7 @@
 import { create as createClient } from 'axios';
 
 import { storage } from '../platform/storage';
+import { isRecord } from './apiResult';
 import { joinPath, Endpoints } from './Endpoints';
 import type { AuthData } from './records';
 
@@ -28,10 +29,6 @@ export function isSessionExpired(value: unknown): boolean {
     value !== null &&
     (value as { sessionExpired?: unknown }).sessionExpired === true
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored record, or null when nothing is stored or the text is not a JSON record. */
