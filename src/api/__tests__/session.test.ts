@@ -260,8 +260,17 @@ describe('logout and the next login', () => {
     await storage.setItem('@TaskContext', '{}');
     await storage.setItem('@SettingsContext', '{}');
     const order: string[] = [];
+    const multiRemove = jest.spyOn(storage, 'multiRemove');
+    const removeItem = jest.spyOn(storage, 'removeItem');
     await ApiClient.clearStoredSession(() => order.push('then'));
     expect(order).toEqual(['then']);
+    // One operation for the four keys, not one removal per key.
+    expect(multiRemove.mock.calls).toEqual([
+      [['@AuthData', '@UserContext', '@TaskContext', '@SettingsContext']],
+    ]);
+    expect(removeItem).not.toHaveBeenCalled();
+    multiRemove.mockRestore();
+    removeItem.mockRestore();
     for (const key of ['@AuthData', '@UserContext', '@TaskContext', '@SettingsContext']) {
       expect(await storage.getItem(key)).toBeNull();
     }
