@@ -1,7 +1,7 @@
 // Helpers shared by the demo, test and build entry points. Plain Node, no dependencies,
 // because these run before `npm ci` has installed anything.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,8 +61,4 @@ export function ensureChromium() {
       'or set CHROMIUM_PATH to a Chromium executable.',
   );
   process.exit(1);
-}
-
-export function packageName() {
-  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).name;
 }
