@@ -88,13 +88,21 @@ export async function receivePicture(request: FastifyRequest): Promise<ReceivedP
   if (!request.isMultipart()) throw unsupportedMedia('Expected a multipart/form-data upload');
   let file: { data: Buffer; name: string } | undefined;
   let datePart: string | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await (part as MultipartFile).toBuffer();
-      if (part.fieldname === 'file' && !file) file = { data, name: part.filename ?? '' };
-    } else if (part.fieldname === 'date') {
-      datePart = typeof part.value === 'string' ? part.value : undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await (part as MultipartFile).toBuffer();
+        if (part.fieldname === 'file' && !file) file = { data, name: part.filename ?? '' };
+      } else if (part.fieldname === 'date') {
+        datePart = typeof part.value === 'string' ? part.value : undefined;
+      }
     }
+  } catch (error) {
+    // The multipart reader's own errors carry their status (413 for too large a file, 400 for
+    // too many parts); the form parser's errors about a broken body (cut short, no boundary)
+    // carry none and are the client's fault too.
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw badRequest('The upload is not a readable multipart form');
   }
   if (!file) throw badRequest('The upload needs a "file" part');
   const type = detectImage(file.data);

@@ -208,6 +208,22 @@ describe('uploads', () => {
     expect(reply.status).toBe(status);
   });
 
+  it.each([
+    ['cut short', (form: Buffer) => form.subarray(0, form.length - 20), undefined],
+    ['without a boundary', (form: Buffer) => form, 'multipart/form-data'],
+  ])('refuses a multipart body %s with 400 and stores nothing', async (_case, cut, type) => {
+    const form = uploadForm(PNG);
+    const before = filesOnDisk().length;
+    const reply = await server.api<{ error: string }>('POST', `/tasks/${taskId}/files`, {
+      token,
+      rawBody: cut(form.toBuffer()),
+      headers: { 'Content-Type': type ?? form.contentType },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toEqual(expect.any(String));
+    expect(filesOnDisk()).toHaveLength(before);
+  });
+
   it('refuses a bad action-date header', async () => {
     const reply = await server.api('POST', `/tasks/${taskId}/files`, {
       token,
