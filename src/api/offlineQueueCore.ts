@@ -1,10 +1,10 @@
 // The offline queue's effects around its pure transformations: storage, the
 // sender and the note event come in as dependencies, so the same code runs in
 // the app (offlineQueue.ts) and in plain Node processes (tests, benchmarks).
+import { KeySequencer } from '../platform/keySequencer';
 import type { KeyValueStorage } from '../platform/storage.types';
 import type { NoteCreatedPayload } from '../lib/eventBus';
 import type { Note } from './records';
-import { KeyedMutex } from './keyedMutex';
 import {
   USER_CONTEXT_KEY,
   addSavedRequest,
@@ -53,7 +53,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
   const { storage } = deps;
   // Every read-modify-write of a user's two lists runs under that user's lock,
   // so a save during a replay, or two saves at once, never overwrite each other.
-  const lock = new KeyedMutex();
+  const lock = new KeySequencer();
   // The request a replay is sending, per user. It may already have reached the
   // server, so a note deletion must not cancel it.
   const inFlight = new Map<string, SavedRequest>();
@@ -88,7 +88,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
       const userId = await signedInUserId();
       if (userId === null) return false;
       const key = savedRequestsKey(userId);
-      await lock.run(userId, async () => {
+      await lock.run([userId], async () => {
         const outcome = addSavedRequest(await readList(key), request, inFlight.get(userId) ?? null);
         await writeList(key, outcome.queue);
       });
@@ -128,7 +128,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     outcome: ReplayOutcome & { permanent?: true },
   ): Promise<SavedRequest | null> {
     const key = savedRequestsKey(userId);
-    return lock.run(userId, async () => {
+    return lock.run([userId], async () => {
       try {
         const queue = await readList(key);
         const index = indexOfRequest(queue, head);
@@ -179,7 +179,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
       const userId = await signedInUserId();
       if (userId === null) return;
       // Each step reads the queue once, under the lock, after the previous send.
-      let head = await lock.run(userId, async () =>
+      let head = await lock.run([userId], async () =>
         markHead(userId, await readList(savedRequestsKey(userId))),
       );
       while (head) {

@@ -9,6 +9,7 @@ import type {
   StreamListener,
   StreamOptions,
 } from './eventSource.types';
+import { StreamListeners } from './eventSourceListeners';
 
 interface ByteReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -116,7 +117,7 @@ export class EventStreamParser {
 }
 
 class FetchEventSource implements StreamConnection {
-  private readonly listeners = new Map<string, Set<StreamListener>>();
+  private readonly listeners = new StreamListeners();
   private closed = false;
   // Bumped whenever a connection attempt ends, so late callbacks of an old attempt are ignored.
   private generation = 0;
@@ -141,16 +142,11 @@ class FetchEventSource implements StreamConnection {
   }
 
   addEventListener(type: string, listener: StreamListener): void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
+    this.listeners.add(type, listener);
   }
 
   removeEventListener(type: string, listener: StreamListener): void {
-    this.listeners.get(type)?.delete(listener);
+    this.listeners.remove(type, listener);
   }
 
   close(): void {
@@ -163,7 +159,7 @@ class FetchEventSource implements StreamConnection {
 
   private emit(event: StreamEvent): void {
     if (this.closed) return;
-    for (const listener of [...(this.listeners.get(event.type) ?? [])]) {
+    for (const listener of this.listeners.of(event)) {
       try {
         listener(event);
       } catch (error) {

@@ -5,10 +5,11 @@ import type {
   StreamListener,
   StreamOptions,
 } from '../eventSource.types';
+import { StreamListeners } from '../eventSourceListeners';
 
 /** A stream connection that a test drives by hand. */
 export class FakeStreamConnection implements StreamConnection {
-  private readonly listeners = new Map<string, Set<StreamListener>>();
+  private readonly listeners = new StreamListeners();
   closed = false;
 
   constructor(
@@ -17,16 +18,11 @@ export class FakeStreamConnection implements StreamConnection {
   ) {}
 
   addEventListener(type: string, listener: StreamListener): void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
+    this.listeners.add(type, listener);
   }
 
   removeEventListener(type: string, listener: StreamListener): void {
-    this.listeners.get(type)?.delete(listener);
+    this.listeners.remove(type, listener);
   }
 
   close(): void {
@@ -35,13 +31,13 @@ export class FakeStreamConnection implements StreamConnection {
 
   /** How many listeners are registered for a type. */
   listenerCount(type: string): number {
-    return this.listeners.get(type)?.size ?? 0;
+    return this.listeners.count(type);
   }
 
   /** Delivers an event to the listeners of its type; a closed connection delivers nothing. */
   emit(event: StreamEvent): void {
     if (this.closed) return;
-    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
+    for (const listener of this.listeners.of(event)) listener(event);
   }
 
   emitOpen(): void {

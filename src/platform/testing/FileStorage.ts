@@ -5,10 +5,11 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
+import { KeySequencer } from '../keySequencer';
 import type { KeyValueStorage } from '../storage.types';
 
 export class FileStorage implements KeyValueStorage {
-  private tails = new Map<string, Promise<unknown>>();
+  private readonly sequencer = new KeySequencer();
   private counter = 0;
 
   constructor(readonly dir: string) {}
@@ -18,12 +19,7 @@ export class FileStorage implements KeyValueStorage {
   }
 
   private inOrder<T>(key: string, apply: () => Promise<T>): Promise<T> {
-    const result = (this.tails.get(key) ?? Promise.resolve()).then(apply);
-    this.tails.set(
-      key,
-      result.catch(() => undefined),
-    );
-    return result;
+    return this.sequencer.run([key], apply);
   }
 
   getItem(key: string): Promise<string | null> {
