@@ -197,6 +197,17 @@ function checkRun(worker: Worker, findings: Findings, run: number): void {
   if (sorted.join() !== queued.join()) {
     findings.problems.push(`worker ${worker.index} run ${run}: queue out of saving order`);
   }
+  // Only the request in flight at the kill can have been acknowledged without
+  // leaving the queue, and a replay always sends the head first.
+  const ackedButQueued = queued.filter((id) => worker.acked.has(id));
+  if (
+    ackedButQueued.length > 1 ||
+    (ackedButQueued.length === 1 && queued[0] !== ackedButQueued[0])
+  ) {
+    findings.problems.push(
+      `worker ${worker.index} run ${run}: acknowledged ${ackedButQueued.join(', ')} still queued`,
+    );
+  }
   for (const id of worker.saved) {
     if (!worker.queued.has(id) && !worker.acked.has(id)) {
       findings.problems.push(`worker ${worker.index} run ${run}: saved ${id} is lost`);

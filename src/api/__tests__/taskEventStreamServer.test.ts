@@ -199,6 +199,14 @@ describe('task stream against the server', () => {
 
     const again = await waitFor(nth(1), 'the list from the restarted server');
     expect(again.initial).toBe(true);
-    expect(Array.isArray(again.data)).toBe(true);
+    const list = again.data as Task[];
+    expect(Array.isArray(list)).toBe(true);
+
+    // Later messages of the new connection are changes again.
+    await dev(restarted, 'PATCH', `/tasks/${list[0].id}`, { title: 'After restart' });
+    expect(await waitFor(nth(2), 'the change after the restart')).toEqual({
+      data: expect.objectContaining({ id: list[0].id, title: 'After restart' }),
+      initial: false,
+    });
   });
 });
