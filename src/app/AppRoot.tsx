@@ -16,7 +16,7 @@ import { UserProvider } from '../context/UserProvider';
 import { AlertHost } from '../platform/alert';
 import { BusyOverlay } from './BusyOverlay';
 import { OfflineBanner } from './OfflineBanner';
-import { RootPlaceholder } from './RootPlaceholder';
+import { RootNavigator } from './RootNavigator';
 import { StatusStrip } from './StatusStrip';
 import { runStartup, subscribeBusy } from './startup';
 
@@ -55,7 +55,7 @@ export function AppRoot() {
           <OfflineBanner />
         </SafeAreaView>
       ),
-      navigator: <RootPlaceholder />,
+      navigator: <RootNavigator />,
     }),
     [],
   );

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useUser } from '../context/UserContext';
 import { SetupAvatarScreen } from '../screens/account/SetupAvatarScreen';
@@ -33,7 +34,14 @@ export function RootNavigator() {
     return () => clearTimeout(timer);
   }, [signedIn]);
 
-  if (!ready) return null;
+  return (
+    <View style={styles.root} testID="app-root">
+      {ready ? <ScreenSets signedIn={signedIn} /> : null}
+    </View>
+  );
+}
+
+function ScreenSets({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {signedIn ? (
@@ -50,3 +58,7 @@ export function RootNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
