@@ -10,6 +10,7 @@ import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { eventBus } from '../../lib/eventBus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { currentLanguage, setCurrentLanguage } from '../../translations';
+import { useCatalogue } from '../../translations/useCatalogue';
 import { type SettingsPair, SettingsContext } from '../SettingsContext';
 import { SettingsProvider } from '../SettingsProvider';
 import { type TaskPair, TaskContext } from '../TaskContext';
@@ -42,11 +43,17 @@ function Probe() {
   const user = useContext(UserContext);
   const tasks = useContext(TaskContext);
   const settings = useContext(SettingsContext);
+  const { strings } = useCatalogue();
   useEffect(() => {
     userStore = store;
     seen = { user, tasks, settings };
   });
-  return <Text testID="probe">ready</Text>;
+  return (
+    <>
+      <Text testID="probe">ready</Text>
+      <Text testID="spoken">{strings.components.taskList.header.offlineMode}</Text>
+    </>
+  );
 }
 
 function App() {
@@ -142,6 +149,37 @@ describe('start-up of the user store', () => {
     seed(USER, '{"auth":');
     await start();
     await waitFor(() => expect(stored(USER)).toEqual({ auth: null, profile: null }));
+  });
+});
+
+describe('interface language', () => {
+  const ENGLISH = 'Working in offline mode';
+  const ITALIAN = 'Modalità offline attiva';
+  const spoken = () => screen.getByTestId('spoken').props.children;
+
+  it('follows the profile once each save has been written, and English without one', async () => {
+    await start();
+    // The phone speaks Italian, but nobody is signed in.
+    await waitFor(() => expect(spoken()).toBe(ENGLISH));
+
+    testSecureStorage.injectFault({ operation: 'setItem', key: USER, delayMs: 400, times: 1 });
+    const [, dispatch] = current().user;
+    act(() => {
+      dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: profile('it') });
+      dispatch({ type: 'LOGIN_SUCCESS', payload: auth });
+    });
+    // The write is still held: the language has not moved yet.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(stored(USER)).toEqual({ auth: null, profile: null });
+    expect(spoken()).toBe(ENGLISH);
+    await waitFor(() => expect(spoken()).toBe(ITALIAN));
+    expect(stored(USER)).toEqual({ auth, profile: profile('it') });
+
+    act(() => dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: profile(null) }));
+    await waitFor(() => expect(spoken()).toBe(ENGLISH));
+    expect(current().user[0].auth).toEqual(auth);
   });
 });
 
