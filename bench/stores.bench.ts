@@ -1,7 +1,6 @@
 // The task store: merging a 500-task stream message into a 5,000-task list, as a ratio to
 // JSON.parse of that message's text (goal: at most 2); and a burst of 100 changes on a
-// 5,000-task store, counted in writes issued and characters written (goal: at most 3 full
-// writes).
+// 5,000-task store, counted in writes issued and bytes written (goal: at most 3 full writes).
 import dayjs from 'dayjs';
 import { Bench } from 'tinybench';
 
@@ -10,9 +9,8 @@ import { createStore } from '../src/context/createStore';
 import { persistStore } from '../src/context/persistence';
 import {
   initialTaskRecord,
-  readStoredTaskRecord,
-  storedTaskRecord,
   TASK_STORAGE_KEY,
+  taskPersistence,
   taskReducer,
   type TaskRecord,
 } from '../src/context/taskStore';
@@ -106,27 +104,29 @@ async function measureMerge(): Promise<void> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Storage that counts the UTF-8 bytes handed to it for writing. */
+class CountingStorage extends MemoryStorage {
+  writesIssued = 0;
+  bytesWritten = 0;
+
+  override setItem(key: string, value: string): Promise<void> {
+    this.writesIssued += 1;
+    this.bytesWritten += Buffer.byteLength(value, 'utf8');
+    return super.setItem(key, value);
+  }
+}
+
 /** 100 changes on a stored 5,000-task store, `gapMs` apart (0: one burst in a single turn). */
 async function measureBurst(gapMs: number): Promise<void> {
-  const storage = new MemoryStorage();
+  const storage = new CountingStorage();
   const rehydrated: TaskRecord = { ...initialTaskRecord(DAY.toDate()), list, rehydrated: true };
   await storage.setItem(TASK_STORAGE_KEY, JSON.stringify(rehydrated));
+  // The store as the app's provider keeps it.
   const store = createStore(taskReducer, initialTaskRecord(DAY.toDate()));
-  const persistence = persistStore(store, {
-    key: TASK_STORAGE_KEY,
-    storage,
-    toStored: storedTaskRecord,
-    onLoad: (stored) => {
-      if (!stored) return;
-      store.dispatch({
-        type: 'REHYDRATE_DATA',
-        payload: { ...readStoredTaskRecord(stored), rehydrated: true },
-      });
-    },
-  });
+  const persistence = persistStore(store, taskPersistence(store, storage));
   await sleep(300);
-  const fullWrite = JSON.stringify(store.getState()).length;
-  const before = { ...persistence.stats };
+  const fullWrite = Buffer.byteLength(JSON.stringify(store.getState()), 'utf8');
+  const before = { writes: storage.writesIssued, bytes: storage.bytesWritten };
 
   for (let i = 0; i < BURST; i += 1) {
     const changed = { ...list[i], statusId: 2, updated: `burst-${i}` };
@@ -136,14 +136,14 @@ async function measureBurst(gapMs: number): Promise<void> {
   await sleep(300);
   await persistence.stop();
 
-  const writes = persistence.stats.writes - before.writes;
-  const chars = persistence.stats.chars - before.chars;
+  const writes = storage.writesIssued - before.writes;
+  const bytes = storage.bytesWritten - before.bytes;
   const last = await storage.getItem(TASK_STORAGE_KEY);
   const holdsLast = last !== null && last.includes(`"updated":"burst-${BURST - 1}"`);
   const label = gapMs === 0 ? 'in one turn' : `${gapMs} ms apart`;
   console.log(`stores: ${BURST} task-store changes ${label} on ${LIST_SIZE} tasks`);
   console.log(
-    `  writes issued ${writes}, characters written ${chars} = ${(chars / fullWrite).toFixed(2)} full writes of ${fullWrite} (goal <= 3); last record stored: ${holdsLast}`,
+    `  writes issued ${writes}, bytes written ${bytes} = ${(bytes / fullWrite).toFixed(2)} full writes of ${fullWrite} bytes (goal <= 3); last record stored: ${holdsLast}`,
   );
 }
 

@@ -3,13 +3,7 @@ import { type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { eventBus, type NoteCreatedPayload } from '../lib/eventBus';
 import { storage } from '../platform/storage';
 import { TaskContext, type TaskPair } from './TaskContext';
-import {
-  initialTaskRecord,
-  readStoredTaskRecord,
-  storedTaskRecord,
-  TASK_STORAGE_KEY,
-  taskReducer,
-} from './taskStore';
+import { initialTaskRecord, taskPersistence, taskReducer } from './taskStore';
 import { UserStoreContext } from './UserContext';
 import { usePersistedStore } from './usePersistedStore';
 import { endsSession } from './userStore';
@@ -23,18 +17,7 @@ export function TaskProvider({ children }: { children?: ReactNode }) {
   const { state, dispatch, store } = usePersistedStore(
     taskReducer,
     () => initialTaskRecord(),
-    (taskStore) => ({
-      key: TASK_STORAGE_KEY,
-      storage,
-      toStored: storedTaskRecord,
-      onLoad: (stored) => {
-        if (!stored) return;
-        taskStore.dispatch({
-          type: 'REHYDRATE_DATA',
-          payload: { ...readStoredTaskRecord(stored), rehydrated: true },
-        });
-      },
-    }),
+    (taskStore) => taskPersistence(taskStore, storage),
   );
 
   const userStore = useContext(UserStoreContext);

@@ -37,8 +37,6 @@ export interface PersistOptions<S> {
 export interface Persistence {
   /** True once the load step has finished, whether or not it found a record. */
   readonly loaded: boolean;
-  /** Writes issued so far and the characters they carried. */
-  readonly stats: { writes: number; chars: number };
   /** Issues the pending write now, if any (respecting the load guard); resolves once it is done. */
   flush(): Promise<void>;
   /** Stops following the store; a pending change is written first. */
@@ -84,7 +82,6 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
   let timer: ReturnType<typeof setTimeout> | null = null;
   let guardRead: Promise<void> | null = null;
   let lastWrite: Promise<void> = Promise.resolve();
-  const stats = { writes: 0, chars: 0 };
 
   const schedule = (wait: number) => {
     if (timer !== null || stopped) return;
@@ -103,8 +100,6 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
     dirty = false;
     const state = store.getState();
     const text = JSON.stringify(toStored(state));
-    stats.writes += 1;
-    stats.chars += text.length;
     const written = storage.setItem(key, text).then(
       () => onSaved?.(state),
       () => undefined,
@@ -167,7 +162,6 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
     get loaded() {
       return loaded;
     },
-    stats,
     flush,
     async stop() {
       unsubscribe();

@@ -1,7 +1,9 @@
 import type { CancellationReason, Id, Note, Task, TaskFile, TaskStatus } from '../api/records';
 import type { NoteCreatedPayload } from '../lib/eventBus';
+import type { KeyValueStorage } from '../platform/storage.types';
+import type { Store } from './createStore';
 import { startOfLocalDay } from './localDay';
-import { isPlainObject, type StoredObject } from './persistence';
+import { isPlainObject, type PersistOptions, type StoredObject } from './persistence';
 import { mergeSelection, mergeTaskList, swapNote, unionById } from './taskMerges';
 
 /** The storage key the task store persists itself under. */
@@ -171,4 +173,23 @@ export function readStoredTaskRecord(stored: StoredObject): Partial<TaskRecord> 
     );
   }
   return record;
+}
+
+/** How the task store is kept: the whole record under its key, brought back by `REHYDRATE_DATA`. */
+export function taskPersistence(
+  store: Store<TaskRecord, TaskAction>,
+  storage: KeyValueStorage,
+): PersistOptions<TaskRecord> {
+  return {
+    key: TASK_STORAGE_KEY,
+    storage,
+    toStored: storedTaskRecord,
+    onLoad: (stored) => {
+      if (!stored) return;
+      store.dispatch({
+        type: 'REHYDRATE_DATA',
+        payload: { ...readStoredTaskRecord(stored), rehydrated: true },
+      });
+    },
+  };
 }
