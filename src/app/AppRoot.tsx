@@ -8,12 +8,8 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { OfflineTimerProvider } from '../api/OfflineTimerProvider';
-import { SettingsProvider } from '../context/SettingsProvider';
-import { TaskProvider } from '../context/TaskProvider';
-import { TranslationProvider } from '../context/TranslationProvider';
-import { UserProvider } from '../context/UserProvider';
 import { AlertHost } from '../platform/alert';
+import { AppStores } from './AppStores';
 import { BusyOverlay } from './BusyOverlay';
 import { OfflineBanner } from './OfflineBanner';
 import { RootNavigator } from './RootNavigator';
@@ -64,24 +60,16 @@ export function AppRoot() {
     <GestureHandlerRootView style={styles.fill}>
       {/* The insets known at launch, so the first frame is drawn without waiting to measure. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <TranslationProvider>
-          <SettingsProvider>
-            <UserProvider>
-              <TaskProvider>
-                <OfflineTimerProvider>
-                  <NavigationContainer>
-                    <View style={styles.fill}>
-                      {fixed.strip}
-                      {fixed.banner}
-                      <BusyOverlay visible={busy} />
-                      {fixed.navigator}
-                    </View>
-                  </NavigationContainer>
-                </OfflineTimerProvider>
-              </TaskProvider>
-            </UserProvider>
-          </SettingsProvider>
-        </TranslationProvider>
+        <AppStores>
+          <NavigationContainer>
+            <View style={styles.fill}>
+              {fixed.strip}
+              {fixed.banner}
+              <BusyOverlay visible={busy} />
+              {fixed.navigator}
+            </View>
+          </NavigationContainer>
+        </AppStores>
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
