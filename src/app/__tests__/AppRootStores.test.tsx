@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
-import { SettingsApi } from '../../api/SettingsApi';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { testPush } from '../../platform/testing/MemoryPush';
+import { stubReferenceLoads } from '../../context/testing/referenceLoadStubs';
 import { AppRoot } from '../AppRoot';
 
 beforeEach(() => {
@@ -15,12 +15,7 @@ beforeEach(() => {
   testNetInfo.reset();
   resetApiClient();
   jest.spyOn(ApiClient, 'init').mockImplementation(() => undefined);
-  jest
-    .spyOn(SettingsApi.prototype, 'getCountriesCodes')
-    .mockResolvedValue({ ok: false, kind: 'empty' });
-  jest
-    .spyOn(SettingsApi.prototype, 'getFCMPlatforms')
-    .mockResolvedValue({ ok: false, kind: 'empty' });
+  stubReferenceLoads();
 });
 
 afterEach(() => {

@@ -6,13 +6,13 @@ import { ApiClient } from '../../api/ApiClient';
 import { OfflineTimerProvider } from '../../api/OfflineTimerProvider';
 import { ServerConfig } from '../../api/ServerConfig';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
-import { SettingsApi } from '../../api/SettingsApi';
 import { SettingsContext, type SettingsPair } from '../../context/SettingsContext';
 import { SettingsProvider } from '../../context/SettingsProvider';
 import { eventBus } from '../../lib/eventBus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { setCurrentLanguage } from '../../translations';
+import { stubReferenceLoads } from '../../context/testing/referenceLoadStubs';
 import { OfflineBanner } from '../OfflineBanner';
 import { palette } from '../palette';
 
@@ -51,12 +51,7 @@ beforeEach(() => {
   testNetInfo.reset();
   resetApiClient();
   setCurrentLanguage('en');
-  jest
-    .spyOn(SettingsApi.prototype, 'getCountriesCodes')
-    .mockResolvedValue({ ok: false, kind: 'empty' });
-  jest
-    .spyOn(SettingsApi.prototype, 'getFCMPlatforms')
-    .mockResolvedValue({ ok: false, kind: 'empty' });
+  stubReferenceLoads();
 });
 
 afterEach(() => {

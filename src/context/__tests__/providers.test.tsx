@@ -4,8 +4,6 @@ import { Text } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
 import type { ApiResult } from '../../api/apiResult';
-import type { CountryRecord, PushPlatform } from '../../api/records';
-import { SettingsApi } from '../../api/SettingsApi';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { eventBus } from '../../lib/eventBus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
@@ -21,6 +19,7 @@ import type { Store } from '../createStore';
 import type { UserAction, UserRecord } from '../userStore';
 import { UserProvider } from '../UserProvider';
 import { initialTaskRecord } from '../taskStore';
+import { stubReferenceLoads } from '../testing/referenceLoadStubs';
 import { note, task } from './taskFactories';
 
 const USER = '@UserContext';
@@ -89,8 +88,8 @@ const writesTo = (key: string) =>
     .writes.filter(([op, k]) => op === 'setItem' && k === key)
     .map(([, , v]) => v);
 
-let countries: jest.SpyInstance<Promise<ApiResult<CountryRecord[]>>, []>;
-let platforms: jest.SpyInstance<Promise<ApiResult<PushPlatform[]>>, []>;
+let countries: ReturnType<typeof stubReferenceLoads>['countries'];
+let platforms: ReturnType<typeof stubReferenceLoads>['platforms'];
 const reply = <T,>(data: T): ApiResult<T> => ({ ok: true, kind: 'reply', status: 200, data });
 
 beforeEach(() => {
@@ -99,12 +98,10 @@ beforeEach(() => {
   testSecureStorage.reset();
   resetApiClient();
   setCurrentLanguage('it'); // as if the phone spoke Italian
-  countries = jest
-    .spyOn(SettingsApi.prototype, 'getCountriesCodes')
-    .mockResolvedValue(reply([{ short: 'IT', en: 'Italy', phoneCode: 39 }]));
-  platforms = jest
-    .spyOn(SettingsApi.prototype, 'getFCMPlatforms')
-    .mockResolvedValue(reply([{ id: 1 }]));
+  ({ countries, platforms } = stubReferenceLoads(
+    reply([{ short: 'IT', en: 'Italy', phoneCode: 39 }]),
+    reply([{ id: 1 }]),
+  ));
 });
 
 afterEach(() => {
