@@ -33,7 +33,8 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
 
   const open = () => {
     if (ApiClient.isOfflineMode) return;
-    navigation.navigate('DrawerScreen', { screen: 'ProfileScreen' });
+    // Back to the drawer below any setup screens, rather than a second drawer on top of them.
+    navigation.navigate('DrawerScreen', { screen: 'ProfileScreen' }, { pop: true });
   };
 
   return (

@@ -55,7 +55,7 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
   return (
     <View style={styles.root} testID={`screen-${screen}`}>
       <StatusBar backgroundColor={palette.loginStatusBarBackground} barStyle="light-content" />
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={background} resizeMode="cover" style={styles.background} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[
@@ -93,6 +93,7 @@ export function FrameSubHeader({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.loginStatusBarBackground },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
   column: { flexGrow: 1 },
   spread: { justifyContent: 'space-between' },

@@ -59,7 +59,7 @@ export function ChangePasswordForm({ token, username }: ChangePasswordFormProps)
     setPasswordError(false);
     setConfirmationError(false);
     showOkAlert(texts.alertTitle, texts.alertMessage);
-    navigation.navigate('LoginScreen');
+    navigation.popTo('LoginScreen');
   };
 
   return (

@@ -15,7 +15,7 @@ export function ChangePasswordScreen({ navigation, route }: Props) {
       screen="ChangePasswordScreen"
       link={{
         title: strings.screens.auth.changePassword.back,
-        onPress: () => navigation.navigate('LoginScreen'),
+        onPress: () => navigation.popTo('LoginScreen'),
         testID: 'change-back',
       }}
     >

@@ -33,7 +33,7 @@ export function ResetPasswordForm() {
     setUsername('');
     setUsernameError(false);
     showOkAlert(texts.alertTitle, texts.alertMessage);
-    navigation.navigate('LoginScreen');
+    navigation.popTo('LoginScreen');
   };
 
   return (

@@ -15,7 +15,7 @@ export function ResetPasswordScreen() {
       screen="ResetPasswordScreen"
       link={{
         title: strings.screens.auth.resetPassword.back,
-        onPress: () => navigation.navigate('LoginScreen'),
+        onPress: () => navigation.popTo('LoginScreen'),
         testID: 'reset-back',
       }}
     >

@@ -1,13 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
 
 import { useCatalogue } from '../../translations';
 import { AccountScreenFrame, FrameHeader, FrameSubHeader } from './AccountScreenFrame';
 import { PillButton } from './PillButton';
 
-/** Last first-run step: returns to the drawer's home screen. */
+/** Last first-run step: goes back to the drawer, below the setup screens. */
 export function SetupCompleteScreen() {
   const { strings } = useCatalogue();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const texts = strings.screens.initialSetup.setupComplete;
   return (
     <AccountScreenFrame
@@ -18,7 +21,7 @@ export function SetupCompleteScreen() {
           <FrameSubHeader>{texts.subHeader}</FrameSubHeader>
           <PillButton
             title={texts.continue}
-            onPress={() => navigation.navigate('DrawerScreen')}
+            onPress={() => navigation.popTo('DrawerScreen')}
             testID="setup-complete-continue"
           />
         </>

@@ -90,6 +90,10 @@ describe('asking for a reset link', () => {
     await type('reset-username', 'tech@example.com');
     await press('reset-submit');
     await screen.findByTestId('screen-LoginScreen');
+    // Back to the login screen below, not a second one on top.
+    expect(
+      screen.getAllByTestId('screen-LoginScreen', { includeHiddenElements: true }),
+    ).toHaveLength(1);
     expect(screen.queryByTestId('screen-ResetPasswordScreen')).toBeNull();
     expect(testAlert.texts()).toEqual([
       { title: 'Reset Password', message: 'We have e-mailed your password reset link!' },
@@ -105,7 +109,10 @@ describe('asking for a reset link', () => {
     render(<AppUnderTest />);
     await press('login-forgot');
     await press('reset-back');
-    expect(await screen.findByTestId('screen-LoginScreen')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('screen-ResetPasswordScreen')).toBeNull());
+    expect(
+      screen.getAllByTestId('screen-LoginScreen', { includeHiddenElements: true }),
+    ).toHaveLength(1);
     expect(screen.queryByTestId('screen-ResetPasswordScreen')).toBeNull();
   });
 
@@ -271,6 +278,10 @@ describe('setting the new password', () => {
     await type('change-confirm', 'fresh-password-2');
     await press('change-submit');
     await screen.findByTestId('screen-LoginScreen');
+    expect(
+      screen.getAllByTestId('screen-LoginScreen', { includeHiddenElements: true }),
+    ).toHaveLength(1);
+    expect(screen.queryByTestId('screen-ChangePasswordScreen')).toBeNull();
     expect(testAlert.texts()).toEqual([
       { title: 'Password', message: 'Your password has been changed successfully.' },
     ]);
@@ -291,7 +302,6 @@ describe('setting the new password', () => {
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-          <Stack.Screen name="LoginScreen" component={ChangePasswordScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
