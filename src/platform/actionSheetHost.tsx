@@ -7,6 +7,7 @@ import {
   type ChoiceRequest,
   type ConfirmRequest,
 } from './actionSheet.types';
+import { dialogStyles } from './dialogStyles';
 
 type OpenQuestion =
   | { key: number; kind: 'confirm'; request: ConfirmRequest; answer(value: boolean): void }
@@ -81,30 +82,30 @@ function ConfirmDialog({
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(false)}>
       <Pressable
-        style={styles.centreBackdrop}
+        style={dialogStyles.backdrop}
         onPress={() => onAnswer(false)}
         testID={prefix ? `${prefix}-backdrop` : undefined}
         accessibilityLabel={request.cancelText}
       >
-        <Pressable style={styles.card} accessibilityRole="alert" testID={prefix}>
-          <Text style={styles.title}>{request.title}</Text>
-          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
-          <View style={styles.buttons}>
+        <Pressable style={dialogStyles.card} accessibilityRole="alert" testID={prefix}>
+          <Text style={[dialogStyles.title, styles.titleGap]}>{request.title}</Text>
+          {request.message ? <Text style={dialogStyles.message}>{request.message}</Text> : null}
+          <View style={dialogStyles.buttons}>
             <Pressable
               accessibilityRole="button"
-              style={styles.button}
+              style={dialogStyles.button}
               onPress={() => onAnswer(false)}
               testID={prefix ? `${prefix}-no` : undefined}
             >
-              <Text style={styles.buttonText}>{request.cancelText}</Text>
+              <Text style={dialogStyles.buttonText}>{request.cancelText}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              style={styles.button}
+              style={dialogStyles.button}
               onPress={() => onAnswer(true)}
               testID={prefix ? `${prefix}-yes` : undefined}
             >
-              <Text style={styles.buttonText}>{request.confirmText}</Text>
+              <Text style={dialogStyles.buttonText}>{request.confirmText}</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -174,27 +175,8 @@ export function createActionSheetHost(questions: OpenQuestions): ActionSheetHost
 }
 
 const styles = StyleSheet.create({
-  centreBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    backgroundColor: '#FFFFFF',
-  },
-  title: { fontSize: 17, fontWeight: '600', color: '#1C1C1E', marginBottom: 12 },
-  message: { fontSize: 15, color: '#3C3C43', marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 4 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#419488' },
+  // No message under most confirmations: a little more room above the buttons.
+  titleGap: { marginBottom: 12 },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
     backgroundColor: '#FFFFFF',

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buttonTestID, type AlertHostComponent, type AlertService } from './alert.types';
+import { dialogStyles } from './dialogStyles';
 import { OpenAlerts, type OpenAlert } from './openAlerts';
 
 export const openAlerts = new OpenAlerts();
@@ -16,24 +17,26 @@ const ignore = (): void => {};
 function AlertDialog({ item }: { item: OpenAlert }) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={ignore}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" testID="alert">
-          <Text style={styles.title} testID="alert-title">
+      <View style={dialogStyles.backdrop}>
+        <View style={dialogStyles.card} accessibilityRole="alert" testID="alert">
+          <Text style={dialogStyles.title} testID="alert-title">
             {item.title}
           </Text>
-          <Text style={styles.message} testID="alert-message">
+          <Text style={dialogStyles.message} testID="alert-message">
             {item.message}
           </Text>
-          <View style={styles.buttons}>
+          <View style={dialogStyles.buttons}>
             {item.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
                 testID={buttonTestID(button, index, item.buttons.length)}
                 onPress={() => openAlerts.press(item.key, button)}
-                style={styles.button}
+                style={dialogStyles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.danger]}>
+                <Text
+                  style={[dialogStyles.buttonText, button.style === 'destructive' && styles.danger]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -58,26 +61,5 @@ export const AlertHost: AlertHostComponent = () => {
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    backgroundColor: '#FFFFFF',
-  },
-  title: { fontSize: 17, fontWeight: '600', color: '#1C1C1E', marginBottom: 8 },
-  message: { fontSize: 15, color: '#3C3C43', marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 4 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#419488' },
   danger: { color: '#FF5E6E' },
 });
