@@ -11,6 +11,9 @@ import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { HomeScreen } from '../screens/tasks/HomeScreen';
 import { TaskDetailsScreen } from '../screens/tasks/TaskDetailsScreen';
+import { TaskNotesScreen } from '../screens/tasks/TaskNotesScreen';
+import { TaskPhotosScreen } from '../screens/tasks/TaskPhotosScreen';
+import { TaskSignatureScreen } from '../screens/tasks/TaskSignatureScreen';
 import { DrawerContent } from './DrawerContent';
 import type { DrawerParamList, RootStackParamList } from './navigationTypes';
 
@@ -75,6 +78,9 @@ export function DrawerScreen({ navigation }: Props) {
         >
           <Drawer.Screen name="HomeScreen" component={HomeScreen} />
           <Drawer.Screen name="TaskDetailsScreen" component={TaskDetailsScreen} />
+          <Drawer.Screen name="TaskPhotosScreen" component={TaskPhotosScreen} />
+          <Drawer.Screen name="TaskNotesScreen" component={TaskNotesScreen} />
+          <Drawer.Screen name="TaskSignatureScreen" component={TaskSignatureScreen} />
           <Drawer.Screen name="SettingsScreen" component={SettingsScreen} />
           <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
         </Drawer.Navigator>

@@ -1,0 +1,27 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useCatalogue } from '../../translations';
+
+/** The back arrow of the task screens opened from the details: returns to where it was opened. */
+export function TaskBackButton({ testID }: { testID: string }) {
+  const { strings } = useCatalogue();
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={strings.screens.auth.changePassword.back}
+      hitSlop={8}
+      onPress={() => navigation.goBack()}
+      style={styles.back}
+      testID={testID}
+    >
+      <MaterialIcons name="arrow-back" size={22} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { padding: 2 },
+});
