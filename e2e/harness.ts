@@ -9,7 +9,8 @@ import { startServer } from '../server';
 type ServerOptions = Parameters<typeof startServer>[0];
 type StartedServer = Awaited<ReturnType<typeof startServer>>;
 
-export const distDir = join(__dirname, '..', 'dist');
+/** The web build the journeys run against; `TOVARELLE_E2E_WEB_DIR` picks another build folder. */
+export const distDir = process.env.TOVARELLE_E2E_WEB_DIR || join(__dirname, '..', 'dist');
 export const artifactsDir = join(__dirname, 'artifacts');
 
 export const demoTechnician = { username: 'tech@example.com', password: 'tovarelle-demo' };
