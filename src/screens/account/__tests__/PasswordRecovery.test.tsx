@@ -163,6 +163,18 @@ describe('reset links', () => {
     expect(screen.getByTestId('screen-LoginScreen')).toBeOnTheScreen();
   });
 
+  it('shows only the pipeline\'s alert when the check fails with another status', async () => {
+    const message = await resetLinkFor('tech@example.com');
+    await api.dev('POST', '/faults', { path: '/forgot-password', method: 'GET', status: 500 });
+    testLinking.setInitialLink(message.link);
+    render(<AppUnderTest />);
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1), { timeout: 3000 });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(testAlert.texts().map((shown) => shown.title)).toEqual(['Operation Failed']);
+    expect(screen.getByTestId('screen-LoginScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-ChangePasswordScreen')).toBeNull();
+  });
+
   it.each([
     ['the web app root', () => `${api.server.url}/`],
     ['the web app without a path', () => api.server.url],
