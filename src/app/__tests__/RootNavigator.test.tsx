@@ -49,6 +49,23 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
   });
 
+  it('starts the 100 ms again when the sign-in arrives before the first timer fires', async () => {
+    await storeSession(auth, technician);
+    testSecureStorage.injectFault({
+      operation: 'getItem',
+      key: '@UserContext',
+      delayMs: 60,
+      times: 1,
+    });
+    render(<AppUnderTest />);
+    // The token arrived at about 60 ms: its own 100 ms have not passed at 120 ms.
+    await advance(120);
+    expect(screen.queryByTestId('screen-DrawerScreen')).toBeNull();
+    expect(screen.queryByTestId('screen-LoginScreen')).toBeNull();
+    await advance(60);
+    expect(screen.getByTestId('screen-DrawerScreen')).toBeOnTheScreen();
+  });
+
   it('shows the login screen first when the stored sign-in is slow, then replaces it', async () => {
     await storeSession(auth, technician);
     testSecureStorage.injectFault({

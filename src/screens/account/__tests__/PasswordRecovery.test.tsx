@@ -163,7 +163,7 @@ describe('reset links', () => {
     expect(screen.getByTestId('screen-LoginScreen')).toBeOnTheScreen();
   });
 
-  it('shows only the pipeline\'s alert when the check fails with another status', async () => {
+  it("shows only the pipeline's alert when the check fails with another status", async () => {
     const message = await resetLinkFor('tech@example.com');
     await api.dev('POST', '/faults', { path: '/forgot-password', method: 'GET', status: 500 });
     testLinking.setInitialLink(message.link);
