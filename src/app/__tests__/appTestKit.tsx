@@ -11,20 +11,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startServer, type StartedServer } from '../../../server';
 import { ApiClient } from '../../api/ApiClient';
-import { OfflineTimerProvider } from '../../api/OfflineTimerProvider';
 import { ServerConfig } from '../../api/ServerConfig';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
-import { SettingsProvider } from '../../context/SettingsProvider';
-import { TaskProvider } from '../../context/TaskProvider';
-import { TranslationProvider } from '../../context/TranslationProvider';
 import { useUser, type UserPair } from '../../context/UserContext';
-import { UserProvider } from '../../context/UserProvider';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testLinking } from '../../platform/testing/MemoryLinking';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { testSplash } from '../../platform/testing/MemorySplash';
 import { setCurrentLanguage } from '../../translations';
+import { AppStores } from '../AppStores';
 import { RootNavigator } from '../RootNavigator';
 
 /** The user store's dispatch, taken by `AppUnderTest` for tests that change the store directly. */
@@ -42,20 +38,12 @@ function UserStoreProbe() {
 export function AppUnderTest() {
   return (
     <SafeAreaProvider>
-      <TranslationProvider>
-        <SettingsProvider>
-          <UserProvider>
-            <TaskProvider>
-              <OfflineTimerProvider>
-                <UserStoreProbe />
-                <NavigationContainer>
-                  <RootNavigator />
-                </NavigationContainer>
-              </OfflineTimerProvider>
-            </TaskProvider>
-          </UserProvider>
-        </SettingsProvider>
-      </TranslationProvider>
+      <AppStores>
+        <UserStoreProbe />
+        <NavigationContainer>
+          <RootNavigator />
+        </NavigationContainer>
+      </AppStores>
     </SafeAreaProvider>
   );
 }
