@@ -1,8 +1,8 @@
 /**
  * Reset-password links that open the app. A link has the form scheme://host/TOKEN: the token is
  * the first path segment after the host, taken as it stands (no decoding); further segments are
- * ignored. On the web the page's own address is the launch link, so the app's own pages are not
- * reset links.
+ * ignored. On the web the page's own address is the launch link, so the app's own pages, and its
+ * root address with a query or fragment, are not reset links.
  */
 
 /** The time between receiving a link and verifying its token. */
@@ -34,7 +34,10 @@ export function parseResetToken(link: string | null | undefined): string | null 
   const schemeEnd = link.lastIndexOf('://');
   const rest = schemeEnd >= 0 ? link.slice(schemeEnd + 3) : link;
   const token = rest.split('/')[1];
-  if (!token || APP_PAGES.has(token)) return null;
+  // A piece that starts with "?" or "#" is the query or fragment of an address without a path.
+  if (!token || APP_PAGES.has(token) || token.startsWith('?') || token.startsWith('#')) {
+    return null;
+  }
   return token;
 }
 

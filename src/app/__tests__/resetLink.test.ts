@@ -19,6 +19,8 @@ describe('parseResetToken', () => {
     ['empty link', '', null],
     ['host without path', 'tovarelle://reset', null],
     ['root page of the web app', 'http://localhost:8080/', null],
+    ['root page with a query', 'http://localhost:8080/?utm_source=mail', null],
+    ['root page with a fragment', 'http://localhost:8080/#top', null],
     ['empty first segment', 'tovarelle://reset//tok', null],
     ['the app page index.html', 'http://localhost:8080/index.html', null],
     ['a screen name of the app', 'http://localhost:8080/HomeScreen', null],
