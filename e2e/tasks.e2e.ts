@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 import type { Page } from 'playwright-core';
 
-import { byTestId, demoTechnician, startJourney, type Journey } from './harness';
+import { byTestId, demoTechnician, distDir, startJourney, type Journey } from './harness';
 
 // The technician's day in the browser: the home screen on the demo data, a task's course from
 // start to completion, offline work replayed with its original times, live edits and cancellation.
@@ -116,6 +120,31 @@ async function backHome(page: Page): Promise<void> {
   await visible(page, 'screen-HomeScreen');
 }
 
+/** The drawn width of a header and of the background picture inside it. */
+const pictureWidth = (page: Page, id: string) =>
+  page.$eval(byTestId(id), (header) => {
+    const picture = Array.from(header.querySelectorAll('div')).find(
+      (element) => getComputedStyle(element).backgroundImage !== 'none',
+    );
+    return {
+      header: Math.round(header.getBoundingClientRect().width),
+      picture: Math.round(picture?.getBoundingClientRect().width ?? 0),
+    };
+  });
+
+/** Raw and gzip sizes in bytes of the web build's scripts. */
+function bundleSize(): { raw: number; gzip: number } {
+  const folder = join(distDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js'))) {
+    const content = readFileSync(join(folder, name));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
 const ringValue = async (page: Page, name: string) => ({
   number: Number(await page.textContent(byTestId(`ring-${name}-number`))),
   percentage: Number(await page.getAttribute(byTestId(`ring-${name}`), 'aria-valuenow')),
@@ -159,6 +188,9 @@ describe("the technician's day", () => {
       percentage: share(pending),
     });
     expect((await ringValue(page, 'today')).number).toBeGreaterThanOrEqual(expected.length);
+    // The background picture covers the whole header, whatever the picture's own width.
+    const header = await pictureWidth(page, 'home-header');
+    expect(header.picture).toBeGreaterThanOrEqual(header.header);
     await journey.screenshot('home-list');
 
     await page.click(byTestId('view-detailed'));
@@ -217,6 +249,8 @@ describe("the technician's day", () => {
     const pressedAt = Date.now();
     await page.click(byTestId('status-toggle'));
     await visible(page, 'status-toggle-pause');
+    const header = await pictureWidth(page, 'details-header');
+    expect(header.picture).toBeGreaterThanOrEqual(header.header);
 
     const { history } = await waitForServer(
       () => serverTask(task.id),
@@ -325,10 +359,10 @@ describe("the technician's day", () => {
     const today = (await tasksOfDay(0)).map((task) => task.id);
     const ratios: number[] = [];
     for (let run = 0; run < 3; run += 1) {
-      // In one load: the root's first drawing (the status strip), then today's rows listed.
+      // In one load: the root the app shell's journey waits for, then today's rows listed.
       const started = Date.now();
       await page.goto(journey.url);
-      await page.waitForSelector(byTestId('status-strip'), { state: 'attached', timeout: 30000 });
+      await page.waitForSelector(byTestId('app-root'), { state: 'attached', timeout: 30000 });
       const rootMs = Date.now() - started;
       await visible(page, 'screen-HomeScreen', 30000);
       await waitForRows(page, (ids) => ids.join() === today.join(), 30000);
@@ -341,6 +375,10 @@ describe("the technician's day", () => {
     }
     const median = [...ratios].sort((a, b) => a - b)[1];
     console.log(`home with a stored session / bare app root: median ratio ${median.toFixed(2)}`);
+    const size = bundleSize();
+    console.log(
+      `web bundle: ${(size.gzip / 1024).toFixed(0)} KiB gzip (${(size.raw / 1024).toFixed(0)} KiB raw)`,
+    );
 
     // Requests refused by the dropped connections of the offline test are the only errors.
     expect(

@@ -87,6 +87,7 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
         <AnimatedImageBackground
           source={background}
           resizeMode="cover"
+          imageStyle={styles.fill}
           style={[
             styles.picture,
             { opacity: animated.pictureOpacity, transform: [{ scale: animated.pictureScale }] },
@@ -145,6 +146,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.loginStatusBarBackground,
   },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // The picture's own size would otherwise fix its width on the web: it fills the header.
+  fill: { width: '100%', height: '100%' },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   flexible: { flex: 1 },
   titleBlock: { position: 'absolute', left: 30, right: 16 },

@@ -36,7 +36,13 @@ export function TaskListHeader({ offline }: { offline: boolean }) {
   const name = profile ? [profile.name ?? '', profile.surname ?? ''].join(' ').trim() : '';
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.header}>
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.header}
+      imageStyle={styles.picture}
+      testID="home-header"
+    >
       <View style={styles.topRow}>
         <DrawerMenuButton />
         <UserAvatar style={AVATAR_STYLE} />
@@ -75,6 +81,8 @@ export function TaskListHeader({ offline }: { offline: boolean }) {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, backgroundColor: '#419488' },
+  // The picture's own size would otherwise fix its width on the web: it fills the header.
+  picture: { width: '100%', height: '100%' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   welcome: { color: '#FFFFFF', fontSize: 30, fontWeight: '300', marginTop: 6 },
   name: { color: '#FFFFFF', fontSize: 16, marginTop: 2, minHeight: 20 },
