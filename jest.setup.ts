@@ -85,3 +85,13 @@ jest.mock('./src/platform/actionSheet', () => {
   );
   return { actionSheet: testActionSheet, ActionSheetHost: TestActionSheetHost };
 });
+
+jest.mock('./src/platform/imagePicker', () => {
+  const { testImagePicker } = jest.requireActual('./src/platform/testing/MemoryImagePicker');
+  return { imagePicker: testImagePicker };
+});
+
+jest.mock('./src/platform/appSettings', () => {
+  const { testAppSettings } = jest.requireActual('./src/platform/testing/MemoryAppSettings');
+  return { appSettings: testAppSettings };
+});

@@ -1,0 +1,21 @@
+/** Where a picture comes from: the camera or the phone's picture library. */
+export type ImageSource = 'camera' | 'library';
+
+/** A picture the user took or chose, cropped and scaled, at a local address. */
+export interface PickedImage {
+  /** Local address of the picture file (a file: address on a phone, a blob: address on the web). */
+  uri: string;
+  /** Content type of the file, for example "image/jpeg". */
+  mimeType: string;
+  width: number;
+  height: number;
+}
+
+/** The platform's picture picker and cropper. */
+export interface ImagePickerService {
+  /**
+   * Lets the user take or choose a picture, crop it to a square, and delivers it at `size` by
+   * `size` pixels. Resolves null when the user cancels or does not allow the camera or library.
+   */
+  pickSquare(source: ImageSource, size: number): Promise<PickedImage | null>;
+}

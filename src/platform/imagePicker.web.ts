@@ -1,0 +1,18 @@
+import * as Picker from 'expo-image-picker';
+
+import type { ImagePickerService } from './imagePicker.types';
+import { toSquare } from './squareImage';
+
+// The browser's file chooser offers no cropping: the centred square is taken instead.
+const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+
+export const imagePicker = {
+  pickSquare: async (source, size) => {
+    const result =
+      source === 'camera'
+        ? await Picker.launchCameraAsync(options)
+        : await Picker.launchImageLibraryAsync(options);
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? toSquare(asset, size) : null;
+  },
+} satisfies ImagePickerService;
