@@ -77,7 +77,7 @@ export const es: Catalogue = {
         alertCancel: 'Cancelar',
         alertTitle: '¿Está seguro de que desea cancelar esta tarea?',
         alertYes: 'Sí',
-        sheetCancel: 'Cancelar',
+        sheetCancel: 'Cancel',
       },
       notesItem: {
         alertCancel: 'Cancelar',

@@ -76,7 +76,7 @@ export const it: Catalogue = {
         alertCancel: 'Annulla',
         alertTitle: 'Sei sicuro di voler annullare questa attività?',
         alertYes: 'Sì',
-        sheetCancel: 'Annulla',
+        sheetCancel: 'Cancel',
       },
       notesItem: {
         alertCancel: 'Annulla',

@@ -56,14 +56,16 @@ describe('the language tables', () => {
     expect(mismatches).toEqual([]);
   });
 
-  // Texts a translation writes as English does: words that language uses as they are, and
-  // texts made only of a placeholder and an abbreviation.
+  // Texts a translation writes as English does: words that language uses as they are, texts
+  // made only of a placeholder and an abbreviation, and the reasons sheet's cancel option,
+  // which is the English word "Cancel" in every language.
   const sameAsEnglish: Record<string, string[]> = {
     it: [
       'components.auth.changePasswordForm.alertTitle',
       'components.auth.changePasswordForm.passwordPlaceholder',
       'components.auth.loginForm.passwordPlaceholder',
       'components.common.pushNotifications.okButton',
+      'components.details.cancelButton.sheetCancel',
       'components.details.notesItem.alertOk',
       'components.details.taskItemActions.signature.noLabel',
       'components.sidebar.sidebar.links.HomeScreen',
@@ -74,6 +76,7 @@ describe('the language tables', () => {
     ],
     es: [
       'components.common.pushNotifications.okButton',
+      'components.details.cancelButton.sheetCancel',
       'components.details.notesItem.alertOk',
       'components.details.taskItemActions.signature.noLabel',
       'components.taskList.taskListItem.duration',
