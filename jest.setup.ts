@@ -95,3 +95,23 @@ jest.mock('./src/platform/appSettings', () => {
   const { testAppSettings } = jest.requireActual('./src/platform/testing/MemoryAppSettings');
   return { appSettings: testAppSettings };
 });
+
+jest.mock('./src/platform/fileCache', () => {
+  const { testFileCache } = jest.requireActual('./src/platform/testing/MemoryFileCache');
+  return { fileCache: testFileCache };
+});
+
+jest.mock('./src/platform/uuid', () => {
+  const { testUuid } = jest.requireActual('./src/platform/testing/MemoryUuid');
+  return { uuid: testUuid };
+});
+
+jest.mock('./src/platform/orientation', () => {
+  const { testOrientation } = jest.requireActual('./src/platform/testing/MemoryOrientation');
+  return { orientation: testOrientation };
+});
+
+jest.mock('./src/platform/signaturePad', () => {
+  const { MemorySignaturePad } = jest.requireActual('./src/platform/testing/MemorySignaturePad');
+  return { SignaturePad: MemorySignaturePad };
+});
