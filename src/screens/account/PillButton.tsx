@@ -6,16 +6,24 @@ interface PillButtonProps {
   title: string;
   onPress: () => void;
   testID?: string;
+  /** A disabled button takes no presses and is drawn without its background. */
+  disabled?: boolean;
 }
 
 /** The wide pill-shaped button of the account screens. */
-export function PillButton({ title, onPress, testID }: PillButtonProps) {
+export function PillButton({ title, onPress, testID, disabled = false }: PillButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
       <Text style={styles.title}>{title}</Text>
     </Pressable>
@@ -34,5 +42,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  disabled: { backgroundColor: 'transparent' },
   title: { color: accountColors.text, fontSize: 16, fontWeight: '600' },
 });

@@ -1,46 +1,81 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { UserAvatar } from '../../app/UserAvatar';
-import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
-import { ScreenHeader } from './ScreenHeader';
+import { ProfilePasswordForm } from './ProfilePasswordForm';
+import { SetupAvatarForm } from './SetupAvatarForm';
+import { SetupProfileForm } from './SetupProfileForm';
 
-/** The signed-in user's profile: picture and name; goes back to where it was opened from. */
+/** The signed-in user's picture, personal details and password, on one scrolling page. */
 export function ProfileScreen() {
   const { strings } = useCatalogue();
   const navigation = useNavigation();
-  const [{ profile }] = useUser();
-  const fullName = profile ? [profile.name, profile.surname].filter(Boolean).join(' ') : '';
+  const texts = strings.screens.settings.profile;
   return (
     <View style={styles.root} testID="screen-ProfileScreen">
-      <ScreenHeader
-        title={strings.screens.settings.profile.profile}
-        left={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.screens.auth.changePassword.back}
-            hitSlop={10}
-            onPress={() => navigation.goBack()}
-            testID="profile-back"
-          >
-            <MaterialIcons name="arrow-back" size={26} color="#ffffff" />
-          </Pressable>
-        }
-      />
-      <View style={styles.body}>
-        <UserAvatar large />
-        <Text style={styles.name}>{fullName}</Text>
-        {profile?.username ? <Text style={styles.username}>{profile.username}</Text> : null}
+      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.screens.auth.changePassword.back}
+          hitSlop={10}
+          onPress={() => navigation.goBack()}
+          testID="profile-back"
+        >
+          <MaterialIcons name="arrow-back" size={26} color="#000000" />
+        </Pressable>
       </View>
+      {/* On iOS the page moves up with the keyboard so that the focused field stays visible. */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        enabled={Platform.OS === 'ios'}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Section title={texts.avatar}>
+            <SetupAvatarForm contentStyle="dark-content" />
+          </Section>
+          <Section title={texts.profile}>
+            <SetupProfileForm contentStyle="dark-content" saveButtonText={texts.saveButton} />
+          </Section>
+          <Section title={texts.password}>
+            <ProfilePasswordForm />
+          </Section>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.header}>{title}</Text>
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f6f6' },
-  body: { alignItems: 'center', paddingTop: 30 },
-  name: { marginTop: 16, fontSize: 18, color: '#333' },
-  username: { marginTop: 4, fontSize: 14, color: '#777' },
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  fill: { flex: 1 },
+  content: { paddingBottom: 40 },
+  section: { marginBottom: 30 },
+  header: { fontSize: 22, fontWeight: 'bold', color: '#000000', paddingHorizontal: 20 },
 });

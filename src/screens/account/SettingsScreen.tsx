@@ -1,45 +1,76 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { useOfflineMonitor } from '../../api/OfflineMonitor';
 import { DrawerMenuButton } from '../../app/DrawerMenuButton';
 import type { DrawerParamList } from '../../app/navigationTypes';
 import { useCatalogue } from '../../translations';
-import { ScreenHeader } from './ScreenHeader';
+import { ForceOfflineSwitch } from './ForceOfflineSwitch';
+import { NotificationSwitch } from './NotificationSwitch';
+import { TimeFormatSwitch } from './TimeFormatSwitch';
 
-/** The app's settings; its profile row opens the profile screen. */
+/** The way to the profile, and the notification, clock and Wi-Fi-only switches. */
 export function SettingsScreen() {
   const { strings } = useCatalogue();
   const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
   const texts = strings.screens.settings.settings;
+  // The same rule the pipeline follows, evaluated on every draw (it also publishes the flag).
+  const offline = useOfflineMonitor();
   return (
     <View style={styles.root} testID="screen-SettingsScreen">
-      <ScreenHeader title={texts.header} left={<DrawerMenuButton />} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigation.navigate('ProfileScreen')}
-        style={styles.row}
-        testID="settings-profile"
-      >
-        <Text style={styles.rowText}>{texts.profile}</Text>
-        <MaterialIcons name="chevron-right" size={24} color="#888" />
-      </Pressable>
+      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <View style={styles.bar}>
+        <DrawerMenuButton color="#000000" />
+      </View>
+      <Text style={styles.header}>{texts.header}</Text>
+      {offline ? null : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('ProfileScreen')}
+          style={styles.row}
+          testID="settings-profile"
+        >
+          <Text style={styles.label}>{texts.profile}</Text>
+          <MaterialIcons name="arrow-forward-ios" size={18} color="#8e8e93" />
+        </Pressable>
+      )}
+      <SettingsRow label={texts.enablePNs}>
+        <NotificationSwitch />
+      </SettingsRow>
+      <SettingsRow label={texts.timeFormat}>
+        <TimeFormatSwitch />
+      </SettingsRow>
+      <SettingsRow label={texts.updateTasksOnWiFi}>
+        <ForceOfflineSwitch />
+      </SettingsRow>
+    </View>
+  );
+}
+
+function SettingsRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4f6f6' },
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 10 },
+  header: { fontSize: 22, fontWeight: 'bold', color: '#000000', paddingHorizontal: 20 },
   row: {
-    height: 55,
+    minHeight: 55,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    backgroundColor: '#ffffff',
+    paddingHorizontal: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: '#c7c7cc',
   },
-  rowText: { fontSize: 16, color: '#333' },
+  label: { flex: 1, fontSize: 16, color: '#000000', marginRight: 12 },
 });

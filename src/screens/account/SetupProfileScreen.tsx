@@ -1,23 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
-
 import { useCatalogue } from '../../translations';
 import { AccountScreenFrame, FrameHeader } from './AccountScreenFrame';
-import { PillButton } from './PillButton';
+import { SetupProfileForm } from './SetupProfileForm';
 
-/** First-run step for the personal details; leads to the closing step. */
+/** First-run step for the personal details; saving them completes the setup. */
 export function SetupProfileScreen() {
   const { strings } = useCatalogue();
-  const navigation = useNavigation();
   return (
     <AccountScreenFrame
       screen="SetupProfileScreen"
       logoBlock={<FrameHeader>{strings.screens.initialSetup.setupProfile.header}</FrameHeader>}
     >
-      <PillButton
-        title={strings.components.initialSetup.setupProfileForm.continue}
-        onPress={() => navigation.navigate('SetupCompleteScreen')}
-        testID="setup-profile-continue"
-      />
+      <SetupProfileForm contentStyle="light-content" navigateAfter />
     </AccountScreenFrame>
   );
 }

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import { Switch } from 'react-native';
+
+import { appSettings } from '../../platform/appSettings';
+import { useAppStateTracker } from './AppStateTracker';
+import { notificationSwitchPosition } from './notificationSwitchState';
+import { switchColors } from './settingsStyles';
+
+/**
+ * Mirrors the system's notification permission, checked when first shown and on every change of
+ * the app's foreground state. Moving it opens the app's system settings and leaves it in place:
+ * the permission is changed there, and the check on returning shows the new one.
+ */
+export function NotificationSwitch() {
+  const [allowed, setAllowed] = useState(false);
+  const appState = useAppStateTracker();
+
+  useEffect(() => {
+    let active = true;
+    appSettings.notificationPermission().then(
+      (status) => {
+        if (active) setAllowed((current) => notificationSwitchPosition(status, current));
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [appState]);
+
+  return (
+    <Switch
+      value={allowed}
+      onValueChange={() => {
+        appSettings.openAppSettings();
+      }}
+      {...switchColors}
+      testID="settings-notifications"
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { contentColors, type ContentStyle } from './contentStyle';
+import { FieldError, type FieldErrorValue } from './FieldError';
+import { FormInput, type FormInputProps } from './FormInput';
+
+interface ProfileFieldProps extends FormInputProps {
+  contentStyle: ContentStyle;
+  error: FieldErrorValue;
+  rowStyle?: StyleProp<ViewStyle>;
+}
+
+/** A text field of the profile and password forms, underlined, with its error message. */
+export function ProfileField({ contentStyle, error, rowStyle, ...input }: ProfileFieldProps) {
+  const colors = contentColors[contentStyle];
+  return (
+    <View
+      style={[styles.row, { borderBottomColor: colors.underline }, rowStyle]}
+      testID={input.testID ? `${input.testID}-row` : undefined}
+    >
+      <FormInput
+        placeholderTextColor={colors.placeholder}
+        style={[styles.input, { color: colors.text }]}
+        {...input}
+      />
+      {error ? <FieldError error={error} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'relative', marginTop: 22, borderBottomWidth: 1 },
+  input: { height: 44, fontSize: 16, paddingHorizontal: 8 },
+});

@@ -1,0 +1,7 @@
+import { palette } from '../../app/palette';
+
+/** The colours of the settings switches. */
+export const switchColors = {
+  trackColor: { false: '#c7c7cc', true: palette.loginStatusBarBackground },
+  thumbColor: '#ffffff',
+} as const;
