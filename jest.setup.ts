@@ -29,6 +29,23 @@ jest.mock('./src/platform/push', () => {
   return { push: testPush };
 });
 
+jest.mock('./src/platform/notifications', () => {
+  const { testNotifications } = jest.requireActual('./src/platform/testing/MemoryNotifications');
+  return { notifications: testNotifications };
+});
+
+jest.mock('./src/platform/location', () => {
+  const { testLocation } = jest.requireActual('./src/platform/testing/MemoryLocation');
+  return { location: testLocation };
+});
+
+jest.mock('./src/platform/foregroundService', () => {
+  const { testForegroundService } = jest.requireActual(
+    './src/platform/testing/MemoryForegroundService',
+  );
+  return { foregroundService: testForegroundService, subscribeServicePositions: () => () => {} };
+});
+
 jest.mock('./src/platform/splash', () => {
   const { testSplash } = jest.requireActual('./src/platform/testing/MemorySplash');
   return { splash: testSplash };

@@ -1,6 +1,7 @@
 import { ApiClient } from '../api/ApiClient';
 import { eventBus } from '../lib/eventBus';
 import { push } from '../platform/push';
+import { requestLocationPermission } from '../services/location/locationPermission';
 
 /**
  * Follows `apiCallInProgress`: every emission sets busy to its payload, an emission without one
@@ -15,11 +16,12 @@ export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
 
 /**
  * The start-up steps of the root's first render, in order: ask for permission to show
- * notifications (nobody waits for the answer, which is ignored), start the request pipeline,
- * subscribe the busy indicator. Returns the end of that subscription.
+ * notifications and for the location (nobody waits for the answers, which are ignored), start the
+ * request pipeline, subscribe the busy indicator. Returns the end of that subscription.
  */
 export function runStartup(onBusy: (busy: boolean) => void): () => void {
   push.requestPermission().catch(() => undefined);
+  void requestLocationPermission();
   ApiClient.init();
   return subscribeBusy(onBusy);
 }

@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+
+import { SettingsApi } from '../../api/SettingsApi';
+import { notifications } from '../../platform/notifications';
+import type { DeviceOs } from '../../platform/notifications.types';
+
+/** The server's push platform of a system: 2 for iOS, 3 otherwise (Android). */
+export function pushPlatformId(os: DeviceOs): number {
+  return os === 'ios' ? 2 : 3;
+}
+
+/**
+ * Registers the device's push token with the server when it is created and every refreshed token
+ * while it exists. A failed token request or registration is left for the next refresh or the
+ * next time the home screen is created.
+ */
+export function DeviceTokenRegistrar() {
+  useEffect(() => {
+    let live = true;
+    const register = (token: string) => {
+      new SettingsApi().registerFCM(token, pushPlatformId(notifications.os)).catch(() => undefined);
+    };
+    notifications
+      .getDeviceToken()
+      .then((token) => {
+        if (live && token) register(token);
+      })
+      .catch(() => undefined);
+    const stopRefreshes = notifications.onTokenRefresh(register);
+    return () => {
+      live = false;
+      stopRefreshes();
+    };
+  }, []);
+  return null;
+}
