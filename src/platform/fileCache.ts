@@ -10,7 +10,7 @@ function cacheFolder(): string {
 }
 
 export const fileCache = {
-  writeBase64: async (name, data) => {
+  writeBase64: async (name, data, _mime) => {
     const path = `${cacheFolder()}/${name}`;
     await writeAsStringAsync(`file://${path}`, data, { encoding: EncodingType.Base64 });
     // Android's image view and uploader want a file: address; iOS takes the plain path.

@@ -1,15 +1,19 @@
 import type { FileCacheService } from '../fileCache.types';
+import { testFiles, type MemoryFiles } from './MemoryFiles';
 
 /** The folder every fake cached file is under. */
 export const TEST_CACHE_FOLDER = '/data/cache';
 
 /**
- * A cache folder in memory. Written files keep their decoded bytes; `failNextWrite` makes the
- * next write fail as a full disk does.
+ * A cache folder in memory. Written files keep their decoded bytes and are put among the
+ * device's files, so that uploads can read them; `failNextWrite` makes the next write fail as a
+ * full disk does.
  */
 export class MemoryFileCache implements FileCacheService {
   readonly files = new Map<string, Buffer>();
   private failing = false;
+
+  constructor(private readonly device: MemoryFiles) {}
 
   failNextWrite(): void {
     this.failing = true;
@@ -21,7 +25,9 @@ export class MemoryFileCache implements FileCacheService {
       throw new Error('No space left on the device');
     }
     const uri = `file://${TEST_CACHE_FOLDER}/${name}`;
-    this.files.set(uri, Buffer.from(data, 'base64'));
+    const content = Buffer.from(data, 'base64');
+    this.files.set(uri, content);
+    this.device.put(uri, new Uint8Array(content));
     return uri;
   }
 
@@ -32,4 +38,4 @@ export class MemoryFileCache implements FileCacheService {
 }
 
 /** The cache folder that jest installs in place of the device's (see jest.setup.ts). */
-export const testFileCache = new MemoryFileCache();
+export const testFileCache = new MemoryFileCache(testFiles);

@@ -1,24 +1,38 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useCatalogue } from '../../translations';
+import { NoteEditor } from './NoteEditor';
+import { NoteItem } from './NoteItem';
 import { TaskBackButton } from './TaskBackButton';
 import { TaskDetailsLayout } from './TaskDetailsLayout';
+import { useTaskSelection } from './TaskSelection';
 
-/** The selected task's notes, in the details frame with a back arrow. */
+/**
+ * The selected task's notes, newest first, as the store holds them: a note made offline shows
+ * at once and is swapped for the server's when the queue has replayed it.
+ */
 export function TaskNotesScreen() {
   const { strings } = useCatalogue();
+  const { selectedTask } = useTaskSelection();
+  if (!selectedTask) return <View style={styles.root} testID="screen-TaskNotesScreen" />;
+  const notes = (selectedTask.notes ?? []).filter((note) => note != null);
   return (
     <TaskDetailsLayout
       testID="screen-TaskNotesScreen"
       leftAction={<TaskBackButton testID="notes-back" />}
+      centerButton={<NoteEditor />}
     >
       <Text style={styles.heading} testID="notes-heading">
         {strings.screens.taskDetails.taskNotes.header}
       </Text>
+      {notes.map((note) => (
+        <NoteItem key={note.id} note={note} taskId={selectedTask.id} />
+      ))}
     </TaskDetailsLayout>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
   heading: { margin: 20, fontSize: 18, fontWeight: '700', color: '#333333' },
 });

@@ -1,24 +1,121 @@
-import { StyleSheet, Text } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ApiClient } from '../../api/ApiClient';
+import { isRecord } from '../../api/apiResult';
+import type { TaskFile } from '../../api/records';
+import { useTasks } from '../../context/TaskContext';
+import { useUser } from '../../context/UserContext';
+import { imagePicker } from '../../platform/imagePicker';
+import type { ImageSource } from '../../platform/imagePicker.types';
 import { useCatalogue } from '../../translations';
+import { cachedFileRecord, tileSide, uploadName } from './attachmentRecords';
+import { CameraButton, GalleryButton } from './PhotoButtons';
 import { TaskBackButton } from './TaskBackButton';
 import { TaskDetailsLayout } from './TaskDetailsLayout';
+import { TaskPhotoImage } from './TaskPhotoImage';
+import { useTaskSelection } from './TaskSelection';
+import { useTaskApi } from './useTaskApi';
 
-/** The selected task's photos, in the details frame with a back arrow. */
+/** Photos are delivered as squares of this side, in pixels. */
+export const PHOTO_SIZE = 800;
+
+/**
+ * The selected task's photos as tiles, three to a row. The camera and gallery buttons upload a
+ * new photo; offline, its upload waits in the queue and the tile shows the local picture.
+ */
 export function TaskPhotosScreen() {
   const { strings } = useCatalogue();
+  const { selectedTask } = useTaskSelection();
+  const [, dispatch] = useTasks();
+  const [{ profile }] = useUser();
+  const taskApi = useTaskApi();
+  const focused = useIsFocused();
+  const { width } = useWindowDimensions();
+  const taskFiles = selectedTask?.files;
+  const count = taskFiles?.length ?? 0;
+  // The tiles are the task's files in the store, followed by the uploads the store does not
+  // hold yet; those are dropped when the screen gains or loses the focus or the number of the
+  // task's files changes, as the store then brings what the server has.
+  const listKey = `${String(focused)}:${count}`;
+  const [appended, setAppended] = useState<{ key: string; files: TaskFile[] }>({
+    key: listKey,
+    files: [],
+  });
+  const extra = appended.key === listKey ? appended.files : [];
+  const shown = [...(taskFiles ?? []), ...extra];
+  const append = (file: TaskFile) =>
+    setAppended((current) => ({
+      key: listKey,
+      files: [...(current.key === listKey ? current.files : []), file],
+    }));
+
+  if (!selectedTask) return <View style={styles.root} testID="screen-TaskPhotosScreen" />;
+  const taskId = selectedTask.id;
+
+  const add = async (source: ImageSource) => {
+    const picture = await imagePicker.pickSquare(source, PHOTO_SIZE);
+    if (!picture) return;
+    const name = uploadName(picture.uri, picture.mimeType);
+    const result = await taskApi.uploadTaskFile(taskId, {
+      uri: picture.uri,
+      type: picture.mimeType,
+      name,
+    });
+    if (result.kind === 'offline') {
+      const record = cachedFileRecord({ taskId, profileId: profile?.id, uri: picture.uri, name });
+      // The store adds it to the task's files, so it shows from there.
+      dispatch({ type: 'ADD_FILE', payload: record });
+    } else if (result.kind === 'reply') {
+      const file = result.data;
+      if (isRecord(file) && file.id !== undefined) append(file as TaskFile);
+      else ApiClient.showBadRequestAlert();
+    }
+    // A failure has been reported by the pipeline.
+  };
+
+  const side = tileSide(width);
+  const texts = strings.components.initialSetup.setupAvatarForm;
+
   return (
     <TaskDetailsLayout
       testID="screen-TaskPhotosScreen"
       leftAction={<TaskBackButton testID="photos-back" />}
+      leftButton={
+        <GalleryButton
+          label={texts.gallery}
+          onPress={() => void add('library')}
+          testID="photos-gallery"
+        />
+      }
+      centerButton={
+        <CameraButton
+          label={texts.camera}
+          onPress={() => void add('camera')}
+          testID="photos-camera"
+        />
+      }
     >
       <Text style={styles.heading} testID="photos-heading">
         {strings.screens.taskDetails.taskPhotos.header}
       </Text>
+      <View style={styles.tiles} testID="photos-tiles">
+        {shown.map((file) => (
+          <TaskPhotoImage
+            key={file.id}
+            file={file}
+            taskId={taskId}
+            style={{ width: side, height: side }}
+          />
+        ))}
+      </View>
     </TaskDetailsLayout>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
   heading: { margin: 20, fontSize: 18, fontWeight: '700', color: '#333333' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
 });

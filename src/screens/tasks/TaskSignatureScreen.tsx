@@ -1,41 +1,194 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ApiClient } from '../../api/ApiClient';
+import type { Signature } from '../../api/records';
 import { palette } from '../../app/palette';
+import { useUser } from '../../context/UserContext';
+import { orientation } from '../../platform/orientation';
+import { SignaturePad } from '../../platform/signaturePad';
+import type { SignaturePadHandle } from '../../platform/signaturePad.types';
 import { useCatalogue } from '../../translations';
+import { cachedSignatureRecord } from './attachmentRecords';
+import { saveFileToCache } from './saveFileToCache';
+import { useTaskSelection } from './TaskSelection';
+import { useTaskApi } from './useTaskApi';
 
-/** The customer's signature of the selected task; its button closes it and returns. */
+function ScreenButton({
+  title,
+  onPress,
+  disabled = false,
+  light = false,
+  testID,
+}: {
+  title: string;
+  onPress(): void;
+  disabled?: boolean;
+  light?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, light && styles.lightButton]}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, light && styles.lightButtonText]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The task's signature picture: the local file of one saved offline, else the server's. */
+function SignatureImage({ signature, taskId }: { signature: Signature; taskId: number }) {
+  const [{ auth }] = useUser();
+  const taskApi = useTaskApi();
+  const accessToken = auth?.accessToken ?? '';
+  const source = useMemo(() => {
+    if (signature.isCached) return { uri: signature.uri ?? '' };
+    const address = taskApi.getTaskSignaturePicture(
+      signature.taskId ?? taskId,
+      signature.id,
+      accessToken,
+    );
+    // Kept for good under its address: a signature never changes once stored.
+    return { ...address, cacheKey: address.uri };
+  }, [signature, taskId, accessToken, taskApi]);
+  return (
+    <Image
+      source={source}
+      priority="normal"
+      contentFit="contain"
+      cachePolicy="disk"
+      style={styles.image}
+      testID="signature-image"
+    />
+  );
+}
+
+/**
+ * The customer's signature of the selected task, on the phone held sideways: the stored
+ * signature with "Close", or a pad with "Cancel" and "Add". Every way out turns the screen
+ * upright again. Shows nothing without a token or a selected task.
+ */
 export function TaskSignatureScreen() {
   const { strings } = useCatalogue();
   const navigation = useNavigation();
+  const focused = useIsFocused();
+  const { selectedTask, select } = useTaskSelection();
+  const [{ auth, profile }] = useUser();
+  const taskApi = useTaskApi();
+  const pad = useRef<SignaturePadHandle>(null);
+  const [saving, setSaving] = useState(false);
+  const texts = strings.screens.taskDetails.taskSignature;
+
+  const leave = useCallback(() => {
+    void orientation.lockPortrait();
+    navigation.goBack();
+  }, [navigation]);
+
+  // The hardware back button leaves without saving, upright.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        leave();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [leave]),
+  );
+
+  if (!auth?.accessToken || !selectedTask) {
+    return <View style={styles.root} testID="screen-TaskSignatureScreen" />;
+  }
+  const taskId = selectedTask.id;
+  const signature = selectedTask.signature;
+
+  const save = async () => {
+    if (saving) return;
+    const png = await pad.current?.capture();
+    if (!png) return; // nothing drawn yet: the pad stays
+    setSaving(true);
+    try {
+      const file = await saveFileToCache(png);
+      if (file.uri === '') {
+        // The picture could not be written: there is nothing to upload or to keep.
+        ApiClient.showBadRequestAlert();
+        return;
+      }
+      const result = await taskApi.uploadTaskSignature(taskId, {
+        uri: file.uri,
+        type: 'image/png',
+        name: file.name,
+      });
+      if (result.kind === 'offline') {
+        select({
+          signature: cachedSignatureRecord({
+            taskId,
+            profileId: profile?.id,
+            uri: file.uri,
+            name: file.name,
+          }),
+        });
+      } else if (result.kind === 'reply') {
+        if (result.data) select({ signature: result.data });
+        else ApiClient.showBadRequestAlert();
+      }
+      // A failure has been reported by the pipeline.
+    } finally {
+      setSaving(false);
+      leave();
+    }
+  };
+
   return (
     <View style={styles.root} testID="screen-TaskSignatureScreen">
-      <View style={styles.body}>
-        <Text style={styles.heading} testID="signature-heading">
-          {strings.components.details.taskItemActions.signature.title}
-        </Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigation.goBack()}
-        style={styles.button}
-        testID="signature-close"
-      >
-        <Text style={styles.buttonText}>{strings.screens.taskDetails.taskSignature.close}</Text>
-      </Pressable>
+      {signature ? (
+        <>
+          <View style={styles.body}>
+            <SignatureImage signature={signature} taskId={taskId} />
+          </View>
+          <View style={styles.buttons}>
+            <ScreenButton title={texts.close} onPress={leave} testID="signature-close" />
+          </View>
+        </>
+      ) : (
+        <>
+          <View style={styles.body}>
+            {focused ? <SignaturePad ref={pad} style={styles.pad} testID="signature-pad" /> : null}
+          </View>
+          <View style={styles.buttons}>
+            <ScreenButton title={texts.cancel} onPress={leave} light testID="signature-cancel" />
+            <ScreenButton
+              title={texts.add}
+              onPress={() => void save()}
+              disabled={saving}
+              testID="signature-save"
+            />
+          </View>
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { fontSize: 18, fontWeight: '700', color: '#333333' },
+  body: { flex: 1 },
+  pad: { flex: 1 },
+  image: { flex: 1, width: '100%' },
+  buttons: { flexDirection: 'row' },
   button: {
+    flex: 1,
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.loginStatusBarBackground,
   },
+  lightButton: { backgroundColor: '#EEEEEE' },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  lightButtonText: { color: '#333333' },
 });

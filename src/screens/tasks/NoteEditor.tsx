@@ -1,0 +1,134 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../../api/ApiClient';
+import { isRecord } from '../../api/apiResult';
+import type { Note } from '../../api/records';
+import { palette } from '../../app/palette';
+import { useCatalogue } from '../../translations';
+import { temporaryId } from './attachmentRecords';
+import { useTaskSelection } from './TaskSelection';
+import { useTaskApi } from './useTaskApi';
+
+/**
+ * The pencil button of the notes screen and its full-screen editor. "Add" creates the note with
+ * a temporary id; offline, the temporary note shows until the replay brings the server's.
+ * The text typed is kept while the screen lives, also when the editor is cancelled.
+ */
+export function NoteEditor() {
+  const { strings } = useCatalogue();
+  const { selectedTask, select } = useTaskSelection();
+  const taskApi = useTaskApi();
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const texts = strings.components.details.addNote;
+
+  // The reply is put before the task's notes as they are when it arrives.
+  const latestNotes = useRef<readonly Note[]>([]);
+  useEffect(() => {
+    latestNotes.current = selectedTask?.notes ?? [];
+  }, [selectedTask?.notes]);
+
+  const taskId = selectedTask?.id;
+
+  const add = async () => {
+    if (text === '' || taskId === undefined) {
+      setOpen(false);
+      return;
+    }
+    setSending(true);
+    const result = await taskApi.createTaskNote(taskId, text, temporaryId());
+    setSending(false);
+    if (result.kind === 'failure' || result.kind === 'empty') return; // the pipeline has told why
+    const reply: unknown = result.data;
+    if (isRecord(reply) && reply.id !== undefined) {
+      const note = { ...reply, taskId: reply.taskId ?? taskId } as Note;
+      select({ notes: [note, ...latestNotes.current] });
+    } else {
+      ApiClient.showBadRequestAlert();
+    }
+    setText('');
+    setOpen(false);
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={texts.addButton}
+        hitSlop={8}
+        onPress={() => setOpen(true)}
+        testID="notes-new"
+      >
+        <MaterialCommunityIcons
+          name="note-edit-outline"
+          size={64}
+          color={palette.loginStatusBarBackground}
+        />
+      </Pressable>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+        <StatusBar barStyle="dark-content" />
+        <SafeAreaView style={styles.editor}>
+          <KeyboardAvoidingView
+            style={styles.editor}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          >
+            <TextInput
+              autoFocus
+              multiline
+              value={text}
+              onChangeText={setText}
+              placeholder={texts.textAreaPlaceholder}
+              style={styles.input}
+              textAlignVertical="top"
+              testID="notes-input"
+            />
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setOpen(false)}
+                style={[styles.button, styles.cancel]}
+                testID="notes-cancel"
+              >
+                <Text style={styles.cancelText}>{texts.cancelButton}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                disabled={sending}
+                onPress={() => void add()}
+                style={[styles.button, styles.add]}
+                testID="notes-add"
+              >
+                <Text style={styles.addText}>{texts.addButton}</Text>
+              </Pressable>
+            </View>
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: { flex: 1, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, padding: 20, fontSize: 16, color: '#333333' },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: '#EEEEEE' },
+  add: { backgroundColor: palette.loginStatusBarBackground },
+  cancelText: { fontSize: 16, fontWeight: '600', color: '#333333' },
+  addText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});

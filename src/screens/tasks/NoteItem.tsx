@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Note } from '../../api/records';
+import { useTasks } from '../../context/TaskContext';
+import { formatCalendarDate } from '../../lib/dates';
+import { alert } from '../../platform/alert';
+import { useCatalogue } from '../../translations';
+import { useTaskApi } from './useTaskApi';
+
+/** One note: its date, its text and a trash button that deletes it after a confirmation. */
+export function NoteItem({ note, taskId }: { note: Note; taskId: number }) {
+  const { strings } = useCatalogue();
+  const [, dispatch] = useTasks();
+  const taskApi = useTaskApi();
+  const texts = strings.components.details.notesItem;
+
+  const remove = async () => {
+    // A note made offline carries no task id; the deletion must name the task's notes path so
+    // that it can cancel the creation still waiting in the queue.
+    await taskApi.deleteTaskNote(note.taskId ?? taskId, note.id, note.note);
+    // Gone from the screen in every case; a refused delete returns with the next reload.
+    dispatch({ type: 'DELETE_NOTE', payload: note.id });
+  };
+
+  const confirm = () =>
+    alert.show({
+      title: texts.alertTitle,
+      message: texts.alertMessage,
+      buttons: [
+        { text: texts.alertCancel, style: 'cancel', testID: 'note-delete-cancel' },
+        { text: texts.alertOk, onPress: () => void remove(), testID: 'note-delete-ok' },
+      ],
+    });
+
+  return (
+    <View style={styles.item} testID={`note-item-${note.id}`}>
+      <View style={styles.top}>
+        <Text style={styles.date}>{formatCalendarDate(note.date)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.alertTitle}
+          hitSlop={8}
+          onPress={confirm}
+          testID={`note-delete-${note.id}`}
+        >
+          <MaterialIcons name="delete-outline" size={22} color="#888588" />
+        </Pressable>
+      </View>
+      <Text style={styles.text}>{note.note}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: {
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { fontSize: 13, color: '#888588' },
+  text: { marginTop: 6, fontSize: 15, color: '#333333' },
+});

@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { useMemo } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { TaskFile } from '../../api/records';
+import { useUser } from '../../context/UserContext';
+import { useTaskApi } from './useTaskApi';
+
+interface TaskPhotoImageProps {
+  file: TaskFile;
+  /** The task the photo belongs to, when its record does not say. */
+  taskId: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * One photo tile: the local picture of an upload that waits offline, or the server's picture
+ * loaded with the session's token. Empty while the session has no token.
+ */
+export function TaskPhotoImage({ file, taskId, style }: TaskPhotoImageProps) {
+  const [{ auth }] = useUser();
+  const taskApi = useTaskApi();
+  const accessToken = auth?.accessToken ?? null;
+  const owner = file.taskId ?? taskId;
+
+  const source = useMemo(() => {
+    if (!accessToken) return null;
+    if (file.isCached) return file.uri ? { uri: file.uri } : null;
+    return taskApi.getTaskFilePicture(owner, file.id, accessToken);
+  }, [accessToken, file.isCached, file.uri, file.id, owner, taskApi]);
+
+  return (
+    <View style={[styles.tile, style]} testID={`photo-item-${file.id}`}>
+      {source ? (
+        <Image
+          source={source}
+          priority="normal"
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          style={styles.picture}
+          testID={`photo-image-${file.id}`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { margin: 2, backgroundColor: '#F2F2F2' },
+  picture: { flex: 1 },
+});
