@@ -13,7 +13,7 @@ export function useOfflineTimer(): boolean {
 /**
  * Holds the offline-timer flag. Each `startOfflineTimer` event cancels the pending timer, sets the
  * flag and starts a new timer (its payload in milliseconds, 30 s without one) that clears it, so
- * the last event wins. Leaving the tree stops listening but lets a pending timer run out.
+ * the last event wins. Leaving the tree stops listening and drops the pending timer.
  */
 export function OfflineTimerProvider({ children }: { children?: ReactNode }) {
   const [offline, setOffline] = useState(false);
@@ -29,7 +29,11 @@ export function OfflineTimerProvider({ children }: { children?: ReactNode }) {
       }, offlineTimerDuration(payload));
     };
     eventBus.on('startOfflineTimer', start);
-    return () => eventBus.off('startOfflineTimer', start);
+    return () => {
+      eventBus.off('startOfflineTimer', start);
+      if (pending.current !== null) clearTimeout(pending.current);
+      pending.current = null;
+    };
   }, []);
 
   return <OfflineTimerContext.Provider value={offline}>{children}</OfflineTimerContext.Provider>;
