@@ -1,0 +1,415 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { ApiClient } from '../../../api/ApiClient';
+import { TINY_PNG } from '../../../api/__tests__/referenceServer';
+import type { CountryRecord } from '../../../api/records';
+import { sortCountries } from '../../../context/settingsStore';
+import { UserApi } from '../../../api/UserApi';
+import {
+  initPipeline,
+  resetFakes,
+  startTestServer,
+  type TestServer,
+} from '../../../app/__tests__/appTestKit';
+import { testAlert } from '../../../platform/testing/MemoryAlert';
+import { testFiles } from '../../../platform/testing/MemoryFiles';
+import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
+import { ProfilePasswordForm } from '../ProfilePasswordForm';
+import { SetupAvatarForm } from '../SetupAvatarForm';
+import { SetupProfileForm } from '../SetupProfileForm';
+import { renderForm, signInAs, storedProfile } from './profileTestKit';
+
+const TECH = 'tech@example.com';
+let api: TestServer;
+let userCount = 0;
+
+/** A user of its own, set up like the demo's new user: no details, setup not completed. */
+async function newUser(): Promise<string> {
+  userCount += 1;
+  const username = `new-${userCount}@example.com`;
+  await api.dev('POST', '/users', { username, setupCompleted: false });
+  return username;
+}
+
+const ProfileScreenForm = () => (
+  <SetupProfileForm contentStyle="dark-content" saveButtonText="Save" />
+);
+const SetupStepForm = () => <SetupProfileForm navigateAfter />;
+const AvatarSection = () => <SetupAvatarForm contentStyle="dark-content" />;
+const AvatarStep = () => <SetupAvatarForm navigateAfter />;
+
+const value = (id: string) =>
+  screen.getByTestId(id, { includeHiddenElements: true }).props.value as string;
+const errorsIn = (field: string) =>
+  within(screen.getByTestId(`${field}-row`)).queryAllByTestId('field-error');
+const flagged = (fields: string[]) => fields.filter((field) => errorsIn(field).length > 0);
+const callsTo = (request: jest.SpyInstance, path: RegExp) =>
+  request.mock.calls.filter(([, called]) => path.test(String(called)));
+
+async function press(id: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+}
+
+async function fill(entries: Record<string, string>) {
+  for (const [id, text] of Object.entries(entries))
+    fireEvent.changeText(screen.getByTestId(id), text);
+}
+
+beforeAll(async () => {
+  api = await startTestServer();
+});
+
+afterAll(async () => {
+  await api.close();
+});
+
+beforeEach(async () => {
+  resetFakes();
+  testFiles.reset();
+  testImagePicker.reset();
+  initPipeline(api.server);
+  await api.dev('DELETE', '/faults');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('SetupProfileForm', () => {
+  const FIELDS = ['profile-username', 'profile-name', 'profile-surname', 'profile-phone'];
+  const FILLED = {
+    'profile-username': 'new@example.com',
+    'profile-name': 'Nora',
+    'profile-surname': 'Neu',
+    'profile-phone': '5550101',
+  };
+
+  it.each<[string, Partial<typeof FILLED>, string[]]>([
+    [
+      'all four empty: all four',
+      { 'profile-username': '', 'profile-name': '', 'profile-surname': '', 'profile-phone': '' },
+      FIELDS,
+    ],
+    ['only the phone empty: the phone', { 'profile-phone': '' }, ['profile-phone']],
+    [
+      'surname and phone empty: the surname',
+      { 'profile-surname': '', 'profile-phone': '' },
+      ['profile-surname'],
+    ],
+    ['only the user name empty: the user name', { 'profile-username': '' }, ['profile-username']],
+  ])('flags %s, and sends nothing', async (_case, emptied, expected) => {
+    await signInAs(api, await newUser());
+    await renderForm(ProfileScreenForm, 'profile-submit');
+    await fill({ ...FILLED, ...emptied });
+    const request = jest.spyOn(ApiClient, 'request');
+    await press('profile-submit');
+    expect(flagged(FIELDS)).toEqual(expected);
+    expect(screen.getAllByTestId('field-error')[0]).toHaveTextContent('This field is required');
+    expect(callsTo(request, /^\/users\/\d+$/)).toEqual([]);
+  });
+
+  it("clears only the edited field's mark", async () => {
+    await signInAs(api, await newUser());
+    await renderForm(ProfileScreenForm, 'profile-submit');
+    await fill({ 'profile-username': '' });
+    await press('profile-submit');
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'N');
+    expect(flagged(FIELDS)).toEqual(['profile-username', 'profile-surname', 'profile-phone']);
+  });
+
+  it('starts a profile without a country with the first country by English name', async () => {
+    const profile = await signInAs(api, await newUser());
+    expect(profile.phoneCountryCode || '').toBe('');
+    await renderForm(ProfileScreenForm, 'profile-submit');
+    const countries = await countryList();
+    const first = sortCountries(countries)[0];
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-country')).toHaveTextContent(`+${first.phoneCode}`, {
+        exact: false,
+      }),
+    );
+    await press('profile-country');
+    expect(screen.getByTestId(`country-option-${first.short}`).props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
+  });
+
+  it('moves the focus to the phone field when a country is chosen', async () => {
+    await signInAs(api, TECH);
+    await renderForm(ProfileScreenForm, 'profile-submit');
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await press('profile-country');
+    await press('country-option-IT');
+    const focused = focus.mock.contexts.map(
+      (input) => (input as TextInput & { props: { testID?: string } }).props.testID,
+    );
+    expect(focused).toEqual(['profile-phone']);
+    expect(screen.getByTestId('profile-country')).toHaveTextContent('+39', { exact: false });
+  });
+
+  it('saves on the profile screen without the user name, takes the server profile, says "Saved successfully"', async () => {
+    const before = await signInAs(api, TECH);
+    await renderForm(ProfileScreenForm, 'profile-submit');
+    await fill({
+      'profile-username': 'renamed@example.com',
+      'profile-name': 'Tessa',
+      'profile-phone': '3331234',
+    });
+    await press('profile-country');
+    await press('country-option-ES');
+    const request = jest.spyOn(ApiClient, 'request');
+    await press('profile-submit');
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1));
+
+    expect(testAlert.texts()).toEqual([{ title: 'Saved successfully', message: '' }]);
+    const [[method, , body]] = callsTo(request, /^\/users\/\d+$/);
+    expect(method).toBe('put');
+    expect(body).toEqual({
+      name: 'Tessa',
+      phone: '3331234',
+      phoneCountryCode: 'ES',
+      setupCompleted: true,
+      surname: before.surname,
+    });
+    expect(storedProfile()).toEqual(
+      expect.objectContaining({ username: TECH, name: 'Tessa', phoneCountryCode: 'ES' }),
+    );
+    // The fields keep what was typed: only a setup step empties them.
+    expect(value('profile-username')).toBe('renamed@example.com');
+  });
+
+  it('in the setup flow leads to the closing step with the text fields emptied', async () => {
+    await signInAs(api, await newUser());
+    await renderForm(SetupStepForm, 'profile-submit');
+    await fill(FILLED);
+    await press('profile-submit');
+    await screen.findByTestId('screen-SetupCompleteScreen');
+    expect(storedProfile()).toEqual(
+      expect.objectContaining({ setupCompleted: true, name: 'Nora' }),
+    );
+    for (const field of FIELDS) expect(value(field)).toBe('');
+    expect(testAlert.shown).toEqual([]);
+  });
+
+  it('does not count a save that got no answer: no alert, the texts stay, the setup stays', async () => {
+    await signInAs(api, await newUser());
+    await renderForm(SetupStepForm, 'profile-submit');
+    await api.dev('POST', '/faults', { path: '/users', method: 'PUT', drop: true });
+    await fill(FILLED);
+    await press('profile-submit');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('screen-SetupCompleteScreen')).toBeNull();
+    expect(value('profile-name')).toBe('Nora');
+    expect(storedProfile()?.setupCompleted).toBe(false);
+    expect(testAlert.shown).toEqual([]);
+  });
+});
+
+async function countryList(): Promise<CountryRecord[]> {
+  const reply = await fetchJson<CountryRecord[]>('/country-codes');
+  return reply;
+}
+
+async function fetchJson<T>(path: string): Promise<T> {
+  const result = await ApiClient.request<T>('get', path);
+  if (result.kind !== 'reply') throw new Error(`GET ${path} failed`);
+  return result.data;
+}
+
+describe('SetupAvatarForm', () => {
+  const picked = (uri: string) => ({ uri, mimeType: 'image/png', width: 300, height: 300 });
+
+  it('does nothing when the pick is cancelled', async () => {
+    await signInAs(api, await newUser());
+    await renderForm(AvatarStep, 'avatar-pick');
+    const request = jest.spyOn(ApiClient, 'request');
+    testImagePicker.willPick(null);
+    await press('avatar-camera');
+    expect(testImagePicker.requests).toEqual([{ source: 'camera', size: 300 }]);
+    expect(request).not.toHaveBeenCalled();
+    expect(screen.getByTestId('setup-avatar-continue')).toBeDisabled();
+  });
+
+  it('uploads a picked picture at once, stores its id and enables "Continue"', async () => {
+    await signInAs(api, await newUser());
+    await renderForm(AvatarStep, 'avatar-pick');
+    expect(screen.getByTestId('setup-avatar-continue')).toBeDisabled();
+    // A path that ends in a slash has no file name: the type gives it one.
+    testFiles.put('file:///cache/picked/', TINY_PNG);
+    testImagePicker.willPick(picked('file:///cache/picked/'));
+    const request = jest.spyOn(ApiClient, 'request');
+    await press('avatar-pick');
+    await waitFor(() => expect(storedProfile()?.profilePictureId).toEqual(expect.any(Number)));
+
+    expect(testImagePicker.requests).toEqual([{ source: 'library', size: 300 }]);
+    const [[method, path, file]] = callsTo(request, /profile-picture$/);
+    expect([method, path, file]).toEqual([
+      'upload',
+      `/users/${storedProfile()?.id}/profile-picture`,
+      { uri: 'file:///cache/picked/', type: 'image/png', name: 'image.png' },
+    ]);
+    expect(screen.getByTestId('setup-avatar-continue')).toBeEnabled();
+    expect(screen.getByTestId('user-avatar-picture')).toBeOnTheScreen();
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+    await press('setup-avatar-continue');
+    expect(screen.getByTestId('screen-SetupProfileScreen')).toBeOnTheScreen();
+  });
+
+  it('enables "Continue" at once for a profile that already has a picture', async () => {
+    const username = await newUser();
+    const { id } = await signInAs(api, username);
+    testFiles.put('file:///cache/old.png', TINY_PNG);
+    const upload = await new UserApi().uploadPhoto(Number(id), {
+      uri: 'file:///cache/old.png',
+      type: 'image/png',
+      name: 'old.png',
+    });
+    if (upload.kind !== 'reply') throw new Error('Upload failed');
+    await signInAs(api, username);
+    await renderForm(AvatarStep, 'avatar-pick');
+    expect(screen.getByTestId('setup-avatar-continue')).toBeEnabled();
+  });
+
+  it.each<[string, object, { title: string; message: string }[]]>([
+    [
+      'a 413 shows "File is too big." once',
+      { status: 413 },
+      [{ title: 'Upload Failed', message: 'File is too big.' }],
+    ],
+    ['no answer shows nothing', { drop: true }, []],
+  ])(
+    'on the profile screen, %s and keeps the earlier picture state',
+    async (_case, fault, alerts) => {
+      await signInAs(api, TECH);
+      await renderForm(AvatarSection, 'avatar-pick');
+      const pictureBefore = storedProfile()?.profilePictureId ?? null;
+      await api.dev('POST', '/faults', { path: '/users', method: 'POST', ...fault });
+      testFiles.put('file:///cache/big.png', TINY_PNG);
+      testImagePicker.willPick(picked('file:///cache/big.png'));
+      await press('avatar-camera');
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+
+      expect(testAlert.texts()).toEqual(alerts);
+      expect(storedProfile()?.profilePictureId ?? null).toBe(pictureBefore);
+      expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+      // The section has no button: a pick is stored at once.
+      expect(screen.queryByTestId('setup-avatar-continue')).toBeNull();
+    },
+  );
+});
+
+describe('ProfilePasswordForm', () => {
+  const PASSWORD_FIELDS = ['password-old', 'password-new', 'password-confirm'];
+  const marksText = () =>
+    PASSWORD_FIELDS.map((field) =>
+      errorsIn(field)
+        .map((e) => e.props.children)
+        .join(),
+    );
+
+  it.each<[string, [string, string, string], string[]]>([
+    [
+      'all empty',
+      ['', '', ''],
+      ['This field is required', 'This field is required', 'This field is required'],
+    ],
+    ['only the old one empty', ['', 'a', 'a'], ['This field is required', '', '']],
+    [
+      'two different new texts',
+      ['old', 'abc', 'abd'],
+      ['', 'Passwords do not match', 'Passwords do not match'],
+    ],
+  ])(
+    'marks %s and sends nothing',
+    async (_case, [oldPassword, newPassword, confirmation], expected) => {
+      await signInAs(api, TECH);
+      await renderForm(ProfilePasswordForm, 'password-submit');
+      await fill({
+        'password-old': oldPassword,
+        'password-new': newPassword,
+        'password-confirm': confirmation,
+      });
+      const request = jest.spyOn(ApiClient, 'request');
+      await press('password-submit');
+      expect(marksText()).toEqual(expected);
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['password-new', 'password-confirm'])(
+    'removes both mismatch marks on one character typed in %s',
+    async (field) => {
+      await signInAs(api, TECH);
+      await renderForm(ProfilePasswordForm, 'password-submit');
+      await fill({ 'password-old': 'old', 'password-new': 'abc', 'password-confirm': 'abd' });
+      await press('password-submit');
+      fireEvent.changeText(screen.getByTestId(field), `${value(field)}x`);
+      expect(marksText()).toEqual(['', '', '']);
+    },
+  );
+
+  it('runs the same check from the return key of the confirmation field', async () => {
+    await signInAs(api, TECH);
+    await renderForm(ProfilePasswordForm, 'password-submit');
+    await act(async () => {
+      fireEvent(screen.getByTestId('password-confirm'), 'submitEditing');
+    });
+    expect(screen.queryAllByTestId('field-error')).toHaveLength(3);
+  });
+
+  it('keeps the texts when the server refuses the old password, with only its alert', async () => {
+    await signInAs(api, TECH);
+    await renderForm(ProfilePasswordForm, 'password-submit');
+    await fill({
+      'password-old': 'wrong',
+      'password-new': 'fresh-pass-1',
+      'password-confirm': 'fresh-pass-1',
+    });
+    await press('password-submit');
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1));
+    expect(testAlert.texts()[0].title).toBe('Operation Failed');
+    expect(PASSWORD_FIELDS.map(value)).toEqual(['wrong', 'fresh-pass-1', 'fresh-pass-1']);
+  });
+
+  it('keeps the texts and says nothing when the change got no answer', async () => {
+    await signInAs(api, TECH);
+    await renderForm(ProfilePasswordForm, 'password-submit');
+    await api.dev('POST', '/faults', { path: '/users/password-change', drop: true });
+    const demo = api.server.options.demoPassword;
+    await fill({
+      'password-old': demo,
+      'password-new': 'fresh-pass-1',
+      'password-confirm': 'fresh-pass-1',
+    });
+    await press('password-submit');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(testAlert.shown).toEqual([]);
+    expect(PASSWORD_FIELDS.map(value)).toEqual([demo, 'fresh-pass-1', 'fresh-pass-1']);
+  });
+
+  it('changes the password, says so, empties the fields and keeps the sign-in', async () => {
+    await signInAs(api, TECH);
+    await renderForm(ProfilePasswordForm, 'password-submit');
+    const demo = api.server.options.demoPassword;
+    await fill({
+      'password-old': demo,
+      'password-new': 'fresh-pass-1',
+      'password-confirm': 'fresh-pass-1',
+    });
+    await press('password-submit');
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1));
+    expect(testAlert.texts()).toEqual([
+      { title: 'Password changed!', message: 'Your password has been changed successfully.' },
+    ]);
+    expect(PASSWORD_FIELDS.map(value)).toEqual(['', '', '']);
+    const userApi = new UserApi();
+    expect((await userApi.getProfile()).kind).toBe('reply');
+    expect((await userApi.login(TECH, 'fresh-pass-1')).kind).toBe('reply');
+    // Back to the demo password for the other tests.
+    expect((await userApi.updatePassword(demo, 'fresh-pass-1')).kind).toBe('reply');
+  });
+});
