@@ -116,8 +116,9 @@ describe('the details screen', () => {
     expect(screen.getByTestId('row-date-value')).toHaveTextContent(
       new Date(fullTask.date).toLocaleDateString('en-GB'),
     );
-    expect(screen.getByTestId('row-notes-value')).toHaveTextContent('0 notes');
-    expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No');
+    // The attachment rows show a spinner while they load from the server.
+    await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('0 notes'));
+    await waitFor(() => expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No'));
 
     await press('row-contact');
     expect(testDialer.opened).toEqual(['tel:+393471122334']);

@@ -51,8 +51,8 @@ describe.each([
   {
     row: 'row-signature',
     screenName: 'TaskSignatureScreen',
-    heading: 'Signature',
-    back: 'signature-close',
+    heading: 'Cancel',
+    back: 'signature-cancel',
   },
 ])('the $row row of the details', ({ row, screenName, heading, back }) => {
   test(`opens ${screenName}, which says what it is and leads back to the details`, async () => {

@@ -1,0 +1,571 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { create } from 'axios';
+import { BackHandler } from 'react-native';
+
+import type { Note, Task, TaskFile } from '../../../api/records';
+import { savedRequestsKey } from '../../../api/savedRequests';
+import { resetFakes, startTestServer, type TestServer } from '../../../app/__tests__/appTestKit';
+import { storage } from '../../../platform/storage';
+import { testAlert } from '../../../platform/testing/MemoryAlert';
+import { testFileCache } from '../../../platform/testing/MemoryFileCache';
+import { testFiles } from '../../../platform/testing/MemoryFiles';
+import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
+import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
+import { testOrientation } from '../../../platform/testing/MemoryOrientation';
+import { testSignaturePad } from '../../../platform/testing/MemorySignaturePad';
+import {
+  closeStream,
+  createTask,
+  dev,
+  newTechnician,
+  openAs,
+  rowIds,
+  stores,
+  today,
+  waitForList,
+  type Technician,
+} from './tasksTestKit';
+
+// The stream runs over real HTTP against the reference server.
+jest.mock('../../../platform/eventSource', () => {
+  const { createEventSourceService } = jest.requireActual('../../../platform/eventSourceClient');
+  const { nodeHttpFetch } = jest.requireActual('../../../platform/testing/nodeHttpFetch');
+  return { eventSource: createEventSourceService(nodeHttpFetch, { reconnectDelayMs: 50 }) };
+});
+
+// A one-pixel PNG: the server takes pictures only.
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PICKED_PATH = 'file:///storage/emulated/0/DCIM/IMG_0001.jpg';
+
+let api: TestServer;
+let technician: Technician;
+
+beforeAll(async () => {
+  api = await startTestServer();
+});
+
+afterAll(async () => {
+  await api.close();
+});
+
+beforeEach(async () => {
+  resetFakes();
+  testFiles.reset();
+  testFileCache.reset();
+  testImagePicker.reset();
+  testOrientation.reset();
+  testSignaturePad.reset();
+  technician = await newTechnician(api);
+});
+
+afterEach(async () => {
+  closeStream();
+  await dev(api, 'DELETE', '/faults');
+});
+
+/** The technician's own call to the server, as another device of theirs would make it. */
+function asTechnician() {
+  return create({
+    baseURL: api.server.apiBase,
+    headers: { Authorization: `Bearer ${technician.auth.accessToken}` },
+  });
+}
+
+async function serverNotes(taskId: number): Promise<Note[]> {
+  return (await asTechnician().get(`/tasks/${taskId}/notes`)).data.notes;
+}
+
+async function serverFiles(taskId: number): Promise<TaskFile[]> {
+  return (await asTechnician().get(`/tasks/${taskId}/files`)).data.files;
+}
+
+async function savedRequests(): Promise<{ method: string; uri: string; data: string }[]> {
+  const text = await storage.getItem(savedRequestsKey(String(technician.id)));
+  return text ? JSON.parse(text) : [];
+}
+
+const selected = () => stores.tasks?.[0].selectedTask;
+
+async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function openDetails(task: Task): Promise<void> {
+  await openAs(api, technician);
+  await waitForList(() => rowIds().includes(task.id));
+  await press(`task-row-${task.id}`);
+  await screen.findByTestId('details-title');
+}
+
+async function goOffline(): Promise<void> {
+  await act(async () => testNetInfo.report({ isConnected: false }));
+}
+
+async function goOnline(): Promise<void> {
+  await act(async () => testNetInfo.report({ isConnected: true }));
+}
+
+/** Presses a details row once its reload has ended, and waits for the screen it opens. */
+async function openRow(row: string, screenName: string): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId(`${row}-value`)).toBeOnTheScreen());
+  await press(row);
+  await screen.findByTestId(`screen-${screenName}`);
+}
+
+async function backToDetails(backID: string): Promise<void> {
+  await press(backID);
+  await screen.findByTestId('screen-TaskDetailsScreen');
+}
+
+async function writeNote(text: string): Promise<void> {
+  await press('notes-new');
+  fireEvent.changeText(screen.getByTestId('notes-input'), text);
+  await press('notes-add');
+}
+
+async function deleteNote(id: number): Promise<void> {
+  await press(`note-delete-${id}`);
+  expect(testAlert.open.at(-1)).toMatchObject({
+    title: 'Delete Note',
+    message: 'This will delete this note. Are you sure you want to do this?',
+  });
+  await act(async () => testAlert.press('Ok', testAlert.open.at(-1)));
+}
+
+const shownNoteIds = () =>
+  screen
+    .queryAllByTestId(/^note-item--?\d+$/)
+    .map((item) => Number(String(item.props.testID).slice('note-item-'.length)));
+
+describe('notes', () => {
+  test("a note added online shows with the server's id and date, and the row counts it", async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    await asTechnician().post(`/tasks/${task.id}/notes`, { note: 'Older note' });
+    await openDetails(task);
+    await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('1 note'));
+    await openRow('row-notes', 'TaskNotesScreen');
+
+    await writeNote('Valve replaced');
+    const notes = await serverNotes(task.id);
+    const created = notes.find((note) => note.note === 'Valve replaced');
+    expect(created?.id).toBeGreaterThan(0);
+    // The server lists its notes oldest first, and the stream's next message brings that order.
+    await waitFor(() => expect(shownNoteIds()).toContain(created?.id));
+    expect(shownNoteIds()).toHaveLength(2);
+    expect(selected()?.notes?.find((note) => note.id === created?.id)?.date).toBe(created?.date);
+    expect(screen.getByTestId(`note-item-${created?.id}`)).toHaveTextContent('Valve replaced', {
+      exact: false,
+    });
+    expect(screen.queryByTestId('notes-input')).toBeNull();
+
+    await backToDetails('notes-back');
+    await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('2 notes'));
+  });
+
+  test('"Add" with no text closes the editor and sends nothing; "Cancel" keeps the text', async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-notes', 'TaskNotesScreen');
+
+    await press('notes-new');
+    expect(screen.getByPlaceholderText('Type note…')).toBeOnTheScreen();
+    await press('notes-add');
+    expect(screen.queryByTestId('notes-input')).toBeNull();
+
+    await press('notes-new');
+    fireEvent.changeText(screen.getByTestId('notes-input'), 'Half a thought');
+    await press('notes-cancel');
+    expect(screen.queryByTestId('notes-input')).toBeNull();
+    await press('notes-new');
+    expect(screen.getByTestId('notes-input').props.value).toBe('Half a thought');
+    await press('notes-cancel');
+
+    expect(await serverNotes(task.id)).toEqual([]);
+    expect(shownNoteIds()).toEqual([]);
+  });
+
+  test('a text of spaces is sent untrimmed; the server refuses it and the text stays', async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-notes', 'TaskNotesScreen');
+    await writeNote('   ');
+    await waitFor(() =>
+      expect(testAlert.open.map((item) => item.title)).toEqual(['Operation Failed']),
+    );
+    expect(screen.getByTestId('notes-input').props.value).toBe('   ');
+    expect(await serverNotes(task.id)).toEqual([]);
+  });
+
+  test('a note written offline and deleted offline never reaches the server', async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-notes', 'TaskNotesScreen');
+    await goOffline();
+
+    await writeNote('note');
+    const [temporary] = shownNoteIds();
+    expect(temporary).toBeLessThan(0);
+    expect(await savedRequests()).toEqual([
+      expect.objectContaining({ method: 'post', uri: `/tasks/${task.id}/notes` }),
+    ]);
+
+    await deleteNote(temporary);
+    await waitFor(() => expect(shownNoteIds()).toEqual([]));
+    expect(await savedRequests()).toEqual([]);
+
+    await goOnline();
+    await waitForList(() => stores.tasks?.[0].list.some((item) => item.id === task.id) ?? false);
+    await backToDetails('notes-back');
+    await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('0 notes'));
+    expect(await serverNotes(task.id)).toEqual([]);
+  });
+
+  test("a note written offline is swapped for the server's when the queue replays it", async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-notes', 'TaskNotesScreen');
+    await goOffline();
+    await writeNote('Written in the cellar');
+    const [temporary] = shownNoteIds();
+    expect(temporary).toBeLessThan(0);
+
+    await goOnline();
+    await waitFor(() => expect(shownNoteIds()[0]).toBeGreaterThan(0), { timeout: 5000 });
+    const [server] = await serverNotes(task.id);
+    expect(shownNoteIds()).toEqual([server.id]);
+    expect(selected()?.notes?.[0]).toMatchObject({ id: server.id, note: 'Written in the cellar' });
+    expect(stores.tasks?.[0].notes.some((note) => note.id === temporary)).toBe(false);
+  });
+
+  test('a delete the server refuses removes the note, which returns with the next reload', async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    const { data: kept } = await asTechnician().post(`/tasks/${task.id}/notes`, {
+      note: 'Keep me',
+    });
+    await openDetails(task);
+    await openRow('row-notes', 'TaskNotesScreen');
+    await dev(api, 'POST', '/faults', {
+      path: `/tasks/${task.id}/notes/**`,
+      method: 'DELETE',
+      status: 500,
+    });
+
+    await deleteNote(kept.id);
+    await waitFor(() => expect(shownNoteIds()).toEqual([]));
+    expect((await serverNotes(task.id)).map((note) => note.id)).toEqual([kept.id]);
+
+    await backToDetails('notes-back');
+    await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('1 note'));
+    await openRow('row-notes', 'TaskNotesScreen');
+    expect(shownNoteIds()).toEqual([kept.id]);
+  });
+
+  test('a creation answered with no record shows "Operation Failed" and closes the editor', async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-notes', 'TaskNotesScreen');
+    await dev(api, 'POST', '/faults', {
+      path: `/tasks/${task.id}/notes`,
+      method: 'POST',
+      status: 204,
+    });
+    await writeNote('Lost reply');
+    await waitFor(() =>
+      expect(testAlert.open.map((item) => item.title)).toEqual(['Operation Failed']),
+    );
+    expect(screen.queryByTestId('notes-input')).toBeNull();
+    expect(shownNoteIds()).toEqual([]);
+  });
+
+  test('a creation the server refuses keeps the editor open with its text', async () => {
+    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-notes', 'TaskNotesScreen');
+    await dev(api, 'POST', '/faults', {
+      path: `/tasks/${task.id}/notes`,
+      method: 'POST',
+      status: 400,
+    });
+    await writeNote('Try again');
+    await waitFor(() => expect(testAlert.open).toHaveLength(1));
+    expect(screen.getByTestId('notes-input').props.value).toBe('Try again');
+  });
+
+  test('a completed task has no add button, but its notes can still be deleted', async () => {
+    const task = await createTask(api, technician, {
+      title: 'Done',
+      date: today('10:00'),
+      statusId: 4,
+    });
+    for (const text of ['one', 'two', 'three']) {
+      await asTechnician().post(`/tasks/${task.id}/notes`, { note: text });
+    }
+    await openDetails(task);
+    await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('3 notes'));
+    await openRow('row-notes', 'TaskNotesScreen');
+    expect(screen.queryByTestId('notes-new')).toBeNull();
+    const [first] = shownNoteIds();
+    await deleteNote(first);
+    await waitFor(() => expect(shownNoteIds()).toHaveLength(2));
+    expect(await serverNotes(task.id)).toHaveLength(2);
+  });
+});
+
+const shownPhotoIds = () =>
+  screen
+    .queryAllByTestId(/^photo-item--?\d+$/)
+    .map((item) => Number(String(item.props.testID).slice('photo-item-'.length)));
+
+function pickOne(path = PICKED_PATH): void {
+  testFiles.put(path, Buffer.from(PNG, 'base64'));
+  testImagePicker.willPick({ uri: path, mimeType: 'image/jpeg', width: 800, height: 800 });
+}
+
+describe('photos', () => {
+  test('an online upload shows its tile at once; the row counts it after its next reload', async () => {
+    const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
+    await openDetails(task);
+    await waitFor(() =>
+      expect(screen.getByTestId('row-photos-value')).toHaveTextContent('0 photos'),
+    );
+    await openRow('row-photos', 'TaskPhotosScreen');
+
+    pickOne();
+    await press('photos-gallery');
+    await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
+    expect(testImagePicker.requests).toEqual([{ source: 'library', size: 800 }]);
+    const [file] = await serverFiles(task.id);
+    expect(file.filename).toBe('IMG_0001.jpg');
+    expect(shownPhotoIds()).toEqual([file.id]);
+    const image = screen.getByTestId(`photo-image-${file.id}`);
+    expect(image.props.source).toEqual([
+      {
+        uri: `${api.server.apiBase}/tasks/${task.id}/files/${file.id}`,
+        headers: { Authorization: `Bearer ${technician.auth.accessToken}` },
+      },
+    ]);
+
+    await backToDetails('photos-back');
+    await waitFor(() =>
+      expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
+    );
+  });
+
+  test('closing the camera without a picture sends nothing', async () => {
+    const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-photos', 'TaskPhotosScreen');
+    testImagePicker.willPick(null);
+    await press('photos-camera');
+    expect(testImagePicker.requests).toEqual([{ source: 'camera', size: 800 }]);
+    expect(shownPhotoIds()).toEqual([]);
+    expect(await serverFiles(task.id)).toEqual([]);
+  });
+
+  test("offline, the photo shows from the phone until a reload brings the server's record", async () => {
+    const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
+    await openDetails(task);
+    await openRow('row-photos', 'TaskPhotosScreen');
+    await goOffline();
+
+    pickOne();
+    await press('photos-camera');
+    await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
+    const [cachedId] = shownPhotoIds();
+    expect(cachedId).toBeLessThan(0);
+    expect(screen.getByTestId(`photo-image-${cachedId}`).props.source).toEqual([
+      { uri: PICKED_PATH },
+    ]);
+    expect(stores.tasks?.[0].files).toEqual([
+      expect.objectContaining({
+        id: cachedId,
+        isCached: true,
+        taskId: task.id,
+        userId: technician.id,
+      }),
+    ]);
+    await backToDetails('photos-back');
+    await waitFor(() =>
+      expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
+    );
+    expect(await serverFiles(task.id)).toEqual([]);
+
+    await goOnline();
+    await waitFor(async () => expect(await serverFiles(task.id)).toHaveLength(1), {
+      timeout: 5000,
+    });
+    const [uploaded] = await serverFiles(task.id);
+    await openRow('row-photos', 'TaskPhotosScreen');
+    await waitFor(() => expect(shownPhotoIds()).toEqual([uploaded.id]));
+    expect(stores.tasks?.[0].files.some((file) => file.isCached)).toBe(false);
+  });
+
+  test.each([
+    {
+      status: 204,
+      title: 'Operation Failed',
+      message: 'We have encountered a problem while completing your request. Please try again.',
+    },
+    { status: 413, title: 'Upload Failed', message: 'File is too big.' },
+  ])(
+    'an upload answered $status shows "$title" once and adds no tile',
+    async ({ status, title, message }) => {
+      const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
+      await openDetails(task);
+      await openRow('row-photos', 'TaskPhotosScreen');
+      await dev(api, 'POST', '/faults', {
+        path: `/tasks/${task.id}/files`,
+        method: 'POST',
+        status,
+      });
+      pickOne();
+      await press('photos-gallery');
+      await waitFor(() => expect(testAlert.shown).toHaveLength(1));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(testAlert.texts()).toEqual([{ title, message }]);
+      expect(shownPhotoIds()).toEqual([]);
+    },
+  );
+
+  test('a completed task shows its photos but no gallery or camera button', async () => {
+    const task = await createTask(api, technician, {
+      title: 'Done',
+      date: today('10:00'),
+      statusId: 4,
+    });
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), 'a.png');
+    form.append('date', JSON.stringify(new Date().toISOString()));
+    await asTechnician().post(`/tasks/${task.id}/files`, form);
+    await openDetails(task);
+    await waitFor(() =>
+      expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
+    );
+    await openRow('row-photos', 'TaskPhotosScreen');
+    expect(shownPhotoIds()).toHaveLength(1);
+    expect(screen.queryByTestId('photos-gallery')).toBeNull();
+    expect(screen.queryByTestId('photos-camera')).toBeNull();
+  });
+});
+
+describe('signature', () => {
+  test("a drawing saved online becomes the task's signature, upright again", async () => {
+    const task = await createTask(api, technician, {
+      title: 'Boiler',
+      date: today('10:00'),
+      statusId: 4,
+    });
+    await openDetails(task);
+    await waitFor(() => expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No'));
+    await press('row-signature');
+    await screen.findByTestId('signature-pad');
+    expect(testOrientation.locks).toEqual(['landscape']);
+    expect(screen.queryByTestId('signature-close')).toBeNull();
+
+    // An empty pad saves nothing.
+    await press('signature-save');
+    expect(screen.getByTestId('signature-pad')).toBeOnTheScreen();
+
+    testSignaturePad.draw(PNG);
+    await press('signature-save');
+    await screen.findByTestId('screen-TaskDetailsScreen');
+    expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
+    const { data: stored } = await asTechnician().get(`/tasks/${task.id}/signature`);
+    expect(stored.id).toBeGreaterThan(0);
+    expect(selected()?.signature).toMatchObject({ id: stored.id });
+    expect(screen.getByTestId('row-signature-value')).toHaveTextContent('Yes');
+  });
+
+  test('a task with a signature shows its picture with only "Close"', async () => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), 's.png');
+    form.append('date', JSON.stringify(new Date().toISOString()));
+    const { data: signature } = await asTechnician().post(`/tasks/${task.id}/signature`, form);
+    await openDetails(task);
+    await waitFor(() => expect(screen.getByTestId('row-signature-value')).toHaveTextContent('Yes'));
+    await press('row-signature');
+    const image = await screen.findByTestId('signature-image');
+    const address = `${api.server.apiBase}/tasks/${task.id}/signature/${signature.id}`;
+    expect(image.props.source).toEqual([
+      {
+        uri: address,
+        headers: { Authorization: `Bearer ${technician.auth.accessToken}` },
+        cacheKey: address,
+      },
+    ]);
+    expect(screen.queryByTestId('signature-pad')).toBeNull();
+    expect(screen.queryByTestId('signature-save')).toBeNull();
+    await press('signature-close');
+    await screen.findByTestId('screen-TaskDetailsScreen');
+    expect(testOrientation.current).toBe('portrait');
+  });
+
+  test('the hardware back button leaves the pad without saving, upright', async () => {
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    try {
+      const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+      await openDetails(task);
+      await press('row-signature');
+      await screen.findByTestId('signature-pad');
+      testSignaturePad.draw(PNG);
+      let consumed: boolean | null | undefined;
+      await act(async () => {
+        consumed = listeners.at(-1)?.({} as never);
+      });
+      expect(consumed).toBe(true);
+      await screen.findByTestId('screen-TaskDetailsScreen');
+      expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
+      expect(testSignaturePad.captures).toBe(0);
+      expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test("a signature saved offline shows from the phone until the server's replaces it", async () => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    await openDetails(task);
+    await waitFor(() => expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No'));
+    await goOffline();
+    await press('row-signature');
+    testSignaturePad.draw(PNG);
+    await press('signature-save');
+    await screen.findByTestId('screen-TaskDetailsScreen');
+    expect(screen.getByTestId('row-signature-value')).toHaveTextContent('Yes');
+    const cached = selected()?.signature;
+    expect(cached).toMatchObject({ isCached: true, taskId: task.id, uploaderId: technician.id });
+    expect(cached?.id).toBeLessThan(0);
+    expect(cached?.uri).toMatch(/^file:\/\/\/data\/cache\/[0-9a-f-]{36}\.png$/);
+    expect(await savedRequests()).toEqual([
+      expect.objectContaining({ method: 'upload', uri: `/tasks/${task.id}/signature` }),
+    ]);
+
+    await press('row-signature');
+    expect((await screen.findByTestId('signature-image')).props.source).toEqual([
+      { uri: cached?.uri },
+    ]);
+    await press('signature-close');
+    await screen.findByTestId('screen-TaskDetailsScreen');
+
+    await goOnline();
+    await waitFor(
+      async () =>
+        expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).not.toBeNull(),
+      { timeout: 5000 },
+    );
+    // The row reloads when the details screen gains the focus again.
+    await press('row-signature');
+    await press('signature-close');
+    await waitFor(() => expect(selected()?.signature?.id).toBeGreaterThan(0));
+    expect(selected()?.signature?.isCached).toBeUndefined();
+  });
+});
