@@ -145,7 +145,8 @@ describe('drawer menu', () => {
 
 describe('first-run rule', () => {
   it('takes a user who has not completed the setup to the welcome screen instead of the drawer', async () => {
-    await openSignedIn({ ...technician, setupCompleted: false });
+    // With a picture already, the avatar step may be left at once.
+    await openSignedIn({ ...technician, setupCompleted: false, profilePictureId: 3 });
     expect(screen.getByTestId('screen-WelcomeScreen')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-HomeScreen')).toBeNull();
 
@@ -157,13 +158,15 @@ describe('first-run rule', () => {
     expect(screen.getByTestId('screen-SetupProfileScreen')).toBeOnTheScreen();
 
     // The profile is saved with the setup completed.
-    await act(async () =>
-      userStore.dispatch({
-        type: 'LOAD_PROFILE_SUCCESS',
-        payload: { ...technician, setupCompleted: true },
-      }),
-    );
-    fireEvent.press(screen.getByTestId('setup-profile-continue'));
+    jest.spyOn(UserApi.prototype, 'updateProfile').mockResolvedValue({
+      ok: true,
+      kind: 'reply',
+      status: 200,
+      data: { ...technician, setupCompleted: true },
+    });
+    fireEvent.changeText(screen.getByTestId('profile-username'), 'tech@example.com');
+    fireEvent.changeText(screen.getByTestId('profile-phone'), '5550100');
+    fireEvent.press(screen.getByTestId('profile-submit'));
     await advance(50);
     expect(screen.getByTestId('screen-SetupCompleteScreen')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('setup-complete-continue'));
