@@ -158,7 +158,7 @@ describe('account screens', () => {
     await page.click(byTestId('drawer-item-HomeScreen'));
     await visible(page, 'screen-HomeScreen');
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid^="task-time-"]')].every((node) =>
+      Array.from(document.querySelectorAll('[data-testid^="task-time-"]')).every((node) =>
         /^\d{2}:\d{2}$/.test(node.textContent ?? ''),
       ),
     );
