@@ -5,9 +5,16 @@ import type { PickedImage } from './imagePicker.types';
 
 /**
  * The picked picture as a `size` by `size` JPEG: the centred square of what is left after the
- * picker's own cropping (a no-op when that already was square), then scaled.
+ * picker's own cropping (a no-op when that already was square), then scaled. With `inline`, the
+ * picture comes back as a `data:` address holding its bytes, for platforms whose file addresses
+ * do not outlive the page (a browser's `blob:` addresses), so a picture kept for a later upload
+ * still exists after a reload.
  */
-export async function toSquare(asset: ImagePickerAsset, size: number): Promise<PickedImage> {
+export async function toSquare(
+  asset: ImagePickerAsset,
+  size: number,
+  { inline = false }: { inline?: boolean } = {},
+): Promise<PickedImage> {
   const side = Math.min(asset.width, asset.height);
   const context = ImageManipulator.manipulate(asset.uri);
   if (side > 0 && asset.width !== asset.height) {
@@ -20,6 +27,7 @@ export async function toSquare(asset: ImagePickerAsset, size: number): Promise<P
   }
   context.resize({ width: size, height: size });
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
-  return { uri: saved.uri, mimeType: 'image/jpeg', width: saved.width, height: saved.height };
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9, base64: inline });
+  const uri = inline && saved.base64 ? `data:image/jpeg;base64,${saved.base64}` : saved.uri;
+  return { uri, mimeType: 'image/jpeg', width: saved.width, height: saved.height };
 }
