@@ -57,10 +57,17 @@ export function SetupProfileForm({
   // A form opened before the country list arrived starts with its first entry once it is there.
   const country = chosenCountry !== '' ? chosenCountry : startCountry(null, countryCodes);
 
-  const edit = (field: keyof ProfileFields) => (text: string) => {
-    setFields((current) => ({ ...current, [field]: text }));
-    setMarks((current) => (current[field] ? { ...current, [field]: false } : current));
-  };
+  // What every text field of the form takes from its entry: text, mark, edit and testID.
+  const bind = (field: keyof ProfileFields) => ({
+    contentStyle,
+    value: fields[field],
+    error: marks[field],
+    onChangeText: (text: string) => {
+      setFields((current) => ({ ...current, [field]: text }));
+      setMarks((current) => (current[field] ? { ...current, [field]: false } : current));
+    },
+    testID: `profile-${field}`,
+  });
 
   const save = async () => {
     const found = profileMarks(fields);
@@ -85,8 +92,9 @@ export function SetupProfileForm({
       fields.surname,
     );
     // No answer is no save: the fields keep their texts and the offline banner says why.
-    if (result.kind !== 'reply' || result.data?.id == null) return;
-    dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: result.data });
+    if (result.kind !== 'reply') return;
+    // The server's profile replaces the stored one only when it is a profile (it has an id).
+    if (result.data?.id != null) dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: result.data });
     if (navigateAfter) {
       setFields({ username: '', name: '', surname: '', phone: '' });
       setMarks(NO_MARKS);
@@ -99,42 +107,30 @@ export function SetupProfileForm({
   return (
     <View style={styles.root}>
       <ProfileField
-        contentStyle={contentStyle}
         type="username"
-        value={fields.username}
         placeholder={texts.usernamePlaceholder}
         returnKeyType="next"
         textContentType="username"
-        error={marks.username}
-        onChangeText={edit('username')}
         onSubmitEditing={() => nameField.current?.focus()}
-        testID="profile-username"
+        {...bind('username')}
       />
       <ProfileField
-        contentStyle={contentStyle}
         type="text"
-        value={fields.name}
         placeholder={texts.namePlaceholder}
         returnKeyType="next"
         textContentType="givenName"
         link={nameField}
-        error={marks.name}
-        onChangeText={edit('name')}
         onSubmitEditing={() => surnameField.current?.focus()}
-        testID="profile-name"
+        {...bind('name')}
       />
       <ProfileField
-        contentStyle={contentStyle}
         type="text"
-        value={fields.surname}
         placeholder={texts.surnamePlaceholder}
         returnKeyType="next"
         textContentType="familyName"
         link={surnameField}
-        error={marks.surname}
-        onChangeText={edit('surname')}
         onSubmitEditing={() => Keyboard.dismiss()}
-        testID="profile-surname"
+        {...bind('surname')}
       />
       <View style={styles.phoneRow}>
         <View style={styles.country}>
@@ -151,17 +147,13 @@ export function SetupProfileForm({
         </View>
         <View style={styles.phone}>
           <ProfileField
-            contentStyle={contentStyle}
             type="number"
-            value={fields.phone}
             placeholder={texts.phonePlaceholder}
             returnKeyType="done"
             textContentType="telephoneNumber"
             link={phoneField}
-            error={marks.phone}
-            onChangeText={edit('phone')}
             onSubmitEditing={() => Keyboard.dismiss()}
-            testID="profile-phone"
+            {...bind('phone')}
           />
         </View>
       </View>

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { TextInput } from 'react-native';
 
 import { ApiClient } from '../../../api/ApiClient';
@@ -195,6 +196,31 @@ describe('SetupProfileForm', () => {
     expect(testAlert.shown).toEqual([]);
   });
 
+  it.each<[string, ComponentType, string | null, { title: string; message: string }[]]>([
+    [
+      'on the profile screen says "Saved successfully"',
+      ProfileScreenForm,
+      null,
+      [{ title: 'Saved successfully', message: '' }],
+    ],
+    ['in the setup flow leads on', SetupStepForm, 'screen-SetupCompleteScreen', []],
+  ])(
+    'keeps the stored profile when the answer is no profile, and %s',
+    async (_case, Form, nextScreen, alerts) => {
+      await signInAs(api, await newUser());
+      await renderForm(Form, 'profile-submit');
+      const before = storedProfile();
+      // An answer with a success status but without a profile in it.
+      await api.dev('POST', '/faults', { path: '/users', method: 'PUT', status: 200, times: 1 });
+      await fill(FILLED);
+      await press('profile-submit');
+      if (nextScreen) await screen.findByTestId(nextScreen);
+      else await waitFor(() => expect(testAlert.shown).toHaveLength(1));
+      expect(testAlert.texts()).toEqual(alerts);
+      expect(storedProfile()).toEqual(before);
+    },
+  );
+
   it('does not count a save that got no answer: no alert, the texts stay, the setup stays', async () => {
     await signInAs(api, await newUser());
     await renderForm(SetupStepForm, 'profile-submit');
@@ -257,6 +283,28 @@ describe('SetupAvatarForm', () => {
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
     await press('setup-avatar-continue');
     expect(screen.getByTestId('screen-SetupProfileScreen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['shows the spinner over a picture the form already had', true],
+    ['shows no spinner while the first picture uploads', false],
+  ])('%s', async (_case, hadPicture) => {
+    const username = await newUser();
+    const { id } = await signInAs(api, username);
+    testFiles.put('file:///cache/me.png', TINY_PNG);
+    const me = { uri: 'file:///cache/me.png', type: 'image/png', name: 'me.png' };
+    if (hadPicture) {
+      if ((await new UserApi().uploadPhoto(Number(id), me)).kind !== 'reply') throw new Error();
+      await signInAs(api, username);
+    }
+    await renderForm(AvatarSection, 'avatar-pick');
+    await api.dev('POST', '/faults', { path: '/users', method: 'POST', delayMs: 300, times: 1 });
+    testImagePicker.willPick(picked(me.uri));
+    const pictureBefore = storedProfile()?.profilePictureId;
+    await press('avatar-pick');
+    expect(screen.queryByTestId('avatar-uploading') !== null).toBe(hadPicture);
+    await waitFor(() => expect(storedProfile()?.profilePictureId).not.toEqual(pictureBefore));
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 
   it('enables "Continue" at once for a profile that already has a picture', async () => {
