@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { type TextInput, View } from 'react-native';
 
 import { accessTokenOf } from '../../api/session';
@@ -8,6 +8,7 @@ import { getTranslation, useCatalogue } from '../../translations';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
+import { useFormField } from './useFormField';
 import { requiredMarks } from './validation';
 
 const userApi = new UserApi();
@@ -23,20 +24,18 @@ export function LoginForm() {
   const { strings } = useCatalogue();
   const texts = strings.components.auth.loginForm;
   const [, dispatch] = useUser();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [usernameError, setUsernameError] = useState(false);
-  const [passwordError, setPasswordError] = useState(false);
+  const username = useFormField();
+  const password = useFormField();
   const passwordField = useRef<TextInput>(null);
 
   const signIn = async () => {
-    const [usernameMark, passwordMark] = requiredMarks([username, password]);
-    if (usernameMark) setUsernameError(true);
-    if (passwordMark) setPasswordError(true);
+    const [usernameMark, passwordMark] = requiredMarks([username.value, password.value]);
+    if (usernameMark) username.setError(true);
+    if (passwordMark) password.setError(true);
     if (usernameMark || passwordMark) return;
 
     // The user name and password are sent exactly as typed.
-    const login = await userApi.login(username, password);
+    const login = await userApi.login(username.value, password.value);
     if (login.kind === 'failure') {
       if (login.status === 401) showAuthenticationFailed();
       return;
@@ -53,10 +52,8 @@ export function LoginForm() {
       dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: profile.data });
     }
     dispatch({ type: 'LOGIN_SUCCESS', payload: login.data });
-    setUsername('');
-    setPassword('');
-    setUsernameError(false);
-    setPasswordError(false);
+    username.clear();
+    password.clear();
   };
 
   return (
@@ -64,31 +61,21 @@ export function LoginForm() {
       <IconField
         icon="person"
         type="email"
-        value={username}
         placeholder={texts.usernamePlaceholder}
         returnKeyType="next"
         textContentType="username"
-        error={usernameError}
-        onChangeText={(text) => {
-          setUsername(text);
-          setUsernameError(false);
-        }}
+        {...username.input}
         onSubmitEditing={() => passwordField.current?.focus()}
         testID="login-username"
       />
       <IconField
         icon="lock"
         type="password"
-        value={password}
         placeholder={texts.passwordPlaceholder}
         returnKeyType="go"
         textContentType="password"
         link={passwordField}
-        error={passwordError}
-        onChangeText={(text) => {
-          setPassword(text);
-          setPasswordError(false);
-        }}
+        {...password.input}
         onSubmitEditing={signIn}
         testID="login-password"
       />

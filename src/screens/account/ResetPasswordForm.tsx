@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { View } from 'react-native';
 
 import { UserApi } from '../../api/UserApi';
@@ -9,6 +8,7 @@ import { useCatalogue } from '../../translations';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
+import { useFormField } from './useFormField';
 import { requiredMarks } from './validation';
 
 const userApi = new UserApi();
@@ -18,20 +18,18 @@ export function ResetPasswordForm() {
   const { strings } = useCatalogue();
   const texts = strings.components.auth.resetPasswordForm;
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
-  const [username, setUsername] = useState('');
-  const [usernameError, setUsernameError] = useState(false);
+  const username = useFormField();
 
   const send = async () => {
-    const [usernameMark] = requiredMarks([username]);
+    const [usernameMark] = requiredMarks([username.value]);
     if (usernameMark) {
-      setUsernameError(true);
+      username.setError(true);
       return;
     }
-    const result = await userApi.forgotPassword(username);
+    const result = await userApi.forgotPassword(username.value);
     // Only the server's answer counts: without one nothing was sent, and the offline banner says so.
     if (result.kind !== 'reply') return;
-    setUsername('');
-    setUsernameError(false);
+    username.clear();
     showOkAlert(texts.alertTitle, texts.alertMessage);
     navigation.popTo('LoginScreen');
   };
@@ -41,15 +39,10 @@ export function ResetPasswordForm() {
       <IconField
         icon="person"
         type="email"
-        value={username}
         placeholder={texts.userNamePlaceholder}
         returnKeyType="go"
         textContentType="username"
-        error={usernameError}
-        onChangeText={(text) => {
-          setUsername(text);
-          setUsernameError(false);
-        }}
+        {...username.input}
         onSubmitEditing={send}
         testID="reset-username"
       />
