@@ -1,21 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import {
-  artifactsDir,
-  byTestId,
-  demoNewUser,
-  demoTechnician,
-  startJourney,
-  type Journey,
-} from './harness';
+import { byTestId, demoNewUser, demoTechnician, startJourney, type Journey } from './harness';
+import { fillLogin, freshPage as freshPageOf, screenshot, visible } from './steps';
 
 // The account screens in the browser: a new user's first-run setup from the welcome screen to
 // the home screen, and the technician switching the clock in the settings.
 
 let journey: Journey;
+const freshPage = () => freshPageOf(journey);
 
 /** A 1 x 1 PNG picture, the smallest the server accepts. */
 const TINY_PNG = Buffer.from(
@@ -23,27 +15,9 @@ const TINY_PNG = Buffer.from(
   'base64',
 );
 
-const visible = (page: Page, id: string, timeout = 15000) =>
-  page.waitForSelector(byTestId(id), { state: 'visible', timeout });
-
-async function freshPage(): Promise<Page> {
-  const context = await journey.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => journey.errors.push(String(error)));
-  return page;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
-}
-
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto(journey.url);
-  await visible(page, 'login-username', 30000);
-  await page.fill(byTestId('login-username'), username);
-  await page.fill(byTestId('login-password'), password);
-  await page.click(byTestId('login-submit'));
+  await fillLogin(page, username, password);
 }
 
 const isDisabled = (page: Page, id: string) =>

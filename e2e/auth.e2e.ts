@@ -1,15 +1,7 @@
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import {
-  artifactsDir,
-  byTestId,
-  demoNewUser,
-  demoTechnician,
-  startJourney,
-  type Journey,
-} from './harness';
+import { byTestId, demoNewUser, demoTechnician, startJourney, type Journey } from './harness';
+import { fillLogin, freshPage as freshPageOf, screenshot, visible } from './steps';
 
 // Getting in, in the browser: sign-in, the drawer and logout, the first-run redirect, and the
 // password reset by e-mail link, each on a fresh browser profile against one reference server.
@@ -22,27 +14,7 @@ interface ResetLinkMessage {
 
 let journey: Journey;
 
-const visible = (page: Page, id: string, timeout = 15000) =>
-  page.waitForSelector(byTestId(id), { state: 'visible', timeout });
-
-/** A page of its own browser profile: empty storage, as on a first visit. */
-async function freshPage(): Promise<Page> {
-  const context = await journey.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => journey.errors.push(String(error)));
-  return page;
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
-}
-
-async function fillLogin(page: Page, username: string, password: string): Promise<void> {
-  await visible(page, 'login-username', 30000);
-  await page.fill(byTestId('login-username'), username);
-  await page.fill(byTestId('login-password'), password);
-  await page.click(byTestId('login-submit'));
-}
+const freshPage = () => freshPageOf(journey);
 
 async function alertTexts(page: Page): Promise<{ title: string; message: string }> {
   await visible(page, 'alert');
