@@ -4,13 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Task } from '../../../api/records';
-import {
-  AppUnderTest,
-  initPipeline,
-  resetFakes,
-  startTestServer,
-  type TestServer,
-} from '../../../app/__tests__/appTestKit';
+import { AppUnderTest, type TestServer } from '../../../app/__tests__/appTestKit';
 import { AppStores } from '../../../app/AppStores';
 import { OfflineBanner } from '../../../app/OfflineBanner';
 import { RootNavigator } from '../../../app/RootNavigator';
@@ -21,6 +15,7 @@ import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
 import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
 import { signInAs } from './profileTestKit';
+import { withReferenceServer } from './serverHooks';
 
 let api: TestServer;
 let userCount = 0;
@@ -55,27 +50,17 @@ function AppWithBanner() {
 
 const switchOn = (id: string) => screen.getByTestId(id).props.value as boolean;
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-beforeEach(async () => {
-  resetFakes();
-  testFiles.reset();
-  testImagePicker.reset();
-  testAppSettings.reset();
-  testEventSource.reset();
-  initPipeline(api.server);
-  await api.dev('DELETE', '/faults');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+withReferenceServer(
+  (started) => {
+    api = started;
+  },
+  () => {
+    testFiles.reset();
+    testImagePicker.reset();
+    testAppSettings.reset();
+    testEventSource.reset();
+  },
+);
 
 describe('first-run setup', () => {
   it('leads a new user from the welcome screen through picture and details to the home screen', async () => {

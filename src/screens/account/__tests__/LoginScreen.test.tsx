@@ -11,14 +11,9 @@ import { useUser } from '../../../context/UserContext';
 import { UserProvider } from '../../../context/UserProvider';
 import { eventBus } from '../../../lib/eventBus';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
-import {
-  AppUnderTest,
-  initPipeline,
-  resetFakes,
-  startTestServer,
-  type TestServer,
-} from '../../../app/__tests__/appTestKit';
+import { AppUnderTest, type TestServer } from '../../../app/__tests__/appTestKit';
 import { LoginForm } from '../LoginForm';
+import { withReferenceServer } from './serverHooks';
 
 let api: TestServer;
 const password = () => api.server.options.demoPassword;
@@ -67,22 +62,8 @@ async function submit() {
   });
 }
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-beforeEach(async () => {
-  resetFakes();
-  initPipeline(api.server);
-  await api.dev('DELETE', '/faults');
+withReferenceServer((started) => {
+  api = started;
 });
 
 describe('LoginForm validation', () => {

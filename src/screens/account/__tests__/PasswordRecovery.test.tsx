@@ -6,17 +6,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ApiClient } from '../../../api/ApiClient';
 import { UserApi } from '../../../api/UserApi';
 import { eventBus } from '../../../lib/eventBus';
-import {
-  AppUnderTest,
-  initPipeline,
-  resetFakes,
-  startTestServer,
-  storeSession,
-  type TestServer,
-} from '../../../app/__tests__/appTestKit';
+import { AppUnderTest, storeSession, type TestServer } from '../../../app/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testLinking } from '../../../platform/testing/MemoryLinking';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
+import { withReferenceServer } from './serverHooks';
 
 let api: TestServer;
 
@@ -53,24 +47,12 @@ async function type(testID: string, text: string) {
   fireEvent.changeText(await screen.findByTestId(testID), text);
 }
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-beforeEach(async () => {
-  resetFakes();
-  initPipeline(api.server);
-  await api.dev('DELETE', '/faults');
-  await api.dev('DELETE', '/outbox');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+withReferenceServer(
+  (started) => {
+    api = started;
+  },
+  (started) => started.dev('DELETE', '/outbox'),
+);
 
 describe('asking for a reset link', () => {
   it('flags an empty user name and sends nothing', async () => {

@@ -8,12 +8,7 @@ import { TINY_PNG } from '../../../api/__tests__/referenceServer';
 import type { CountryRecord } from '../../../api/records';
 import { sortCountries } from '../../../context/settingsStore';
 import { UserApi } from '../../../api/UserApi';
-import {
-  initPipeline,
-  resetFakes,
-  startTestServer,
-  type TestServer,
-} from '../../../app/__tests__/appTestKit';
+import type { TestServer } from '../../../app/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
@@ -21,6 +16,7 @@ import { ProfilePasswordForm } from '../ProfilePasswordForm';
 import { SetupAvatarForm } from '../SetupAvatarForm';
 import { SetupProfileForm } from '../SetupProfileForm';
 import { renderForm, signInAs, storedProfile } from './profileTestKit';
+import { withReferenceServer } from './serverHooks';
 
 const TECH = 'tech@example.com';
 let api: TestServer;
@@ -60,25 +56,15 @@ async function fill(entries: Record<string, string>) {
     fireEvent.changeText(screen.getByTestId(id), text);
 }
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-beforeEach(async () => {
-  resetFakes();
-  testFiles.reset();
-  testImagePicker.reset();
-  initPipeline(api.server);
-  await api.dev('DELETE', '/faults');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+withReferenceServer(
+  (started) => {
+    api = started;
+  },
+  () => {
+    testFiles.reset();
+    testImagePicker.reset();
+  },
+);
 
 describe('SetupProfileForm', () => {
   const FIELDS = ['profile-username', 'profile-name', 'profile-surname', 'profile-phone'];
