@@ -172,9 +172,12 @@ export class TaskStore {
     this.db.prepare(`UPDATE tasks SET ${assignments} WHERE id = @id`).run({ ...columns, id });
   }
 
+  /** The task's notes, newest first: the order in which the app lists them. */
   notes(taskId: number): NoteRecord[] {
+    // Dates keep the zone they were sent with, so they are compared as instants.
     const rows = this.sql(
-      'SELECT * FROM notes WHERE task_id = ? AND deleted_at IS NULL ORDER BY date, id',
+      `SELECT * FROM notes WHERE task_id = ? AND deleted_at IS NULL
+         ORDER BY julianday(date) DESC, id DESC`,
     ).all(taskId) as NoteRow[];
     return rows.map(noteRecord);
   }

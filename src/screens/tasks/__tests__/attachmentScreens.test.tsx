@@ -148,22 +148,27 @@ describe('notes', () => {
     await openDetails(task);
     await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('1 note'));
     await openRow('row-notes', 'TaskNotesScreen');
+    const [older] = shownNoteIds();
+    const seenVersion = selected()?.updated;
 
     await writeNote('Valve replaced');
     const notes = await serverNotes(task.id);
     const created = notes.find((note) => note.note === 'Valve replaced');
     expect(created?.id).toBeGreaterThan(0);
-    // The server lists its notes oldest first, and the stream's next message brings that order.
-    await waitFor(() => expect(shownNoteIds()).toContain(created?.id));
-    expect(shownNoteIds()).toHaveLength(2);
-    expect(selected()?.notes?.find((note) => note.id === created?.id)?.date).toBe(created?.date);
+    await waitFor(() => expect(shownNoteIds()).toEqual([created?.id, older]));
+    expect(selected()?.notes?.[0]?.date).toBe(created?.date);
     expect(screen.getByTestId(`note-item-${created?.id}`)).toHaveTextContent('Valve replaced', {
       exact: false,
     });
     expect(screen.queryByTestId('notes-input')).toBeNull();
 
+    // The stream's message about the changed task, and the row's next reload, keep it first.
+    await waitFor(() => expect(selected()?.updated).not.toBe(seenVersion));
+    expect(shownNoteIds()).toEqual([created?.id, older]);
     await backToDetails('notes-back');
     await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('2 notes'));
+    await openRow('row-notes', 'TaskNotesScreen');
+    expect(shownNoteIds()).toEqual([created?.id, older]);
   });
 
   test('"Add" with no text closes the editor and sends nothing; "Cancel" keeps the text', async () => {
