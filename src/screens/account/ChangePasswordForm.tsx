@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { type TextInput, View } from 'react-native';
 
 import { UserApi } from '../../api/UserApi';
 import type { AuthStackParamList } from '../../app/navigationTypes';
 import { getTranslation, useCatalogue } from '../../translations';
-import type { FieldErrorValue } from './FieldError';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
+import { useFormField } from './useFormField';
 import { newPasswordMarks } from './validation';
 
 const userApi = new UserApi();
@@ -26,25 +26,24 @@ export function ChangePasswordForm({ token, username }: ChangePasswordFormProps)
   const { strings } = useCatalogue();
   const texts = strings.components.auth.changePasswordForm;
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [passwordError, setPasswordError] = useState<FieldErrorValue>(false);
-  const [confirmationError, setConfirmationError] = useState<FieldErrorValue>(false);
+  // Typing in a field clears its own mark only: after a mismatch the other keeps its mark.
+  const password = useFormField();
+  const confirmation = useFormField();
   const confirmationField = useRef<TextInput>(null);
 
   const send = async () => {
     const [passwordMark, confirmationMark] = newPasswordMarks(
-      password,
-      confirmation,
+      password.value,
+      confirmation.value,
       texts.equalPasswords,
     );
     // A field that passes keeps whatever mark it has until it is edited.
-    if (passwordMark) setPasswordError(passwordMark);
-    if (confirmationMark) setConfirmationError(confirmationMark);
+    if (passwordMark) password.setError(passwordMark);
+    if (confirmationMark) confirmation.setError(confirmationMark);
     if (passwordMark || confirmationMark) return;
     if (!username || !token) return;
 
-    const result = await userApi.resetPassword(username, token, password);
+    const result = await userApi.resetPassword(username, token, password.value);
     if (result.kind === 'failure') {
       if (result.status === 404) {
         const api = getTranslation().strings.components.api;
@@ -54,10 +53,8 @@ export function ChangePasswordForm({ token, username }: ChangePasswordFormProps)
     }
     // Without the server's answer the password is unchanged, and the offline banner says so.
     if (result.kind !== 'reply') return;
-    setPassword('');
-    setConfirmation('');
-    setPasswordError(false);
-    setConfirmationError(false);
+    password.clear();
+    confirmation.clear();
     showOkAlert(texts.alertTitle, texts.alertMessage);
     navigation.popTo('LoginScreen');
   };
@@ -67,31 +64,21 @@ export function ChangePasswordForm({ token, username }: ChangePasswordFormProps)
       <IconField
         icon="lock"
         type="password"
-        value={password}
         placeholder={texts.passwordPlaceholder}
         returnKeyType="next"
         textContentType="newPassword"
-        error={passwordError}
-        onChangeText={(text) => {
-          setPassword(text);
-          setPasswordError(false);
-        }}
+        {...password.input}
         onSubmitEditing={() => confirmationField.current?.focus()}
         testID="change-password"
       />
       <IconField
         icon="lock"
         type="password"
-        value={confirmation}
         placeholder={texts.passwordConfirmPlaceholder}
         returnKeyType="go"
         textContentType="newPassword"
         link={confirmationField}
-        error={confirmationError}
-        onChangeText={(text) => {
-          setConfirmation(text);
-          setConfirmationError(false);
-        }}
+        {...confirmation.input}
         onSubmitEditing={send}
         testID="change-confirm"
       />

@@ -1,13 +1,13 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { UserApi } from '../../api/UserApi';
 import { useCatalogue } from '../../translations';
-import type { FieldErrorValue } from './FieldError';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
 import { ProfileField } from './ProfileField';
 import { passwordChangeMarks } from './profileForms';
+import { useFormField } from './useFormField';
 
 const userApi = new UserApi();
 
@@ -15,38 +15,43 @@ const userApi = new UserApi();
 export function ProfilePasswordForm() {
   const { strings } = useCatalogue();
   const texts = strings.components.profile.changePassword;
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [oldError, setOldError] = useState<FieldErrorValue>(false);
-  const [newError, setNewError] = useState<FieldErrorValue>(false);
-  const [confirmationError, setConfirmationError] = useState<FieldErrorValue>(false);
+  const oldPassword = useFormField();
+  const newPassword = useFormField();
+  const confirmation = useFormField();
   const newField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
 
   // The new password and its confirmation are checked together, so an edit of either clears both.
-  const editNew = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setNewError(false);
-    setConfirmationError(false);
-  };
+  const pairedInput = (field: ReturnType<typeof useFormField>) => ({
+    ...field.input,
+    onChangeText: (text: string) => {
+      field.input.onChangeText(text);
+      newPassword.setError(false);
+      confirmation.setError(false);
+    },
+  });
 
   const change = async () => {
-    const marks = passwordChangeMarks(oldPassword, newPassword, confirmation, texts.equalPasswords);
+    const marks = passwordChangeMarks(
+      oldPassword.value,
+      newPassword.value,
+      confirmation.value,
+      texts.equalPasswords,
+    );
     const [oldMark, newMark, confirmationMark] = marks;
     // A field that passes keeps whatever mark it has until it is edited.
-    if (oldMark) setOldError(oldMark);
-    if (newMark) setNewError(newMark);
-    if (confirmationMark) setConfirmationError(confirmationMark);
+    if (oldMark) oldPassword.setError(oldMark);
+    if (newMark) newPassword.setError(newMark);
+    if (confirmationMark) confirmation.setError(confirmationMark);
     if (oldMark || newMark || confirmationMark) return;
 
-    const result = await userApi.updatePassword(newPassword, oldPassword);
+    const result = await userApi.updatePassword(newPassword.value, oldPassword.value);
     // Without the server's answer the password is unchanged, and the offline banner says so.
     if (result.kind !== 'reply') return;
     showOkAlert(texts.alertTitle, texts.alertMessage);
-    setOldPassword('');
-    setNewPassword('');
-    setConfirmation('');
+    oldPassword.clear();
+    newPassword.clear();
+    confirmation.clear();
   };
 
   return (
@@ -54,41 +59,32 @@ export function ProfilePasswordForm() {
       <ProfileField
         contentStyle="dark-content"
         type="password"
-        value={oldPassword}
         placeholder={texts.oldPasswordPlaceholder}
         returnKeyType="next"
         textContentType="password"
-        error={oldError}
-        onChangeText={(text) => {
-          setOldPassword(text);
-          setOldError(false);
-        }}
+        {...oldPassword.input}
         onSubmitEditing={() => newField.current?.focus()}
         testID="password-old"
       />
       <ProfileField
         contentStyle="dark-content"
         type="password"
-        value={newPassword}
         placeholder={texts.newPasswordPlaceholder}
         returnKeyType="next"
         textContentType="newPassword"
         link={newField}
-        error={newError}
-        onChangeText={editNew(setNewPassword)}
+        {...pairedInput(newPassword)}
         onSubmitEditing={() => confirmationField.current?.focus()}
         testID="password-new"
       />
       <ProfileField
         contentStyle="dark-content"
         type="passwordConfirm"
-        value={confirmation}
         placeholder={texts.confirmPasswordPlaceholder}
         returnKeyType="next"
         textContentType="newPassword"
         link={confirmationField}
-        error={confirmationError}
-        onChangeText={editNew(setConfirmation)}
+        {...pairedInput(confirmation)}
         onSubmitEditing={change}
         testID="password-confirm"
       />
