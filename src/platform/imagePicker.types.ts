@@ -3,7 +3,10 @@ export type ImageSource = 'camera' | 'library';
 
 /** A picture the user took or chose, cropped and scaled, at a local address. */
 export interface PickedImage {
-  /** Local address of the picture file (a file: address on a phone, a blob: address on the web). */
+  /**
+   * Address of the picture: a local file: address on a phone; on the web a data: address that
+   * holds the picture itself, so it outlives the page.
+   */
   uri: string;
   /** Content type of the file, for example "image/jpeg". */
   mimeType: string;
