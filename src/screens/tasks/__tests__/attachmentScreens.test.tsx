@@ -326,7 +326,7 @@ const shownPhotoIds = () =>
     .map((item) => Number(String(item.props.testID).slice('photo-item-'.length)));
 
 function pickOne(path = PICKED_PATH): void {
-  testFiles.put(path, Buffer.from(PNG, 'base64'));
+  if (!path.startsWith('data:')) testFiles.put(path, Buffer.from(PNG, 'base64'));
   testImagePicker.willPick({ uri: path, mimeType: 'image/jpeg', width: 800, height: 800 });
 }
 
@@ -371,43 +371,54 @@ describe('photos', () => {
     expect(await serverFiles(task.id)).toEqual([]);
   });
 
-  test("offline, the photo shows from the phone until a reload brings the server's record", async () => {
-    const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-photos', 'TaskPhotosScreen');
-    await goOffline();
+  test.each([
+    { picked: 'a file of the phone', path: PICKED_PATH, name: 'IMG_0001.jpg' },
+    // The browser keeps a picked picture inline, so that it outlives the page.
+    { picked: 'an inline picture', path: `data:image/jpeg;base64,${PNG}`, name: 'image.jpeg' },
+  ])(
+    "offline, $picked shows from the phone until a reload brings the server's record",
+    async ({ path, name }) => {
+      const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
+      await openDetails(task);
+      await openRow('row-photos', 'TaskPhotosScreen');
+      await goOffline();
 
-    pickOne();
-    await press('photos-camera');
-    await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
-    const [cachedId] = shownPhotoIds();
-    expect(cachedId).toBeLessThan(0);
-    expect(screen.getByTestId(`photo-image-${cachedId}`).props.source).toEqual([
-      { uri: PICKED_PATH },
-    ]);
-    expect(stores.tasks?.[0].files).toEqual([
-      expect.objectContaining({
-        id: cachedId,
-        isCached: true,
-        taskId: task.id,
-        userId: technician.id,
-      }),
-    ]);
-    await backToDetails('photos-back');
-    await waitFor(() =>
-      expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
-    );
-    expect(await serverFiles(task.id)).toEqual([]);
+      pickOne(path);
+      await press('photos-camera');
+      await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
+      const [cachedId] = shownPhotoIds();
+      expect(cachedId).toBeLessThan(0);
+      expect(screen.getByTestId(`photo-image-${cachedId}`).props.source).toEqual([{ uri: path }]);
+      expect(stores.tasks?.[0].files).toEqual([
+        expect.objectContaining({
+          id: cachedId,
+          isCached: true,
+          taskId: task.id,
+          userId: technician.id,
+          filename: name,
+        }),
+      ]);
+      await backToDetails('photos-back');
+      await waitFor(() =>
+        expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
+      );
+      expect(await serverFiles(task.id)).toEqual([]);
 
-    await goOnline();
-    await waitFor(async () => expect(await serverFiles(task.id)).toHaveLength(1), {
-      timeout: 5000,
-    });
-    const [uploaded] = await serverFiles(task.id);
-    await openRow('row-photos', 'TaskPhotosScreen');
-    await waitFor(() => expect(shownPhotoIds()).toEqual([uploaded.id]));
-    expect(stores.tasks?.[0].files.some((file) => file.isCached)).toBe(false);
-  });
+      await goOnline();
+      await waitFor(async () => expect(await serverFiles(task.id)).toHaveLength(1), {
+        timeout: 5000,
+      });
+      const [uploaded] = await serverFiles(task.id);
+      expect(uploaded.filename).toBe(name);
+      const picture = await asTechnician().get(`/tasks/${task.id}/files/${uploaded.id}`, {
+        responseType: 'arraybuffer',
+      });
+      expect(Buffer.from(picture.data).equals(Buffer.from(PNG, 'base64'))).toBe(true);
+      await openRow('row-photos', 'TaskPhotosScreen');
+      await waitFor(() => expect(shownPhotoIds()).toEqual([uploaded.id]));
+      expect(stores.tasks?.[0].files.some((file) => file.isCached)).toBe(false);
+    },
+  );
 
   test.each([
     {
@@ -483,6 +494,24 @@ describe('signature', () => {
     expect(stored.id).toBeGreaterThan(0);
     expect(selected()?.signature).toMatchObject({ id: stored.id });
     expect(screen.getByTestId('row-signature-value')).toHaveTextContent('Yes');
+  });
+
+  test('a drawing that cannot be written to the cache is neither sent nor kept', async () => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    await openDetails(task);
+    await waitFor(() => expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No'));
+    await goOffline();
+    await press('row-signature');
+    testSignaturePad.draw(PNG);
+    testFileCache.failNextWrite();
+    await press('signature-save');
+    await screen.findByTestId('screen-TaskDetailsScreen');
+    expect(testAlert.open.map((item) => item.title)).toEqual(['Operation Failed']);
+    expect(testOrientation.current).toBe('portrait');
+    // Nothing claims a signature the server will never get: the pad is offered again.
+    expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No');
+    expect(selected()?.signature ?? null).toBeNull();
+    expect(await savedRequests()).toEqual([]);
   });
 
   test('a task with a signature shows its picture with only "Close"', async () => {
