@@ -35,13 +35,15 @@ export function createReportThrottle<T>(
   return {
     push(value) {
       if (stopped) return;
-      const waited = lastSent === null ? Infinity : now() - lastSent;
+      // A clock set back makes the time since the last report negative: the wait is never
+      // longer than one interval, or reports would stop for as long as the clock went back.
+      const waited = lastSent === null ? Infinity : Math.max(0, now() - lastSent);
       if (waited >= intervalMs && timer === null) {
         sendNow(value);
         return;
       }
       pending = { value };
-      if (timer === null) timer = setTimeout(flush, Math.max(0, intervalMs - waited));
+      if (timer === null) timer = setTimeout(flush, intervalMs - waited);
     },
     stop() {
       stopped = true;

@@ -56,6 +56,15 @@ describe('position report throttle', () => {
     expect(sent.at(-1)?.[1]).toBe('v39');
   });
 
+  it('waits no longer than one interval when the clock is set back', () => {
+    const { sent, reports } = throttle();
+    reports.push('a');
+    jest.setSystemTime(1_000_000 - 3_600_000);
+    reports.push('b');
+    jest.advanceTimersByTime(5000);
+    expect(sent.map(([, value]) => value)).toEqual(['a', 'b']);
+  });
+
   it('drops a waiting value when stopped and sends nothing afterwards', () => {
     const { sent, reports } = throttle();
     reports.push('a');
