@@ -108,9 +108,9 @@ export const notifications = {
     return () => subscription.remove();
   },
 
-  setBackgroundMessageHandler(handler: (message: PushMessage) => void): void {
+  setBackgroundMessageHandler(handler: ((message: PushMessage) => void) | null): void {
     backgroundHandler = handler;
-    if (taskRegistered) return;
+    if (!handler || taskRegistered) return;
     taskRegistered = true;
     Notifications.registerTaskAsync(PUSH_TASK).catch(() => {
       taskRegistered = false;

@@ -66,8 +66,11 @@ export interface NotificationsService {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Calls `listener` for push messages that arrive while the app is in front. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
-  /** The routine for push messages that arrive while the app is in the background; replaces the last one. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => void): void;
+  /**
+   * The routine for push messages that arrive while the app is in the background; replaces the
+   * last one. Null removes it: such messages are then left alone.
+   */
+  setBackgroundMessageHandler(handler: ((message: PushMessage) => void) | null): void;
   postLocalNotification(options: LocalNotificationOptions): Promise<void>;
   /** Removes every notification of the app from the system's list. */
   removeAllNotifications(): Promise<void>;

@@ -38,7 +38,7 @@ export const notifications = {
     return () => undefined;
   },
 
-  setBackgroundMessageHandler(_handler: (message: PushMessage) => void): void {},
+  setBackgroundMessageHandler(_handler: ((message: PushMessage) => void) | null): void {},
 
   postLocalNotification: async (options: LocalNotificationOptions): Promise<void> => {
     const Browser = browserNotifications();

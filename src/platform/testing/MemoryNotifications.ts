@@ -48,7 +48,7 @@ export class MemoryNotifications implements NotificationsService {
     return () => this.messageListeners.delete(listener);
   }
 
-  setBackgroundMessageHandler(handler: (message: PushMessage) => void): void {
+  setBackgroundMessageHandler(handler: ((message: PushMessage) => void) | null): void {
     this.backgroundHandler = handler;
   }
 

@@ -190,6 +190,7 @@ describe('push messages', () => {
     expect(testNotifications.foregroundListenerCount).toBe(1);
     await logout();
     expect(testNotifications.foregroundListenerCount).toBe(0);
+    expect(testNotifications.backgroundHandler).toBeNull();
   });
 
   it('resets a badge above 0 and clears the notifications when one is opened', async () => {

@@ -31,7 +31,13 @@ export function PushNotificationHandler() {
       if (shown) notifier.localNotification(shown.title, shown.message).catch(() => undefined);
     };
     notifications.setBackgroundMessageHandler(routine);
-    return notifications.onForegroundMessage(routine);
+    const stopForeground = notifications.onForegroundMessage(routine);
+    return () => {
+      stopForeground();
+      // Messages are turned into notifications only while the signed-in screens exist: after
+      // logout a message for the previous user's tasks is left alone.
+      notifications.setBackgroundMessageHandler(null);
+    };
   }, [selectedTask]);
 
   return null;
