@@ -2,6 +2,7 @@ import { ApiClient } from '../api/ApiClient';
 import { eventBus } from '../lib/eventBus';
 import { push } from '../platform/push';
 import { requestLocationPermission } from '../services/location/locationPermission';
+import { getNotificationHandler } from '../services/push/NotificationHandler';
 
 /**
  * Follows `apiCallInProgress`: every emission sets busy to its payload, an emission without one
@@ -16,12 +17,14 @@ export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
 
 /**
  * The start-up steps of the root's first render, in order: ask for permission to show
- * notifications and for the location (nobody waits for the answers, which are ignored), start the
- * request pipeline, subscribe the busy indicator. Returns the end of that subscription.
+ * notifications and for the location, before anyone signs in (nobody waits for the answers, which
+ * are ignored), set up the local notifications, start the request pipeline, subscribe the busy
+ * indicator. Returns the end of that subscription. A launch without screens runs none of them.
  */
 export function runStartup(onBusy: (busy: boolean) => void): () => void {
   push.requestPermission().catch(() => undefined);
   void requestLocationPermission();
+  getNotificationHandler();
   ApiClient.init();
   return subscribeBusy(onBusy);
 }

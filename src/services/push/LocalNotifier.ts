@@ -1,6 +1,6 @@
 import { notifications } from '../../platform/notifications';
 import type { LocalNotificationOptions } from '../../platform/notifications.types';
-import { notificationHandler, type NotificationCallback } from './NotificationHandler';
+import { getNotificationHandler, type NotificationCallback } from './NotificationHandler';
 
 /** The options of every notification the app posts, apart from its id and texts. */
 export const LOCAL_NOTIFICATION_OPTIONS = {
@@ -30,7 +30,7 @@ export function randomNotificationId(random: () => number = Math.random): number
  */
 export class LocalNotifier {
   constructor(callback: NotificationCallback) {
-    notificationHandler.attachNotification(callback);
+    getNotificationHandler().attachNotification(callback);
     notifications
       .getBadgeCount()
       .then((count) => (count > 0 ? notifications.setBadgeCount(0) : undefined))

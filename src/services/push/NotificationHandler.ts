@@ -31,5 +31,13 @@ export class NotificationHandler {
   }
 }
 
-/** Created once when the app starts. */
-export const notificationHandler = new NotificationHandler(notifications);
+let handler: NotificationHandler | null = null;
+
+/**
+ * The app's one handler, created on first use: by the start-up of the root, so never on a launch
+ * without screens, where configuring would ask for permissions with no one to answer.
+ */
+export function getNotificationHandler(): NotificationHandler {
+  handler ??= new NotificationHandler(notifications);
+  return handler;
+}

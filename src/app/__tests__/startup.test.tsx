@@ -1,0 +1,104 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { resetApiClient } from '../../api/testing/apiClientTesting';
+import { testLocation } from '../../platform/testing/MemoryLocation';
+import { testNotifications } from '../../platform/testing/MemoryNotifications';
+import type { MemoryNotifications } from '../../platform/testing/MemoryNotifications';
+import type { MemoryLocation } from '../../platform/testing/MemoryLocation';
+import { testPush } from '../../platform/testing/MemoryPush';
+import type { MemoryPush } from '../../platform/testing/MemoryPush';
+import { PERMISSION_ERROR_TEXT } from '../../services/location/diagnostics';
+import { AppRoot } from '../AppRoot';
+import { LaunchRoot } from '../LaunchRoot';
+
+// The device services the root's start-up asks: for permissions, and to set up notifications.
+
+beforeEach(() => {
+  testLocation.reset();
+  testNotifications.reset();
+  testPush.reset();
+  resetApiClient();
+});
+
+afterEach(() => {
+  resetApiClient();
+});
+
+function asked() {
+  return {
+    location: testLocation.requestCount,
+    notificationSetups: testNotifications.configureCount,
+    push: testPush.requestCount,
+  };
+}
+
+describe('start-up of the device services', () => {
+  it('loading the app asks nothing and sets up nothing', () => {
+    // A fresh set of modules, as on a launch: only rendering the root may start anything. Only
+    // require() loads modules into the isolated set, hence no imports here.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      // The services as the app's modules reach them.
+      const { location } = require('../../platform/location') as { location: MemoryLocation };
+      const { notifications } = require('../../platform/notifications') as {
+        notifications: MemoryNotifications;
+      };
+      const { push } = require('../../platform/push') as { push: MemoryPush };
+      const counts = () => [location.requestCount, notifications.configureCount, push.requestCount];
+      const before = counts();
+      require('../AppRoot');
+      require('../LaunchRoot');
+      expect(counts()).toEqual(before);
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+
+  it('a headless launch asks for no permission and sets up no notifications', () => {
+    const before = asked();
+    render(<LaunchRoot isHeadless />);
+    expect(screen.toJSON()).toBeNull();
+    expect(asked()).toEqual(before);
+  });
+
+  it('asks for the location at start, before anyone signs in, and once however often it renders', async () => {
+    const before = asked();
+    const view = render(<AppRoot />);
+    expect(testLocation.requestCount).toBe(before.location + 1);
+    expect(await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 })).toBeTruthy();
+    view.rerender(<AppRoot />);
+    view.rerender(<AppRoot />);
+    expect(testLocation.requestCount).toBe(before.location + 1);
+  });
+
+  it('asks again at the next start even when the permission was granted before', () => {
+    testLocation.permission = 'granted';
+    render(<AppRoot />).unmount();
+    resetApiClient();
+    render(<AppRoot />);
+    expect(testLocation.requestCount).toBe(2);
+  });
+
+  it('sets up the local notifications once, asking for alert, badge and sound', () => {
+    render(<AppRoot />);
+    render(<AppRoot />);
+    // One handler for the whole process, however many roots start (the count is never reset).
+    expect(testNotifications.configureCount).toBe(1);
+    expect(testNotifications.setup).toMatchObject({
+      permissions: { alert: true, badge: true, sound: true },
+      popInitialNotification: true,
+      requestPermissions: true,
+    });
+  });
+
+  it('starts the app when asking for the location fails, logging only the fixed text', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      testLocation.permissionError = new Error('Location services are off');
+      render(<AppRoot />);
+      expect(await screen.findByTestId('app-root')).toBeTruthy();
+      expect(warn.mock.calls).toContainEqual([PERMISSION_ERROR_TEXT]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
