@@ -1,7 +1,9 @@
 // Shared set-up of the pipeline tests: the reference server in-process on an
 // ephemeral port with a temporary database, its /dev routes, a fresh pipeline
-// per test, and a record of the events the pipeline emits.
+// per test, and a record of the events the pipeline emits. The queue, stream,
+// screen and service tests start their server through the same helpers.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,25 +23,78 @@ import { UserApi } from '../UserApi';
 
 export { DEMO_NEW_USER, DEMO_TECHNICIAN };
 
-export interface TestServer {
+export interface ReferenceServer {
   server: StartedServer;
-  /** Plain client for the /dev routes and for reading the server's state. */
-  dev: AxiosInstance;
+  /** Stops the server and removes its data folder. */
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-pipeline-'));
+/**
+ * The reference server in-process on a free port, with demo data, its /dev routes and a
+ * temporary data folder whose name starts with `prefix`.
+ */
+export async function startReferenceServer(
+  prefix: string,
+  options: Partial<StartOptions> = {},
+): Promise<ReferenceServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const server = await startServer({ port: 0, dataDir, devRoutes: true, seed: true, ...options });
-  const dev = create({ baseURL: server.url, validateStatus: () => true });
   return {
     server,
-    dev,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A JSON call to the server's development routes over node:http (in the device test
+ * environment the global fetch is the device's, not Node's). A status of 400 or more rejects.
+ */
+export function devRequest(
+  server: StartedServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${server.url}/dev${path}`,
+      { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' } },
+      (reply) => {
+        let text = '';
+        reply.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        reply.on('end', () => {
+          if ((reply.statusCode ?? 500) >= 400) {
+            reject(new Error(`${method} /dev${path}: ${reply.statusCode} ${text}`));
+          } else {
+            resolve(text ? (JSON.parse(text) as unknown) : undefined);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+/** A fresh pipeline pointed at the server. */
+export function initPipeline(server: StartedServer): void {
+  resetApiClient();
+  ServerConfig.setBaseUri(server.apiBase);
+  ApiClient.init();
+}
+
+export interface TestServer extends ReferenceServer {
+  /** Plain client for the /dev routes and for reading the server's state. */
+  dev: AxiosInstance;
+}
+
+export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
+  const started = await startReferenceServer('tovarelle-pipeline-', options);
+  const dev = create({ baseURL: started.server.url, validateStatus: () => true });
+  return { ...started, dev };
 }
 
 export interface FaultSpec {
@@ -82,8 +137,7 @@ export async function freshPipeline(test: TestServer): Promise<void> {
   testAlert.reset();
   testFiles.reset();
   await test.dev.delete('/dev/faults');
-  ServerConfig.setBaseUri(test.server.apiBase);
-  ApiClient.init();
+  initPipeline(test.server);
 }
 
 /**

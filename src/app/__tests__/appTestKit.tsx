@@ -1,17 +1,14 @@
 // Shared set-up of the navigation and account screen tests: the real stores and navigator over
 // the platform fakes, and the reference server in-process for the tests that talk to it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startServer, type StartedServer } from '../../../server';
-import { ApiClient } from '../../api/ApiClient';
-import { ServerConfig } from '../../api/ServerConfig';
+import {
+  devRequest,
+  startReferenceServer,
+  type ReferenceServer,
+} from '../../api/__tests__/referenceServer';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { useUser, type UserPair } from '../../context/UserContext';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
@@ -60,52 +57,19 @@ export function resetFakes(): void {
   resetApiClient();
 }
 
-export interface TestServer {
-  server: StartedServer;
+export { initPipeline } from '../../api/__tests__/referenceServer';
+
+export interface TestServer extends ReferenceServer {
   /** A JSON call to the server's development routes. */
   dev<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
-  close(): Promise<void>;
 }
 
 export async function startTestServer(): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-account-'));
-  const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: true });
+  const started = await startReferenceServer('tovarelle-account-');
   return {
-    server,
-    dev(method, path, body) {
-      // node:http: the test environment's global fetch is the device's, not Node's.
-      return new Promise((resolve, reject) => {
-        const req = httpRequest(
-          `${server.url}/dev${path}`,
-          { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' } },
-          (reply) => {
-            let text = '';
-            reply.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-            reply.on('end', () => {
-              if ((reply.statusCode ?? 500) >= 400) {
-                reject(new Error(`${method} /dev${path}: ${reply.statusCode} ${text}`));
-              } else {
-                resolve((text ? JSON.parse(text) : undefined) as never);
-              }
-            });
-          },
-        );
-        req.on('error', reject);
-        req.end(body === undefined ? undefined : JSON.stringify(body));
-      });
-    },
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    ...started,
+    dev: (method, path, body) => devRequest(started.server, method, path, body) as Promise<never>,
   };
-}
-
-/** A fresh pipeline pointed at the server. */
-export function initPipeline(server: StartedServer): void {
-  resetApiClient();
-  ServerConfig.setBaseUri(server.apiBase);
-  ApiClient.init();
 }
 
 /** A stored sign-in as the user store keeps it. */
