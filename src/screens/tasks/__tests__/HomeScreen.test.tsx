@@ -2,46 +2,32 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Task } from '../../../api/records';
-import { resetFakes, startTestServer, type TestServer } from '../../../app/__tests__/appTestKit';
 import { formatDayLabel, shiftLocalDay, toIsoDateOnly } from '../../../lib/dates';
 import { testDatePicker } from '../../../platform/testing/MemoryDatePicker';
-import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
 import { testSplash } from '../../../platform/testing/MemorySplash';
 import {
-  closeStream,
+  api,
   createTask,
   dev,
-  newTechnician,
+  goOffline,
+  goOnline,
   openAs,
   rowIds,
+  serveTechnicians,
   stores,
+  technician,
   today,
   waitForList,
-  type Technician,
 } from './tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => {
-  const { createEventSourceService } = jest.requireActual('../../../platform/eventSourceClient');
-  const { nodeHttpFetch } = jest.requireActual('../../../platform/testing/nodeHttpFetch');
-  return { eventSource: createEventSourceService(nodeHttpFetch, { reconnectDelayMs: 50 }) };
-});
+jest.mock('../../../platform/eventSource', () => jest.requireActual('./httpEventSource'));
 
-let api: TestServer;
-let technician: Technician;
+serveTechnicians();
+
 let tasks: Record<string, Task>;
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
 beforeEach(async () => {
-  resetFakes();
-  technician = await newTechnician(api);
   const make = (title: string, date: string, statusId: number, extra = {}) =>
     createTask(api, technician, { title, date, statusId, ...extra });
   tasks = {
@@ -53,10 +39,6 @@ beforeEach(async () => {
     cancelled: await make('Meter reading', today('11:00'), 1),
   };
   await dev(api, 'POST', `/tasks/${tasks.cancelled.id}/cancel`, { reason: 'Wrong address' });
-});
-
-afterEach(() => {
-  closeStream();
 });
 
 const ring = (name: string) => {
@@ -199,7 +181,7 @@ describe('the home screen', () => {
   test('offline, no stream runs and the rings keep the last summary', async () => {
     await openHome();
     await waitFor(() => expect(ring('completed').number).toBe(1));
-    await act(async () => testNetInfo.report({ isConnected: false }));
+    await goOffline();
     await createTask(api, technician, { title: 'While away', date: today('13:00'), statusId: 4 });
     fireEvent.press(screen.getByTestId('day-next'));
     fireEvent.press(screen.getByTestId('day-prev'));
@@ -208,7 +190,7 @@ describe('the home screen', () => {
     expect(ring('completed')).toEqual({ number: 1, percentage: 25 });
 
     // Back online, the stream opens again and its first message brings the new task.
-    await act(async () => testNetInfo.report({ isConnected: true }));
+    await goOnline();
     await waitForList(() => rowIds().length === 5);
     await waitFor(() => expect(ring('completed').number).toBe(2));
   });

@@ -1,35 +1,30 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import type { Task } from '../../../api/records';
-import { savedRequestsKey } from '../../../api/savedRequests';
-import { resetFakes, startTestServer, type TestServer } from '../../../app/__tests__/appTestKit';
-import { storage } from '../../../platform/storage';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testActionSheet } from '../../../platform/testing/MemoryActionSheet';
 import { testDialer } from '../../../platform/testing/MemoryDialer';
 import { testMaps } from '../../../platform/testing/MemoryMaps';
-import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
 import {
-  closeStream,
+  api,
   createTask,
   dev,
-  newTechnician,
-  openAs,
+  goOffline,
+  goOnline,
+  openDetails,
+  press,
   rowIds,
+  savedRequests,
+  selected,
+  serveTechnicians,
   serverTask,
   stores,
+  technician,
   today,
-  waitForList,
-  type Technician,
 } from './tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => {
-  const { createEventSourceService } = jest.requireActual('../../../platform/eventSourceClient');
-  const { nodeHttpFetch } = jest.requireActual('../../../platform/testing/nodeHttpFetch');
-  return { eventSource: createEventSourceService(nodeHttpFetch, { reconnectDelayMs: 50 }) };
-});
+jest.mock('../../../platform/eventSource', () => jest.requireActual('./httpEventSource'));
 
 const ROWS = [
   'row-description',
@@ -42,27 +37,12 @@ const ROWS = [
   'row-signature',
 ];
 
-let api: TestServer;
-let technician: Technician;
+serveTechnicians();
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-beforeEach(async () => {
-  resetFakes();
+beforeEach(() => {
   testDialer.reset();
   testMaps.reset();
   testActionSheet.reset();
-  technician = await newTechnician(api);
-});
-
-afterEach(() => {
-  closeStream();
 });
 
 const fullTask = {
@@ -75,33 +55,12 @@ const fullTask = {
   description: 'Annual check of the gas boiler.',
 };
 
-/** Opens the home screen, waits for the task's row and opens its details. */
-async function openDetails(task: Task): Promise<void> {
-  await openAs(api, technician);
-  await waitForList(() => rowIds().includes(task.id));
-  fireEvent.press(screen.getByTestId(`task-row-${task.id}`));
-  await screen.findByTestId('screen-TaskDetailsScreen');
-  await screen.findByTestId('details-title');
-}
-
 /** The testIDs of the rows, in their order on screen. */
 function shownRows(): string[] {
   return screen.queryAllByTestId(/^row-[a-z]+$/).map((row) => String(row.props.testID));
 }
 
-const selected = () => stores.tasks?.[0].selectedTask;
 const listEntry = (id: number) => stores.tasks?.[0].list.find((task) => task.id === id);
-
-async function press(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
-async function savedRequests(): Promise<{ method: string; uri: string; data: string }[]> {
-  const text = await storage.getItem(savedRequestsKey(String(technician.id)));
-  return text ? JSON.parse(text) : [];
-}
 
 describe('the details screen', () => {
   test('shows the task in its rows, in order, and opens the dialler and the maps', async () => {
@@ -225,7 +184,7 @@ describe('status changes', () => {
   test('offline, the change shows at once and is saved for the replay', async () => {
     const task = await createTask(api, technician, { ...fullTask, statusId: 2 });
     await openDetails(task);
-    await act(async () => testNetInfo.report({ isConnected: false }));
+    await goOffline();
     await press('status-toggle');
     await waitFor(() => expect(selected()?.statusId).toBe(3));
     expect(await savedRequests()).toEqual([
@@ -234,7 +193,7 @@ describe('status changes', () => {
     expect((await serverTask(api, task.id)).task.statusId).toBe(2);
 
     // Back online, the stream's first message starts the replay, which sets the status.
-    await act(async () => testNetInfo.report({ isConnected: true }));
+    await goOnline();
     await waitFor(async () => expect((await serverTask(api, task.id)).task.statusId).toBe(3), {
       timeout: 5000,
     });
@@ -287,7 +246,7 @@ describe('cancellation', () => {
   test('with a reason offline goes home, where the task stays until the server has it', async () => {
     const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
     await openDetails(task);
-    await act(async () => testNetInfo.report({ isConnected: false }));
+    await goOffline();
     await press('cancel-task');
     await press('cancel-confirm-yes');
     await press('cancel-reason-0');
@@ -297,7 +256,7 @@ describe('cancellation', () => {
       expect.objectContaining({ method: 'post', uri: `/tasks/${task.id}/cancellation` }),
     ]);
 
-    await act(async () => testNetInfo.report({ isConnected: true }));
+    await goOnline();
     await waitFor(() => expect(rowIds()).not.toContain(task.id), { timeout: 5000 });
     expect((await serverTask(api, task.id)).task.cancellationReason).toBe(reasons()[0]);
   });

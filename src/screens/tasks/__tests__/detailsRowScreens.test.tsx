@@ -1,49 +1,20 @@
 /** @jest-environment node */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { resetFakes, startTestServer, type TestServer } from '../../../app/__tests__/appTestKit';
 import {
-  closeStream,
+  api,
   createTask,
-  newTechnician,
-  openAs,
-  rowIds,
+  openDetails,
+  press,
+  serveTechnicians,
+  technician,
   today,
-  waitForList,
-  type Technician,
 } from './tasksTestKit';
 
-jest.mock('../../../platform/eventSource', () => {
-  const { createEventSourceService } = jest.requireActual('../../../platform/eventSourceClient');
-  const { nodeHttpFetch } = jest.requireActual('../../../platform/testing/nodeHttpFetch');
-  return { eventSource: createEventSourceService(nodeHttpFetch, { reconnectDelayMs: 50 }) };
-});
+// The stream runs over real HTTP against the reference server.
+jest.mock('../../../platform/eventSource', () => jest.requireActual('./httpEventSource'));
 
-let api: TestServer;
-let technician: Technician;
-
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-beforeEach(async () => {
-  resetFakes();
-  technician = await newTechnician(api);
-});
-
-afterEach(() => {
-  closeStream();
-});
-
-async function press(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
+serveTechnicians();
 
 describe.each([
   { row: 'row-notes', screenName: 'TaskNotesScreen', heading: 'Notes', back: 'notes-back' },
@@ -57,10 +28,7 @@ describe.each([
 ])('the $row row of the details', ({ row, screenName, heading, back }) => {
   test(`opens ${screenName}, which says what it is and leads back to the details`, async () => {
     const task = await createTask(api, technician, { title: 'Pump check', date: today('10:00') });
-    await openAs(api, technician);
-    await waitForList(() => rowIds().includes(task.id));
-    await press(`task-row-${task.id}`);
-    await screen.findByTestId('screen-TaskDetailsScreen');
+    await openDetails(task);
 
     await press(row);
     const shown = await screen.findByTestId(`screen-${screenName}`);

@@ -2,15 +2,22 @@
 // the reference server in-process, and a technician of their own with tasks made for the test.
 import { NavigationContainer } from '@react-navigation/native';
 import { create } from 'axios';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../../api/ApiClient';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import type { Task } from '../../../api/records';
+import { savedRequestsKey } from '../../../api/savedRequests';
 import { TaskEventStream } from '../../../api/TaskEventStream';
-import { initPipeline, storeSession, type TestServer } from '../../../app/__tests__/appTestKit';
+import {
+  initPipeline,
+  resetFakes,
+  startTestServer,
+  storeSession,
+  type TestServer,
+} from '../../../app/__tests__/appTestKit';
 import { RootNavigator } from '../../../app/RootNavigator';
 import { useSettings, type SettingsPair } from '../../../context/SettingsContext';
 import { SettingsProvider } from '../../../context/SettingsProvider';
@@ -18,6 +25,8 @@ import { useTasks, type TaskPair } from '../../../context/TaskContext';
 import { TaskProvider } from '../../../context/TaskProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';
 import { UserProvider } from '../../../context/UserProvider';
+import { storage } from '../../../platform/storage';
+import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
 
 /** The stores' current records and dispatch, taken by `TasksApp` for the assertions. */
 export const stores: { tasks: TaskPair | null; settings: SettingsPair | null } = {
@@ -168,4 +177,65 @@ export function rowIds(): number[] {
   return screen
     .queryAllByTestId(/^task-row-\d+$/)
     .map((row) => Number(String(row.props.testID).slice('task-row-'.length)));
+}
+
+/** The reference server of the test file, once `serveTechnicians` has started it. */
+// Exported as live bindings: the test files read them inside their tests, after the hooks ran.
+export let api: TestServer;
+/** The technician of the running test: a new one for every test. */
+export let technician: Technician;
+
+/**
+ * Starts the reference server for the test file and, before every test, resets the platform
+ * fakes and signs up a new technician; after every test it closes the stream the list left open.
+ */
+export function serveTechnicians(): void {
+  beforeAll(async () => {
+    api = await startTestServer();
+  });
+  afterAll(async () => {
+    await api.close();
+  });
+  beforeEach(async () => {
+    resetFakes();
+    technician = await newTechnician(api);
+  });
+  afterEach(() => {
+    closeStream();
+  });
+}
+
+/** Presses a control and lets what it started settle. */
+export async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+/** Opens the app as the current technician, waits for the task's row and opens its details. */
+export async function openDetails(task: Task): Promise<void> {
+  await openAs(api, technician);
+  await waitForList(() => rowIds().includes(task.id));
+  await press(`task-row-${task.id}`);
+  await screen.findByTestId('screen-TaskDetailsScreen');
+  await screen.findByTestId('details-title');
+}
+
+/** The task open in the details screens, as the store holds it. */
+export const selected = () => stores.tasks?.[0].selectedTask;
+
+/** The current technician's queue of saved requests. */
+export async function savedRequests(): Promise<{ method: string; uri: string; data: string }[]> {
+  const text = await storage.getItem(savedRequestsKey(String(technician.id)));
+  return text ? JSON.parse(text) : [];
+}
+
+/** The phone loses its connection. */
+export async function goOffline(): Promise<void> {
+  await act(async () => testNetInfo.report({ isConnected: false }));
+}
+
+/** The phone is connected again. */
+export async function goOnline(): Promise<void> {
+  await act(async () => testNetInfo.report({ isConnected: true }));
 }
