@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../app/palette';
 import { useCatalogue } from '../../translations';
 import { NoteEditor } from './NoteEditor';
 import { NoteItem } from './NoteItem';
@@ -34,5 +35,5 @@ export function TaskNotesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: '#333333' },
+  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: palette.loginStatusBarBackground },
 });

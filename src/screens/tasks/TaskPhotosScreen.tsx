@@ -5,6 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ApiClient } from '../../api/ApiClient';
 import { isRecord } from '../../api/apiResult';
 import type { TaskFile } from '../../api/records';
+import { palette } from '../../app/palette';
 import { useTasks } from '../../context/TaskContext';
 import { useUser } from '../../context/UserContext';
 import { imagePicker } from '../../platform/imagePicker';
@@ -116,6 +117,6 @@ export function TaskPhotosScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: '#333333' },
+  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: palette.loginStatusBarBackground },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
 });

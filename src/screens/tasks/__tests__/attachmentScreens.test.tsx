@@ -1,67 +1,52 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { create } from 'axios';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
-import type { Note, Task, TaskFile } from '../../../api/records';
-import { savedRequestsKey } from '../../../api/savedRequests';
-import { resetFakes, startTestServer, type TestServer } from '../../../app/__tests__/appTestKit';
-import { storage } from '../../../platform/storage';
+import type { Note, TaskFile } from '../../../api/records';
+import { palette } from '../../../app/palette';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testFileCache } from '../../../platform/testing/MemoryFileCache';
 import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
-import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
 import { testOrientation } from '../../../platform/testing/MemoryOrientation';
 import { testSignaturePad } from '../../../platform/testing/MemorySignaturePad';
 import {
-  closeStream,
+  api,
   createTask,
   dev,
-  newTechnician,
-  openAs,
-  rowIds,
+  goOffline,
+  goOnline,
+  openDetails,
+  press,
+  savedRequests,
+  selected,
+  serveTechnicians,
   stores,
+  technician,
   today,
   waitForList,
-  type Technician,
 } from './tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => {
-  const { createEventSourceService } = jest.requireActual('../../../platform/eventSourceClient');
-  const { nodeHttpFetch } = jest.requireActual('../../../platform/testing/nodeHttpFetch');
-  return { eventSource: createEventSourceService(nodeHttpFetch, { reconnectDelayMs: 50 }) };
-});
+jest.mock('../../../platform/eventSource', () => jest.requireActual('./httpEventSource'));
 
 // A one-pixel PNG: the server takes pictures only.
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const PICKED_PATH = 'file:///storage/emulated/0/DCIM/IMG_0001.jpg';
 
-let api: TestServer;
-let technician: Technician;
+serveTechnicians();
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-beforeEach(async () => {
-  resetFakes();
+beforeEach(() => {
   testFiles.reset();
   testFileCache.reset();
   testImagePicker.reset();
   testOrientation.reset();
   testSignaturePad.reset();
-  technician = await newTechnician(api);
 });
 
 afterEach(async () => {
-  closeStream();
   await dev(api, 'DELETE', '/faults');
 });
 
@@ -81,34 +66,6 @@ async function serverFiles(taskId: number): Promise<TaskFile[]> {
   return (await asTechnician().get(`/tasks/${taskId}/files`)).data.files;
 }
 
-async function savedRequests(): Promise<{ method: string; uri: string; data: string }[]> {
-  const text = await storage.getItem(savedRequestsKey(String(technician.id)));
-  return text ? JSON.parse(text) : [];
-}
-
-const selected = () => stores.tasks?.[0].selectedTask;
-
-async function press(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
-async function openDetails(task: Task): Promise<void> {
-  await openAs(api, technician);
-  await waitForList(() => rowIds().includes(task.id));
-  await press(`task-row-${task.id}`);
-  await screen.findByTestId('details-title');
-}
-
-async function goOffline(): Promise<void> {
-  await act(async () => testNetInfo.report({ isConnected: false }));
-}
-
-async function goOnline(): Promise<void> {
-  await act(async () => testNetInfo.report({ isConnected: true }));
-}
-
 /** Presses a details row once its reload has ended, and waits for the screen it opens. */
 async function openRow(row: string, screenName: string): Promise<void> {
   await waitFor(() => expect(screen.getByTestId(`${row}-value`)).toBeOnTheScreen());
@@ -120,6 +77,9 @@ async function backToDetails(backID: string): Promise<void> {
   await press(backID);
   await screen.findByTestId('screen-TaskDetailsScreen');
 }
+
+const headingColour = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 async function writeNote(text: string): Promise<void> {
   await press('notes-new');
@@ -175,6 +135,7 @@ describe('notes', () => {
     const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
     await openDetails(task);
     await openRow('row-notes', 'TaskNotesScreen');
+    expect(headingColour('notes-heading')).toBe(palette.loginStatusBarBackground);
 
     await press('notes-new');
     expect(screen.getByPlaceholderText('Type note…')).toBeOnTheScreen();
@@ -364,6 +325,7 @@ describe('photos', () => {
     const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
     await openDetails(task);
     await openRow('row-photos', 'TaskPhotosScreen');
+    expect(headingColour('photos-heading')).toBe(palette.loginStatusBarBackground);
     testImagePicker.willPick(null);
     await press('photos-camera');
     expect(testImagePicker.requests).toEqual([{ source: 'camera', size: 800 }]);
