@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../app/palette';
 
@@ -9,36 +10,40 @@ interface PhotoButtonProps {
   testID: string;
 }
 
-/** The action bar's gallery button: a pictures icon. */
-export function GalleryButton({ onPress, label, testID }: PhotoButtonProps) {
+function IconButton({
+  icon,
+  size,
+  style,
+  onPress,
+  label,
+  testID,
+}: PhotoButtonProps & {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  size: number;
+  style: StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
       onPress={onPress}
-      style={styles.small}
+      style={style}
       testID={testID}
     >
-      <MaterialIcons name="photo-library" size={34} color={palette.loginStatusBarBackground} />
+      <MaterialIcons name={icon} size={size} color={palette.loginStatusBarBackground} />
     </Pressable>
   );
 }
 
+/** The action bar's gallery button: a pictures icon. */
+export function GalleryButton(props: PhotoButtonProps) {
+  return <IconButton icon="photo-library" size={34} style={styles.small} {...props} />;
+}
+
 /** The action bar's large camera button in the hump. */
-export function CameraButton({ onPress, label, testID }: PhotoButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.large}
-      testID={testID}
-    >
-      <MaterialIcons name="photo-camera" size={64} color={palette.loginStatusBarBackground} />
-    </Pressable>
-  );
+export function CameraButton(props: PhotoButtonProps) {
+  return <IconButton icon="photo-camera" size={64} style={styles.large} {...props} />;
 }
 
 const styles = StyleSheet.create({

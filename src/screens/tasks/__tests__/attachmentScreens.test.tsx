@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { create } from 'axios';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import type { Note, TaskFile } from '../../../api/records';
+import type { Note, Task, TaskFile } from '../../../api/records';
 import { palette } from '../../../app/palette';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testFileCache } from '../../../platform/testing/MemoryFileCache';
@@ -73,6 +73,14 @@ async function openRow(row: string, screenName: string): Promise<void> {
   await screen.findByTestId(`screen-${screenName}`);
 }
 
+/** A new task of today for the technician, opened from its details on one of its rows' screens. */
+async function openNewTask(title: string, row: string, screenName: string): Promise<Task> {
+  const task = await createTask(api, technician, { title, date: today('10:00') });
+  await openDetails(task);
+  await openRow(row, screenName);
+  return task;
+}
+
 async function backToDetails(backID: string): Promise<void> {
   await press(backID);
   await screen.findByTestId('screen-TaskDetailsScreen');
@@ -132,9 +140,7 @@ describe('notes', () => {
   });
 
   test('"Add" with no text closes the editor and sends nothing; "Cancel" keeps the text', async () => {
-    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-notes', 'TaskNotesScreen');
+    const task = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
     expect(headingColour('notes-heading')).toBe(palette.loginStatusBarBackground);
 
     await press('notes-new');
@@ -155,9 +161,7 @@ describe('notes', () => {
   });
 
   test('a text of spaces is sent untrimmed; the server refuses it and the text stays', async () => {
-    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-notes', 'TaskNotesScreen');
+    const task = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
     await writeNote('   ');
     await waitFor(() =>
       expect(testAlert.open.map((item) => item.title)).toEqual(['Operation Failed']),
@@ -167,9 +171,7 @@ describe('notes', () => {
   });
 
   test('a note written offline and deleted offline never reaches the server', async () => {
-    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-notes', 'TaskNotesScreen');
+    const task = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
     await goOffline();
 
     await writeNote('note');
@@ -191,9 +193,7 @@ describe('notes', () => {
   });
 
   test("a note written offline is swapped for the server's when the queue replays it", async () => {
-    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-notes', 'TaskNotesScreen');
+    const task = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
     await goOffline();
     await writeNote('Written in the cellar');
     const [temporary] = shownNoteIds();
@@ -231,9 +231,7 @@ describe('notes', () => {
   });
 
   test('a creation answered with no record shows "Operation Failed" and closes the editor', async () => {
-    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-notes', 'TaskNotesScreen');
+    const task = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
     await dev(api, 'POST', '/faults', {
       path: `/tasks/${task.id}/notes`,
       method: 'POST',
@@ -248,9 +246,7 @@ describe('notes', () => {
   });
 
   test('a creation the server refuses keeps the editor open with its text', async () => {
-    const task = await createTask(api, technician, { title: 'Pump', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-notes', 'TaskNotesScreen');
+    const task = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
     await dev(api, 'POST', '/faults', {
       path: `/tasks/${task.id}/notes`,
       method: 'POST',
@@ -322,9 +318,7 @@ describe('photos', () => {
   });
 
   test('closing the camera without a picture sends nothing', async () => {
-    const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
-    await openDetails(task);
-    await openRow('row-photos', 'TaskPhotosScreen');
+    const task = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
     expect(headingColour('photos-heading')).toBe(palette.loginStatusBarBackground);
     testImagePicker.willPick(null);
     await press('photos-camera');
@@ -340,9 +334,7 @@ describe('photos', () => {
   ])(
     "offline, $picked shows from the phone until a reload brings the server's record",
     async ({ path, name }) => {
-      const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
-      await openDetails(task);
-      await openRow('row-photos', 'TaskPhotosScreen');
+      const task = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
       await goOffline();
 
       pickOne(path);
@@ -392,9 +384,7 @@ describe('photos', () => {
   ])(
     'an upload answered $status shows "$title" once and adds no tile',
     async ({ status, title, message }) => {
-      const task = await createTask(api, technician, { title: 'Roof', date: today('10:00') });
-      await openDetails(task);
-      await openRow('row-photos', 'TaskPhotosScreen');
+      const task = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
       await dev(api, 'POST', '/faults', {
         path: `/tasks/${task.id}/files`,
         method: 'POST',
