@@ -4,46 +4,31 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
-import { resetFakes, startTestServer, type TestServer } from '../../app/__tests__/appTestKit';
 import type { PushMessage } from '../../platform/notifications.types';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';
 import { testLocation } from '../../platform/testing/MemoryLocation';
+import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { testNotifications } from '../../platform/testing/MemoryNotifications';
 import { testStorage } from '../../platform/testing/instances';
 import {
-  closeStream,
+  api,
   createTask,
   dev,
-  newTechnician,
   openAs,
+  serveTechnicians,
   stores,
+  technician,
   today,
-  type Technician,
 } from '../../screens/tasks/__tests__/tasksTestKit';
 import { setCurrentLanguage } from '../../translations/catalogue';
 
-let api: TestServer;
-let technician: Technician;
+serveTechnicians();
 
-beforeAll(async () => {
-  api = await startTestServer();
-});
-
-afterAll(async () => {
-  await api.close();
-});
-
-beforeEach(async () => {
-  resetFakes();
+beforeEach(() => {
   testNotifications.reset();
   testLocation.reset();
   testForegroundService.reset();
-  technician = await newTechnician(api);
-});
-
-afterEach(() => {
-  closeStream();
 });
 
 interface Registration {
@@ -121,6 +106,16 @@ describe('device token registration', () => {
     testNotifications.refreshToken(late);
     await settle();
     expect(registrations(late)).toHaveLength(0);
+  });
+
+  it('while offline registers nothing and shows no alert', async () => {
+    const token = `offline-${technician.id}`;
+    testNotifications.token = token;
+    testNetInfo.report({ isConnected: false });
+    await openAs(api, technician);
+    await settle();
+    expect(registrations(token)).toEqual([]);
+    expect(testAlert.shown).toEqual([]);
   });
 
   it('sends nothing and shows no alert where the device has no token or it fails', async () => {
