@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import { byTestId, demoTechnician, startJourney, type Journey } from './harness';
+import { visible, waitForServer } from './steps';
 
 // A task's attachments in the browser: a note written and seen on the server, and the
 // customer's signature drawn with the mouse and stored as a PNG.
@@ -9,20 +8,6 @@ const TECHNICIAN_ID = 1;
 
 let journey: Journey;
 let token: string;
-
-const visible = (page: Page, id: string, timeout = 15000) =>
-  page.waitForSelector(byTestId(id), { state: 'visible', timeout });
-
-async function waitForServer<T>(read: () => Promise<T>, check: (value: T) => boolean, ms = 15000) {
-  const until = Date.now() + ms;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > until) throw new Error(`Server never matched; last ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    value = await read();
-  }
-  return value;
-}
 
 beforeAll(async () => {
   journey = await startJourney();

@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { artifactsDir, byTestId, type Journey } from './harness';
 
-// Steps the journeys share: waiting for a control, a fresh browser profile, screenshots of any
-// page, and filling in the login form.
+// Steps the journeys share: waiting for a control or for the server's state, a fresh browser
+// profile, screenshots of any page, and filling in the login form.
 
 /** Waits until the element with this testID is visible. */
 export const visible = (page: Page, id: string, timeout = 15000) =>
@@ -32,4 +32,20 @@ export async function fillLogin(page: Page, username: string, password: string):
   await page.fill(byTestId('login-username'), username);
   await page.fill(byTestId('login-password'), password);
   await page.click(byTestId('login-submit'));
+}
+
+/** Reads the server's state every 200 ms until it passes the check, and returns it. */
+export async function waitForServer<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  ms = 15000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > until) throw new Error(`Server never matched; last ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    value = await read();
+  }
+  return value;
 }

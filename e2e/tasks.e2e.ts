@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { byTestId, demoTechnician, distDir, startJourney, type Journey } from './harness';
+import { visible, waitForServer } from './steps';
 
 // The technician's day in the browser: the home screen on the demo data, a task's course from
 // start to completion, offline work replayed with its original times, live edits and cancellation.
@@ -30,9 +31,6 @@ const TECHNICIAN_ID = 1;
 
 let journey: Journey;
 
-const visible = (page: Page, id: string, timeout = 15000) =>
-  page.waitForSelector(byTestId(id), { state: 'visible', timeout });
-
 /** The ids of the listed rows, in their order on screen. */
 function rowIds(page: Page): Promise<number[]> {
   return page.$$eval('[data-testid^="task-row-"]', (rows) =>
@@ -49,17 +47,6 @@ async function waitForRows(page: Page, check: (ids: number[]) => boolean, timeou
     ids = await rowIds(page);
   }
   return ids;
-}
-
-async function waitForServer<T>(read: () => Promise<T>, check: (value: T) => boolean, ms = 15000) {
-  const until = Date.now() + ms;
-  let value = await read();
-  while (!check(value)) {
-    if (Date.now() > until) throw new Error(`Server never matched; last ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    value = await read();
-  }
-  return value;
 }
 
 const serverTask = (id: number) =>
