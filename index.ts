@@ -4,7 +4,7 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { registerRoot } from './src/app/registerRoot';
+import { registerRoot } from './src/shell/registerRoot';
 import { splash } from './src/platform/splash';
 
 // The splash picture stays up until the first screen has drawn itself and takes it away.

@@ -14,12 +14,12 @@ jest.mock(
 
 // The storage facade itself runs in tests, so its routing and ordering are those of the app:
 // plain keys land in `testStorage`, `@AuthData` and `@UserContext` in `testSecureStorage`.
-jest.mock('./src/platform/plainStorage', () => {
+jest.mock('./src/platform/storage/plain', () => {
   const { testStorage } = jest.requireActual('./src/platform/testing/instances');
   return { plainStorage: testStorage };
 });
 
-jest.mock('./src/platform/secureStorage', () => {
+jest.mock('./src/platform/storage/secure', () => {
   const { testSecureStorage } = jest.requireActual('./src/platform/testing/instances');
   return { secureStorage: testSecureStorage };
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useSettings } from '../context/SettingsContext';
 import { netInfo } from '../platform/netInfo';
-import type { NetworkState } from '../platform/netInfo.types';
+import type { NetworkState } from '../platform/netInfo/types';
 import { ApiClient } from './ApiClient';
 import { isOffline, type OfflineRuleInputs } from './offlineRule';
 import { useOfflineTimer } from './OfflineTimerProvider';

@@ -6,7 +6,7 @@ import type {
   StreamEvent,
   StreamListener,
   StreamOptions,
-} from '../platform/eventSource.types';
+} from '../platform/eventSource/types';
 import { ApiClient } from './ApiClient';
 import { Endpoints } from './Endpoints';
 

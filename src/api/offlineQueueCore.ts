@@ -1,8 +1,8 @@
 // The offline queue's effects around its pure transformations: storage, the
 // sender and the note event come in as dependencies, so the same code runs in
 // the app (offlineQueue.ts) and in plain Node processes (tests, benchmarks).
-import { KeySequencer } from '../platform/keySequencer';
-import type { KeyValueStorage } from '../platform/storage.types';
+import { KeySequencer } from '../lib/keySequencer';
+import type { KeyValueStorage } from '../platform/storage/types';
 import type { NoteCreatedPayload } from '../lib/eventBus';
 import type { Note } from './records';
 import {

@@ -1,4 +1,4 @@
-import type { NetworkState } from '../platform/netInfo.types';
+import type { NetworkState } from '../platform/netInfo/types';
 
 /** Default length of the offline timer started when the server stops answering. */
 export const OFFLINE_TIMER_MS = 30000;

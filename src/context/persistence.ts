@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage.types';
+import type { KeyValueStorage } from '../platform/storage/types';
 import type { Store } from './createStore';
 
 /** A JSON object read back from storage; members are checked by each store before use. */

@@ -1,6 +1,6 @@
 import type { CancellationReason, Id, Note, Task, TaskFile, TaskStatus } from '../api/records';
 import type { NoteCreatedPayload } from '../lib/eventBus';
-import type { KeyValueStorage } from '../platform/storage.types';
+import type { KeyValueStorage } from '../platform/storage/types';
 import type { Store } from './createStore';
 import { startOfLocalDay } from './localDay';
 import { isPlainObject, type PersistOptions, type StoredObject } from './persistence';

@@ -1,4 +1,4 @@
-import { INITIAL_NETWORK_STATE, type NetworkState } from '../../platform/netInfo.types';
+import { INITIAL_NETWORK_STATE, type NetworkState } from '../../platform/netInfo/types';
 import { isOffline, OFFLINE_TIMER_MS, offlineTimerDuration } from '../offlineRule';
 
 const wifi: NetworkState = { isConnected: true, isInternetReachable: true, type: 'wifi' };

@@ -1,6 +1,6 @@
 // TaskEventStream over the stream client fake: connection handling, the
 // initial-list flag and the 401 handler.
-import type { StreamEvent } from '../../platform/eventSource.types';
+import type { StreamEvent } from '../../platform/eventSource/types';
 import { testEventSource } from '../../platform/testing/FakeEventSource';
 import { ApiClient } from '../ApiClient';
 import { emptyResult } from '../apiResult';

@@ -2,8 +2,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { StreamConnection, StreamEvent } from '../../platform/eventSource.types';
-import { createEventSourceService, EventStreamParser } from '../../platform/eventSourceClient';
+import type { StreamConnection, StreamEvent } from '../../platform/eventSource/types';
+import {
+  createEventSourceService,
+  EventStreamParser,
+} from '../../platform/eventSource/eventSourceClient';
 import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
 
 // The stream client over Node's fetch, against a bare HTTP server whose

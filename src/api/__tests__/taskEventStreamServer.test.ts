@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startServer, type StartedServer } from '../../../server';
-import type { StreamEvent } from '../../platform/eventSource.types';
+import type { StreamEvent } from '../../platform/eventSource/types';
 import { streamWindow } from '../../screens/tasks/streamWindow';
 import { ApiClient } from '../ApiClient';
 import type { Task } from '../records';
@@ -21,7 +21,9 @@ import {
 } from './offlineQueueServer';
 
 jest.mock('../../platform/eventSource', () => {
-  const { createEventSourceService } = jest.requireActual('../../platform/eventSourceClient');
+  const { createEventSourceService } = jest.requireActual(
+    '../../platform/eventSource/eventSourceClient',
+  );
   const { nodeHttpFetch } = jest.requireActual('../../platform/testing/nodeHttpFetch');
   return { eventSource: createEventSourceService(nodeHttpFetch, { reconnectDelayMs: 100 }) };
 });

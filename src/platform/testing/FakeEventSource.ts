@@ -4,8 +4,8 @@ import type {
   StreamEvent,
   StreamListener,
   StreamOptions,
-} from '../eventSource.types';
-import { StreamListeners } from '../eventSourceListeners';
+} from '../eventSource/types';
+import { StreamListeners } from '../eventSource/eventSourceListeners';
 
 /** A stream connection that a test drives by hand. */
 export class FakeStreamConnection implements StreamConnection {

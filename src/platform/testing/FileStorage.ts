@@ -5,8 +5,8 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { KeySequencer } from '../keySequencer';
-import type { KeyValueStorage } from '../storage.types';
+import { KeySequencer } from '../../lib/keySequencer';
+import type { KeyValueStorage } from '../storage/types';
 
 export class FileStorage implements KeyValueStorage {
   private readonly sequencer = new KeySequencer();

@@ -1,5 +1,5 @@
-import type { ActionSheetService, ChoiceRequest, ConfirmRequest } from '../actionSheet.types';
-import { createActionSheetHost, OpenQuestions } from '../actionSheetHost';
+import type { ActionSheetService, ChoiceRequest, ConfirmRequest } from '../actionSheet/types';
+import { createActionSheetHost, OpenQuestions } from '../actionSheet/actionSheetHost';
 
 /**
  * Dialogs and sheets drawn by the app's own host, as on the web: tests render `ActionSheetHost`

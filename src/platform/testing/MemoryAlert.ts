@@ -1,4 +1,4 @@
-import type { AlertRequest, AlertService } from '../alert.types';
+import type { AlertRequest, AlertService } from '../alert/types';
 
 export interface ShownAlert extends AlertRequest {
   /** False once one of its buttons was pressed. */

@@ -3,7 +3,7 @@ import type {
   AppSettingsService,
   AppStateListener,
   NotificationPermissionStatus,
-} from '../appSettings.types';
+} from '../appSettings/types';
 
 /**
  * The system's view of the app, driven by tests: `permission` is what the next check answers,

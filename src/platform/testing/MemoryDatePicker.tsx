@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { toIsoDateOnly } from '../../lib/dates';
-import type { DatePickerComponent, DatePickerProps } from '../datePicker.types';
+import type { DatePickerComponent, DatePickerProps } from '../datePicker/types';
 
 /** The picker on screen, if any: tests read its range and pick or dismiss through it. */
 class DatePickerProbe {

@@ -1,4 +1,4 @@
-import type { DialerService } from '../dialer.types';
+import type { DialerService } from '../dialer/types';
 
 /** Records every address handed to the dialler. */
 export class MemoryDialer implements DialerService {

@@ -1,4 +1,4 @@
-import type { FileCacheService } from '../fileCache.types';
+import type { FileCacheService } from '../fileCache/types';
 import { testFiles, type MemoryFiles } from './MemoryFiles';
 
 /** The folder every fake cached file is under. */

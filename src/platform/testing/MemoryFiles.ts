@@ -1,4 +1,4 @@
-import type { FormFile, UploadFormService } from '../uploadForm.types';
+import type { FormFile, UploadFormService } from '../uploadForm/types';
 
 /**
  * Files on a pretend device, by local address, for uploads in tests. A

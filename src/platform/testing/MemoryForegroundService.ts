@@ -2,7 +2,7 @@ import type {
   ForegroundServiceModule,
   ServiceChannel,
   ServiceNotification,
-} from '../foregroundService.types';
+} from '../foregroundService/types';
 
 type Call =
   | ['createNotificationChannel', ServiceChannel]

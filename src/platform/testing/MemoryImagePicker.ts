@@ -1,4 +1,4 @@
-import type { ImagePickerService, ImageSource, PickedImage } from '../imagePicker.types';
+import type { ImagePickerService, ImageSource, PickedImage } from '../imagePicker/types';
 
 /**
  * A picker that tests drive: each pick takes the next queued answer (a picture, or null for a

@@ -1,4 +1,4 @@
-import type { LinkingService } from '../linking.types';
+import type { LinkingService } from '../linking/types';
 
 /** Launch link and incoming links that tests set and send at will. */
 export class MemoryLinking implements LinkingService {

@@ -1,4 +1,4 @@
-import type { LocaleService } from '../locale.types';
+import type { LocaleService } from '../locale/types';
 
 /** A phone language that tests set at will; "en-US" until told otherwise. */
 export class MemoryLocale implements LocaleService {

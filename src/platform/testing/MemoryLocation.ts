@@ -4,8 +4,8 @@ import type {
   Position,
   PositionError,
   WatchOptions,
-} from '../location.types';
-import type { DeviceOs } from '../notifications.types';
+} from '../location/types';
+import type { DeviceOs } from '../notifications/types';
 
 interface Watch {
   options: WatchOptions;

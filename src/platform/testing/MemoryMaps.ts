@@ -1,4 +1,4 @@
-import type { MapsLauncher, MapsTarget } from '../maps.types';
+import type { MapsLauncher, MapsTarget } from '../maps/types';
 
 /** Records every place the maps application was asked to show. */
 export class MemoryMaps implements MapsLauncher {

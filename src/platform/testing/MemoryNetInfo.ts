@@ -4,7 +4,7 @@ import {
   type NetworkMonitor,
   type NetworkState,
   type ReachabilityOptions,
-} from '../netInfo.types';
+} from '../netInfo/types';
 
 /** A network monitor that tests drive: `report` delivers a state to every listener. */
 export class MemoryNetInfo implements NetworkMonitor {

@@ -5,7 +5,7 @@ import type {
   NotificationSetup,
   NotificationsService,
   PushMessage,
-} from '../notifications.types';
+} from '../notifications/types';
 
 /**
  * Push messaging and local notifications in memory. There is no device token until a test sets

@@ -1,4 +1,4 @@
-import type { OrientationService } from '../orientation.types';
+import type { OrientationService } from '../orientation/types';
 
 export type Orientation = 'portrait' | 'landscape';
 

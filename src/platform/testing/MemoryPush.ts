@@ -1,4 +1,4 @@
-import type { PushPermission, PushService } from '../push.types';
+import type { PushPermission, PushService } from '../push/types';
 
 /** Counts permission requests; each answers with `answer`, or waits while `hold` is on. */
 export class MemoryPush implements PushService {

@@ -1,7 +1,7 @@
 import { useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { SignaturePadHandle, SignaturePadProps } from '../signaturePad.types';
+import type { SignaturePadHandle, SignaturePadProps } from '../signaturePad/types';
 
 /**
  * The pad's drawing in tests: `draw` puts a PNG on the pad that is on screen, `clear` and

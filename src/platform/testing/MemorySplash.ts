@@ -1,4 +1,4 @@
-import type { SplashService } from '../splash.types';
+import type { SplashService } from '../splash/types';
 
 /** Tracks whether the splash picture would be up. */
 export class MemorySplash implements SplashService {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../storage.types';
+import type { KeyValueStorage } from '../storage/types';
 
 export type StorageOperation = 'getItem' | 'setItem' | 'removeItem' | 'multiRemove';
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { UuidService } from '../uuid.types';
+import type { UuidService } from '../uuid/types';
 
 /** Random UUIDs from node, or the ones a test queues with `willReturn`. */
 export class MemoryUuid implements UuidService {

@@ -4,7 +4,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import type { FetchLike, FetchLikeResponse } from '../eventSourceClient';
+import type { FetchLike, FetchLikeResponse } from '../eventSource/eventSourceClient';
 
 function abortError(): Error {
   const error = new Error('The operation was aborted');

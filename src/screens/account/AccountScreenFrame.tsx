@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { splash } from '../../platform/splash';
 import {
   accountScreenLayouts,

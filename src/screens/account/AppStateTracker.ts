@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { appSettings } from '../../platform/appSettings';
-import type { AppForegroundState } from '../../platform/appSettings.types';
+import type { AppForegroundState } from '../../platform/appSettings/types';
 
 /**
  * The app's foreground state ("active", "inactive", "background"): the platform's state when

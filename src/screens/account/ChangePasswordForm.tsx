@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { type TextInput, View } from 'react-native';
 
 import { UserApi } from '../../api/UserApi';
-import type { AuthStackParamList } from '../../app/navigationTypes';
+import type { AuthStackParamList } from '../../navigation/types';
 import { getTranslation, useCatalogue } from '../../translations';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';

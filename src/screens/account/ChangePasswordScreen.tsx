@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { AuthStackParamList } from '../../app/navigationTypes';
+import type { AuthStackParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { ChangePasswordForm } from './ChangePasswordForm';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { AuthStackParamList } from '../../app/navigationTypes';
+import type { AuthStackParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { LoginForm } from './LoginForm';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
 import { UserApi } from '../../api/UserApi';
-import type { AuthStackParamList } from '../../app/navigationTypes';
+import type { AuthStackParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';

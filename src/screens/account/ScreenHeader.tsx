@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 
 /** The coloured title bar of the profile and settings screens, with a control on its left. */
 export function ScreenHeader({ title, left }: { title: string; left?: ReactNode }) {

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineMonitor } from '../../api/OfflineMonitor';
-import { DrawerMenuButton } from '../../app/DrawerMenuButton';
-import type { DrawerParamList } from '../../app/navigationTypes';
+import { DrawerMenuButton } from '../common/DrawerMenuButton';
+import type { DrawerParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
 import { ForceOfflineSwitch } from './ForceOfflineSwitch';
 import { NotificationSwitch } from './NotificationSwitch';

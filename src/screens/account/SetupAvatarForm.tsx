@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ApiClient } from '../../api/ApiClient';
 import { UserApi } from '../../api/UserApi';
-import { UserAvatar } from '../../app/UserAvatar';
+import { UserAvatar } from '../common/UserAvatar';
 import { useUser } from '../../context/UserContext';
 import { imagePicker } from '../../platform/imagePicker';
-import type { ImageSource } from '../../platform/imagePicker.types';
+import type { ImageSource } from '../../platform/imagePicker/types';
 import { useCatalogue } from '../../translations';
 import { contentColors, type ContentStyle } from './contentStyle';
 import { PillButton } from './PillButton';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/navigationTypes';
+import type { RootStackParamList } from '../../navigation/types';
 
 import { useCatalogue } from '../../translations';
 import { AccountScreenFrame, FrameHeader, FrameSubHeader } from './AccountScreenFrame';

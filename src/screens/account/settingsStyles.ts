@@ -1,4 +1,4 @@
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 
 /** The colours of the settings switches. */
 export const switchColors = {

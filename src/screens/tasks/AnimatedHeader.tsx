@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { formatText, useCatalogue } from '../../translations';
 import { collapseRange, hasSubtitle, PULL_SCALE } from './headerLayout';
 

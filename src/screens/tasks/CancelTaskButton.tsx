@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { TaskApi } from '../../api/TaskApi';
-import type { DrawerParamList } from '../../app/navigationTypes';
+import type { DrawerParamList } from '../../navigation/types';
 import { useTasks } from '../../context/TaskContext';
 import { actionSheet } from '../../platform/actionSheet';
 import { useCatalogue } from '../../translations';

@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOfflineMonitor } from '../../api/OfflineMonitor';
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { splash } from '../../platform/splash';
 import { HomeBackgroundServices } from './HomeBackgroundServices';
 import { TaskList } from './TaskList';

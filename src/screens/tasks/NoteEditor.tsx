@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiClient } from '../../api/ApiClient';
 import { isRecord } from '../../api/apiResult';
 import type { Note } from '../../api/records';
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { useCatalogue } from '../../translations';
 import { temporaryId } from './attachmentRecords';
 import { useTaskSelection } from './TaskSelection';

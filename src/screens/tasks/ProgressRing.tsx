@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { ringColors } from '../../app/palette';
+import { ringColors } from '../../theme/palette';
 
 // A thin ring: outer radius 38, inner radius 36.
 const OUTER_RADIUS = 38;

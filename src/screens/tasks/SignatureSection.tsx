@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import type { Id, Task } from '../../api/records';
-import type { DrawerParamList } from '../../app/navigationTypes';
+import type { DrawerParamList } from '../../navigation/types';
 import { orientation } from '../../platform/orientation';
 import { useCatalogue } from '../../translations';
 import { DetailsRow } from './DetailsRow';

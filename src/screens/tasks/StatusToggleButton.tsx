@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { TaskApi } from '../../api/TaskApi';
 import { useTasks } from '../../context/TaskContext';
 import { changeStatus } from './statusChanges';

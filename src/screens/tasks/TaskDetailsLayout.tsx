@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { useTasks } from '../../context/TaskContext';
 import { ActionBar } from './ActionBar';
 import { AnimatedHeader, type AnimatedHeaderHandle } from './AnimatedHeader';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { useTasks } from '../../context/TaskContext';
 import type { ListView } from '../../context/taskStore';
 import { useCatalogue } from '../../translations';

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { DrawerMenuButton } from '../../app/DrawerMenuButton';
-import { ringColors } from '../../app/palette';
-import { UserAvatar } from '../../app/UserAvatar';
+import { DrawerMenuButton } from '../common/DrawerMenuButton';
+import { ringColors } from '../../theme/palette';
+import { UserAvatar } from '../common/UserAvatar';
 import { useTasks } from '../../context/TaskContext';
 import {
   completedPercentage,

@@ -5,11 +5,11 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
 import type { Signature } from '../../api/records';
-import { palette } from '../../app/palette';
+import { palette } from '../../theme/palette';
 import { useUser } from '../../context/UserContext';
 import { orientation } from '../../platform/orientation';
 import { SignaturePad } from '../../platform/signaturePad';
-import type { SignaturePadHandle } from '../../platform/signaturePad.types';
+import type { SignaturePadHandle } from '../../platform/signaturePad/types';
 import { useCatalogue } from '../../translations';
 import { cachedSignatureRecord } from './attachmentRecords';
 import { saveFileToCache } from './saveFileToCache';

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
-import type { PushMessage } from '../../platform/notifications.types';
+import type { PushMessage } from '../../platform/notifications/types';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';
 import { testLocation } from '../../platform/testing/MemoryLocation';

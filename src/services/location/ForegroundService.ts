@@ -1,5 +1,5 @@
 import { foregroundService } from '../../platform/foregroundService';
-import type { ServiceChannel, ServiceNotification } from '../../platform/foregroundService.types';
+import type { ServiceChannel, ServiceNotification } from '../../platform/foregroundService/types';
 
 /** Static access to the device's foreground service; each operation waits for the device. */
 export class ForegroundService {

@@ -5,7 +5,7 @@ import { UserApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { foregroundService } from '../../platform/foregroundService';
 import { location } from '../../platform/location';
-import type { Position } from '../../platform/location.types';
+import type { Position } from '../../platform/location/types';
 import { logPositionError } from './diagnostics';
 import { ForegroundService } from './ForegroundService';
 import { createReportThrottle } from './reportThrottle';

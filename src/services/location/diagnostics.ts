@@ -1,4 +1,4 @@
-import type { PositionError } from '../../platform/location.types';
+import type { PositionError } from '../../platform/location/types';
 
 // The only log the app keeps: the location service's permission and position errors, written to
 // the platform's diagnostic output.

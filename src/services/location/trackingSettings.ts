@@ -1,6 +1,6 @@
-import type { ServiceChannel, ServiceNotification } from '../../platform/foregroundService.types';
-import type { WatchOptions } from '../../platform/location.types';
-import type { DeviceOs } from '../../platform/notifications.types';
+import type { ServiceChannel, ServiceNotification } from '../../platform/foregroundService/types';
+import type { WatchOptions } from '../../platform/location/types';
+import type { DeviceOs } from '../../platform/notifications/types';
 
 /** At most one position report in this time, in milliseconds. */
 export const POSITION_REPORT_INTERVAL_MS = 5000;

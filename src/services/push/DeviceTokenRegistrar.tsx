@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { SettingsApi } from '../../api/SettingsApi';
 import { notifications } from '../../platform/notifications';
-import type { DeviceOs } from '../../platform/notifications.types';
+import type { DeviceOs } from '../../platform/notifications/types';
 
 /** The server's push platform of a system: 2 for iOS, 3 otherwise (Android). */
 export function pushPlatformId(os: DeviceOs): number {

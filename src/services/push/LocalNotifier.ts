@@ -1,5 +1,5 @@
 import { notifications } from '../../platform/notifications';
-import type { LocalNotificationOptions } from '../../platform/notifications.types';
+import type { LocalNotificationOptions } from '../../platform/notifications/types';
 import { getNotificationHandler, type NotificationCallback } from './NotificationHandler';
 
 /** The options of every notification the app posts, apart from its id and texts. */

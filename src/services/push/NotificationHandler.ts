@@ -1,5 +1,5 @@
 import { notifications } from '../../platform/notifications';
-import type { NotificationEvent, NotificationsService } from '../../platform/notifications.types';
+import type { NotificationEvent, NotificationsService } from '../../platform/notifications/types';
 import { strings } from '../../translations/catalogue';
 
 export type NotificationCallback = (event: NotificationEvent) => void;

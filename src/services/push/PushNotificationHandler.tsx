@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { notifications } from '../../platform/notifications';
-import type { NotificationEvent, PushMessage } from '../../platform/notifications.types';
+import type { NotificationEvent, PushMessage } from '../../platform/notifications/types';
 import { getTranslation } from '../../translations/catalogue';
 import { useTaskSelection } from '../../screens/tasks/TaskSelection';
 import { LocalNotifier } from './LocalNotifier';

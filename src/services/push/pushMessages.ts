@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../platform/notifications.types';
+import type { PushMessage } from '../../platform/notifications/types';
 import { formatText } from '../../translations/format';
 import type { Catalogue } from '../../translations/types';
 import { formatNotificationDate } from './notificationDate';

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Task } from '../../../api/records';
-import { AppUnderTest, type TestServer } from '../../../app/__tests__/appTestKit';
-import { AppStores } from '../../../app/AppStores';
-import { OfflineBanner } from '../../../app/OfflineBanner';
-import { RootNavigator } from '../../../app/RootNavigator';
+import { AppUnderTest, type TestServer } from '../../../shell/__tests__/appTestKit';
+import { AppStores } from '../../../shell/AppStores';
+import { OfflineBanner } from '../../../shell/OfflineBanner';
+import { RootNavigator } from '../../../shell/RootNavigator';
 import { TINY_PNG } from '../../../api/__tests__/referenceServer';
 import { testAppSettings } from '../../../platform/testing/MemoryAppSettings';
 import { testEventSource } from '../../../platform/testing/FakeEventSource';

@@ -11,7 +11,7 @@ import { useUser } from '../../../context/UserContext';
 import { UserProvider } from '../../../context/UserProvider';
 import { eventBus } from '../../../lib/eventBus';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
-import { AppUnderTest, type TestServer } from '../../../app/__tests__/appTestKit';
+import { AppUnderTest, type TestServer } from '../../../shell/__tests__/appTestKit';
 import { LoginForm } from '../LoginForm';
 import { withReferenceServer } from './serverHooks';
 

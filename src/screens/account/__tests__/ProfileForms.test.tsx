@@ -8,7 +8,7 @@ import { TINY_PNG } from '../../../api/__tests__/referenceServer';
 import type { CountryRecord } from '../../../api/records';
 import { sortCountries } from '../../../context/settingsStore';
 import { UserApi } from '../../../api/UserApi';
-import type { TestServer } from '../../../app/__tests__/appTestKit';
+import type { TestServer } from '../../../shell/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';

@@ -8,8 +8,8 @@ import { Text, View } from 'react-native';
 
 import type { AuthData, UserProfile } from '../../../api/records';
 import { UserApi } from '../../../api/UserApi';
-import { storeSession, type TestServer } from '../../../app/__tests__/appTestKit';
-import { AppStores } from '../../../app/AppStores';
+import { storeSession, type TestServer } from '../../../shell/__tests__/appTestKit';
+import { AppStores } from '../../../shell/AppStores';
 import { useUser } from '../../../context/UserContext';
 
 /** Signs in through the app's own calls and stores the sign-in as the user store keeps it. */

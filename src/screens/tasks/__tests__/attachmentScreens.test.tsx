@@ -4,7 +4,7 @@ import { create } from 'axios';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import type { Note, Task, TaskFile } from '../../../api/records';
-import { palette } from '../../../app/palette';
+import { palette } from '../../../theme/palette';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testFileCache } from '../../../platform/testing/MemoryFileCache';
 import { testFiles } from '../../../platform/testing/MemoryFiles';

@@ -1,5 +1,5 @@
 import type { CountryRecord, Task, TaskStatus } from '../../../api/records';
-import { mapsAddress } from '../../../platform/maps.types';
+import { mapsAddress } from '../../../platform/maps/types';
 import { dialAddress, dialNumber } from '../contactNumber';
 import {
   collapseValue,

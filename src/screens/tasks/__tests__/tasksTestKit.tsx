@@ -17,8 +17,8 @@ import {
   startTestServer,
   storeSession,
   type TestServer,
-} from '../../../app/__tests__/appTestKit';
-import { RootNavigator } from '../../../app/RootNavigator';
+} from '../../../shell/__tests__/appTestKit';
+import { RootNavigator } from '../../../shell/RootNavigator';
 import { useSettings, type SettingsPair } from '../../../context/SettingsContext';
 import { SettingsProvider } from '../../../context/SettingsProvider';
 import { useTasks, type TaskPair } from '../../../context/TaskContext';

@@ -1,0 +1,10 @@
+import type { FileCacheService } from './types';
+
+// A browser has no cache folder the app can write to. The picture is kept as a data: address
+// instead: it holds its own content, so it can be shown and uploaded after a reload as well.
+export const fileCache = {
+  writeBase64: async (_name, data, mime) => {
+    if (typeof atob === 'function') atob(data); // rejects data that is not base64
+    return `data:${mime};base64,${data}`;
+  },
+} satisfies FileCacheService;

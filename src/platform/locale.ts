@@ -1,7 +1,0 @@
-import { getLocales } from 'expo-localization';
-
-import type { LocaleService } from './locale.types';
-
-export const locale = {
-  preferredLanguageTag: () => getLocales()[0]?.languageTag || null,
-} satisfies LocaleService;

@@ -1,8 +1,0 @@
-import type { LocaleService } from './locale.types';
-
-export const locale = {
-  preferredLanguageTag: () => {
-    if (typeof navigator === 'undefined') return null;
-    return navigator.languages?.[0] || navigator.language || null;
-  },
-} satisfies LocaleService;

@@ -1,7 +1,0 @@
-import type { SplashService } from './splash.types';
-
-// Browsers show the page itself while the bundle loads: there is no splash picture to hold.
-export const splash = {
-  preventAutoHide: () => undefined,
-  hide: () => undefined,
-} satisfies SplashService;

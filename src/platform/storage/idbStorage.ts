@@ -1,0 +1,20 @@
+import { del, delMany, get, set, type UseStore } from 'idb-keyval';
+
+import type { KeyValueStorage } from './types';
+
+/**
+ * Key-value storage of texts in one IndexedDB object store (no size cap of its own, unlike the
+ * browser's localStorage with its ~5 MB). Calls are applied in the order they were issued,
+ * since each runs in its own transaction and IndexedDB runs overlapping transactions in order.
+ */
+export function createIdbStorage(store: UseStore): KeyValueStorage {
+  return {
+    getItem: async (key) => {
+      const value = await get<unknown>(key, store);
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: (key, value) => set(key, value, store),
+    removeItem: (key) => del(key, store),
+    multiRemove: (keys) => delMany([...keys], store),
+  };
+}

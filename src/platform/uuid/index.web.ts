@@ -1,0 +1,5 @@
+import type { UuidService } from './types';
+
+export const uuid = {
+  randomUuid: () => crypto.randomUUID(),
+} satisfies UuidService;

@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, type ImageProps } from 'expo-image';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ApiClient } from '../../api/ApiClient';
+import { UserApi } from '../../api/UserApi';
+import { useUser } from '../../context/UserContext';
+
+const placeholder = require('../../Assets/Images/avatar-placeholder.png');
+
+export interface UserAvatarProps extends Omit<ImageProps, 'source'> {
+  /** 80 by 80 and round. */
+  large?: boolean;
+}
+
+/**
+ * The signed-in user's picture, loaded from the server with the current token, or the
+ * placeholder picture while the profile has none. Pressing it opens the profile, except offline.
+ */
+export function UserAvatar({ large = false, style, ...options }: UserAvatarProps) {
+  const [{ profile }] = useUser();
+  const [userApi] = useState(() => new UserApi());
+  const navigation = useNavigation();
+  const userId = profile?.id;
+  const pictureId = profile?.profilePictureId;
+
+  // Taken again only when the picture changes; the token is the one in force at that time.
+  const source = useMemo(
+    () => (userId != null && pictureId != null ? userApi.getPhoto(userId, pictureId) : null),
+    [userApi, userId, pictureId],
+  );
+
+  const open = () => {
+    if (ApiClient.isOfflineMode) return;
+    // Back to the drawer below any setup screens, rather than a second drawer on top of them.
+    navigation.navigate('DrawerScreen', { screen: 'ProfileScreen' }, { pop: true });
+  };
+
+  return (
+    <Pressable accessibilityRole="imagebutton" onPress={open} testID="user-avatar">
+      {source ? (
+        <Image
+          {...options}
+          source={source}
+          priority="normal"
+          contentFit="cover"
+          style={large ? styles.large : style}
+          testID="user-avatar-picture"
+        />
+      ) : (
+        <Image
+          {...options}
+          source={placeholder}
+          style={[large && styles.large, style]}
+          testID="user-avatar-placeholder"
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  large: { width: 80, height: 80, borderRadius: 40 },
+});

@@ -1,0 +1,74 @@
+import { useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { UserApi } from '../api/UserApi';
+import { linking } from '../platform/linking';
+import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { showOkAlert } from '../screens/account/okAlert';
+import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
+import { getTranslation } from '../translations';
+import type { AuthStackParamList, RootStackParamList } from '../navigation/types';
+import { delay, handleResetLink, type ResetLinkActions, type TokenCheck } from './resetLink';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+const userApi = new UserApi();
+
+async function checkToken(token: string): Promise<TokenCheck> {
+  const result = await userApi.verifyRestoreToken(token);
+  if (result.kind === 'failure') return result.status === 404 ? 'notFound' : null;
+  if (result.kind !== 'reply') return null;
+  const username = result.data?.username;
+  return typeof username === 'string' && username !== '' ? { username } : null;
+}
+
+function showInvalidLink(): void {
+  const texts = getTranslation().strings.components.api;
+  showOkAlert(texts.invalidLinkTitle, texts.invalidLinkMessage);
+}
+
+/**
+ * The signed-out screens. While they are shown, a reset-password link that opens the app (and,
+ * once on showing, the link that launched it) is verified and leads to the password change.
+ */
+export function AuthStack() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  useEffect(() => {
+    let active = true;
+    const actions: ResetLinkActions = {
+      wait: delay,
+      verify: checkToken,
+      isActive: () => active,
+      openChangePassword: (params) =>
+        navigation.navigate('AuthStack', { screen: 'ChangePasswordScreen', params }),
+      showInvalidLink,
+    };
+    const handle = (link: string | null) => {
+      void handleResetLink(link, actions);
+    };
+    const unsubscribe = linking.subscribe(handle);
+    linking.getInitialLink().then(
+      (link) => {
+        if (active) handle(link);
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [navigation]);
+
+  return (
+    <Stack.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
+      <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,94 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useOfflineMonitor } from '../api/OfflineMonitor';
+import { UserApi } from '../api/UserApi';
+import { useUser } from '../context/UserContext';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { HomeScreen } from '../screens/tasks/HomeScreen';
+import { TaskDetailsScreen } from '../screens/tasks/TaskDetailsScreen';
+import { TaskNotesScreen } from '../screens/tasks/TaskNotesScreen';
+import { TaskPhotosScreen } from '../screens/tasks/TaskPhotosScreen';
+import { TaskSignatureScreen } from '../screens/tasks/TaskSignatureScreen';
+import { DrawerContent } from './DrawerContent';
+import type { DrawerParamList, RootStackParamList } from '../navigation/types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const userApi = new UserApi();
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DrawerScreen'>;
+
+/**
+ * Loads the profile whenever the app is signed in and online but holds none (a sign-in whose
+ * profile request got no answer), so that the screens that need it start as soon as it arrives.
+ */
+function useMissingProfileLoader(): void {
+  const [{ profile }, dispatch] = useUser();
+  const offline = useOfflineMonitor();
+  const missing = profile == null;
+  useEffect(() => {
+    if (!missing || offline) return;
+    let active = true;
+    userApi.getProfile().then((result) => {
+      if (active && result.kind === 'reply' && result.data && result.data.id != null) {
+        dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: result.data });
+      }
+    });
+    return () => {
+      active = false;
+    };
+  }, [missing, offline, dispatch]);
+}
+
+/**
+ * The signed-in screens behind the side drawer. A user who has not completed the first-run setup
+ * is taken to it first; a user whose profile is not loaded yet sees the home screen at once.
+ */
+export function DrawerScreen({ navigation }: Props) {
+  const [{ profile }] = useUser();
+  const [showDrawer, setShowDrawer] = useState(false);
+  const loaded = profile != null;
+  const setupCompleted = profile?.setupCompleted;
+  useMissingProfileLoader();
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!(loaded && setupCompleted === false)) {
+        setShowDrawer(true);
+        return undefined;
+      }
+      // Deferred: on the first display the root navigator is not yet ready to take a navigation.
+      const timer = setTimeout(() => navigation.navigate('WelcomeScreen'), 0);
+      return () => clearTimeout(timer);
+    }, [loaded, setupCompleted, navigation]),
+  );
+
+  return (
+    <View style={styles.root} testID="screen-DrawerScreen">
+      {showDrawer ? (
+        <Drawer.Navigator
+          initialRouteName="HomeScreen"
+          backBehavior="history"
+          drawerContent={(props) => <DrawerContent {...props} />}
+          screenOptions={{ headerShown: false }}
+        >
+          <Drawer.Screen name="HomeScreen" component={HomeScreen} />
+          <Drawer.Screen name="TaskDetailsScreen" component={TaskDetailsScreen} />
+          <Drawer.Screen name="TaskPhotosScreen" component={TaskPhotosScreen} />
+          <Drawer.Screen name="TaskNotesScreen" component={TaskNotesScreen} />
+          <Drawer.Screen name="TaskSignatureScreen" component={TaskSignatureScreen} />
+          <Drawer.Screen name="SettingsScreen" component={SettingsScreen} />
+          <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
+        </Drawer.Navigator>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
