@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -43,7 +43,7 @@ export function CountryPicker({
         <Text numberOfLines={1} style={[styles.value, { color: colors.text }]}>
           {chosen ? `${chosen.emoji ?? ''} +${chosen.phoneCode}`.trim() : value}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={22} color={colors.text} />
+        <Icon name="arrow-drop-down" size={22} color={colors.text} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../theme/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { accountColors } from './accountStyles';
@@ -7,7 +6,7 @@ import { FieldError, type FieldErrorValue } from './FieldError';
 import { FormInput, type FormInputProps } from './FormInput';
 
 interface IconFieldProps extends FormInputProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   error: FieldErrorValue;
 }
 
@@ -15,7 +14,7 @@ interface IconFieldProps extends FormInputProps {
 export function IconField({ icon, error, ...input }: IconFieldProps) {
   return (
     <View style={styles.row} testID={input.testID ? `${input.testID}-row` : undefined}>
-      <MaterialIcons name={icon} size={22} color={accountColors.text} style={styles.icon} />
+      <Icon name={icon} size={22} color={accountColors.text} style={styles.icon} />
       <FormInput placeholderTextColor={accountColors.placeholder} style={styles.input} {...input} />
       {error ? <FieldError error={error} /> : null}
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import {
@@ -33,7 +33,7 @@ export function ProfileScreen() {
           onPress={() => navigation.goBack()}
           testID="profile-back"
         >
-          <MaterialIcons name="arrow-back" size={26} color="#000000" />
+          <Icon name="arrow-back" size={26} color="#000000" />
         </Pressable>
       </View>
       {/* On iOS the page moves up with the keyboard so that the focused field stays visible. */}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
@@ -34,7 +34,7 @@ export function SettingsScreen() {
           testID="settings-profile"
         >
           <Text style={styles.label}>{texts.profile}</Text>
-          <MaterialIcons name="arrow-forward-ios" size={18} color="#8e8e93" />
+          <Icon name="arrow-forward-ios" size={18} color="#8e8e93" />
         </Pressable>
       )}
       <SettingsRow label={texts.enablePNs}>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../../theme/Icon';
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -104,7 +104,7 @@ export function SetupAvatarForm({
 }
 
 interface AvatarActionProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   title: string;
   color: string;
   onPress: () => void;
@@ -114,7 +114,7 @@ interface AvatarActionProps {
 function AvatarAction({ icon, title, color, onPress, testID }: AvatarActionProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} testID={testID}>
-      <MaterialIcons name={icon} size={50} color={color} />
+      <Icon name={icon} size={50} color={color} />
       <Text style={[styles.actionTitle, { color }]}>{title}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -17,7 +17,7 @@ export function DrawerMenuButton({ color = '#ffffff' }: DrawerMenuButtonProps) {
       style={styles.button}
       testID="drawer-menu"
     >
-      <MaterialIcons name="menu" size={28} color={color} />
+      <Icon name="menu" size={28} color={color} />
     </Pressable>
   );
 }

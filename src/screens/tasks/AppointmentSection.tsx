@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -30,7 +30,7 @@ export function AppointmentSection({ task }: { task: Task }) {
       </Svg>
       <RowValue>{`${texts.titleTo} `}</RowValue>
       <RowValue testID="row-appointment-to">{end ? formatClock(end, timeFormat) : ''}</RowValue>
-      <MaterialIcons name="access-time" size={18} color={ROW_ICON_COLOR} style={rowStyles.icon} />
+      <Icon name="access-time" size={18} color={ROW_ICON_COLOR} style={rowStyles.icon} />
     </DetailsRow>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -46,7 +46,7 @@ export function CancelTaskButton() {
       style={styles.button}
       testID="cancel-task"
     >
-      <MaterialIcons name="close" size={36} color="#555555" />
+      <Icon name="close" size={36} color="#555555" />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { TaskApi } from '../../api/TaskApi';
@@ -19,7 +19,7 @@ export function CompleteTaskButton() {
       style={styles.button}
       testID="status-complete"
     >
-      <MaterialIcons name="check" size={36} color="#555555" />
+      <Icon name="check" size={36} color="#555555" />
     </Pressable>
   );
 }

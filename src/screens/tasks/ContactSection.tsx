@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 
 import type { Task } from '../../api/records';
 import { useSettings } from '../../context/SettingsContext';
@@ -22,12 +22,7 @@ export function ContactSection({ task }: { task: Task }) {
       testID="row-contact"
     >
       <RowValue>{task.client}</RowValue>
-      <MaterialIcons
-        name="arrow-forward-ios"
-        size={16}
-        color={ROW_ICON_COLOR}
-        style={rowStyles.icon}
-      />
+      <Icon name="arrow-forward-ios" size={16} color={ROW_ICON_COLOR} style={rowStyles.icon} />
     </DetailsRow>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 
 import type { Task } from '../../api/records';
 import { formatCalendarDate } from '../../lib/dates';
@@ -13,12 +13,7 @@ export function DateSection({ task }: { task: Task }) {
   return (
     <DetailsRow header={strings.components.details.taskItemActions.date.title} testID="row-date">
       <RowValue testID="row-date-value">{formatCalendarDate(task.appointment?.date)}</RowValue>
-      <MaterialIcons
-        name="calendar-today"
-        size={18}
-        color={ROW_ICON_COLOR}
-        style={rowStyles.icon}
-      />
+      <Icon name="calendar-today" size={18} color={ROW_ICON_COLOR} style={rowStyles.icon} />
     </DetailsRow>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -35,7 +35,7 @@ export function DayNavigator() {
             style={styles.arrow}
             testID="day-prev"
           >
-            <MaterialIcons name="chevron-left" size={30} color="#555555" />
+            <Icon name="chevron-left" size={30} color="#555555" />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -43,7 +43,7 @@ export function DayNavigator() {
             style={styles.arrow}
             testID="day-next"
           >
-            <MaterialIcons name="chevron-right" size={30} color="#555555" />
+            <Icon name="chevron-right" size={30} color="#555555" />
           </Pressable>
         </View>
       </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { Platform } from 'react-native';
 
 import type { Task } from '../../api/records';
@@ -21,12 +21,7 @@ export function LocationSection({ task }: { task: Task }) {
       testID="row-location"
     >
       <RowValue>{location.address ?? ''}</RowValue>
-      <MaterialIcons
-        name="arrow-forward-ios"
-        size={16}
-        color={ROW_ICON_COLOR}
-        style={rowStyles.icon}
-      />
+      <Icon name="arrow-forward-ios" size={16} color={ROW_ICON_COLOR} style={rowStyles.icon} />
     </DetailsRow>
   );
 }

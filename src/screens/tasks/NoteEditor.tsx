@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../theme/Icon';
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -73,11 +73,7 @@ export function NoteEditor() {
         onPress={() => setOpen(true)}
         testID="notes-new"
       >
-        <MaterialCommunityIcons
-          name="note-edit-outline"
-          size={64}
-          color={palette.loginStatusBarBackground}
-        />
+        <Icon name="note-edit-outline" size={64} color={palette.loginStatusBarBackground} />
       </Pressable>
       <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
         <StatusBar barStyle="dark-content" />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Note } from '../../api/records';
@@ -44,7 +44,7 @@ export function NoteItem({ note, taskId }: { note: Note; taskId: number }) {
           onPress={confirm}
           testID={`note-delete-${note.id}`}
         >
-          <MaterialIcons name="delete-outline" size={22} color="#888588" />
+          <Icon name="delete-outline" size={22} color="#888588" />
         </Pressable>
       </View>
       <Text style={styles.text}>{note.note}</Text>

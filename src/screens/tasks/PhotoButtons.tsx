@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../theme/Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../theme/palette';
@@ -18,7 +17,7 @@ function IconButton({
   label,
   testID,
 }: PhotoButtonProps & {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   size: number;
   style: StyleProp<ViewStyle>;
 }) {
@@ -31,7 +30,7 @@ function IconButton({
       style={style}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={size} color={palette.loginStatusBarBackground} />
+      <Icon name={icon} size={size} color={palette.loginStatusBarBackground} />
     </Pressable>
   );
 }

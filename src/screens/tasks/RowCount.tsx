@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { ROW_ICON_COLOR } from './detailsStyles';
@@ -21,7 +21,7 @@ export function RowCount({
       ) : (
         <RowValue testID={testID}>{text}</RowValue>
       )}
-      <MaterialIcons name="chevron-right" size={22} color={ROW_ICON_COLOR} style={styles.chevron} />
+      <Icon name="chevron-right" size={22} color={ROW_ICON_COLOR} style={styles.chevron} />
     </>
   );
 }

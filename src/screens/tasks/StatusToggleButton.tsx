@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../../theme/palette';
@@ -24,7 +24,7 @@ export function StatusToggleButton() {
       style={styles.button}
       testID="status-toggle"
     >
-      <MaterialIcons
+      <Icon
         name={symbol === 'pause' ? 'pause-circle-filled' : 'play-circle-filled'}
         size={84}
         color={palette.loginStatusBarBackground}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -17,7 +17,7 @@ export function TaskBackButton({ testID }: { testID: string }) {
       style={styles.back}
       testID={testID}
     >
-      <MaterialIcons name="arrow-back" size={22} color="#FFFFFF" />
+      <Icon name="arrow-back" size={22} color="#FFFFFF" />
     </Pressable>
   );
 }

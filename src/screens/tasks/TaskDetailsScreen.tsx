@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -27,7 +27,7 @@ function CloseButton() {
       style={styles.close}
       testID="details-close"
     >
-      <MaterialIcons name="close" size={22} color="#FFFFFF" />
+      <Icon name="close" size={22} color="#FFFFFF" />
     </Pressable>
   );
 }

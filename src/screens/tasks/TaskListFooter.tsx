@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
@@ -31,7 +31,7 @@ export function TaskListFooter() {
             style={styles.choice}
             testID={testID}
           >
-            <MaterialIcons name={icon} size={22} color={color} />
+            <Icon name={icon} size={22} color={color} />
             <Text style={[styles.caption, { color }]}>{texts[key].toUpperCase()}</Text>
           </Pressable>
         );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../theme/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -44,7 +44,7 @@ function TaskListItemView({ task }: { task: Task }) {
         <Text style={styles.time} testID={`task-time-${task.id}`}>
           {time}
         </Text>
-        <MaterialIcons name="chevron-right" size={24} color="#AAAAAA" />
+        <Icon name="chevron-right" size={24} color="#AAAAAA" />
       </Pressable>
     );
   }
@@ -78,7 +78,7 @@ function TaskListItemView({ task }: { task: Task }) {
           {formatText(texts.duration, String(task.appointment?.durationMins ?? 0))}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color="#AAAAAA" />
+      <Icon name="chevron-right" size={24} color="#AAAAAA" />
     </Pressable>
   );
 }
