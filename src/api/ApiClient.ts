@@ -14,7 +14,7 @@ import {
 import { createAuthRefresh } from 'axios-auth-refresh';
 import dayjs from 'dayjs';
 
-import { eventBus } from '../lib/eventBus';
+import { eventBus } from './eventBus';
 import { alert } from '../platform/alert';
 import { uploadForm } from '../platform/uploadForm';
 import { getTranslation } from '../translations';

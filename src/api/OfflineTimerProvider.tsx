@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 
-import { eventBus } from '../lib/eventBus';
+import { eventBus } from './eventBus';
 import { offlineTimerDuration } from './offlineRule';
 
 /** The offline-timer flag: true while the app counts as offline after an unanswered request. */

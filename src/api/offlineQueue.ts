@@ -1,6 +1,6 @@
 // The app's offline request queue: queueable writes saved per user under the
 // storage facade, replayed in order through the request pipeline.
-import { eventBus } from '../lib/eventBus';
+import { eventBus } from './eventBus';
 import { storage } from '../platform/storage';
 import { ApiClient, type RequestMethod } from './ApiClient';
 import { createOfflineQueue, type ReplayOutcome } from './offlineQueueCore';

@@ -3,7 +3,7 @@
 // the app (offlineQueue.ts) and in plain Node processes (tests, benchmarks).
 import { KeySequencer } from '../lib/keySequencer';
 import type { KeyValueStorage } from '../platform/storage/types';
-import type { NoteCreatedPayload } from '../lib/eventBus';
+import type { NoteCreatedPayload } from './eventBus';
 import type { Note } from './records';
 import {
   USER_CONTEXT_KEY,

@@ -1,6 +1,6 @@
 import { type ReactNode, useContext, useEffect, useMemo } from 'react';
 
-import { eventBus, type NoteCreatedPayload } from '../lib/eventBus';
+import { eventBus, type NoteCreatedPayload } from '../api/eventBus';
 import { storage } from '../platform/storage';
 import { TaskContext, type TaskPair } from './TaskContext';
 import { initialTaskRecord, taskPersistence, taskReducer } from './taskStore';

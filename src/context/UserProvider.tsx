@@ -2,7 +2,7 @@ import { type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 
 import { ApiClient } from '../api/ApiClient';
 import type { AuthData } from '../api/records';
-import { eventBus } from '../lib/eventBus';
+import { eventBus } from '../api/eventBus';
 import { storage } from '../platform/storage';
 import { TranslationContext } from './TranslationContext';
 import { UserContext, type UserPair, UserStoreContext } from './UserContext';

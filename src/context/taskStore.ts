@@ -1,5 +1,5 @@
 import type { CancellationReason, Id, Note, Task, TaskFile, TaskStatus } from '../api/records';
-import type { NoteCreatedPayload } from '../lib/eventBus';
+import type { NoteCreatedPayload } from '../api/eventBus';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { Store } from './createStore';
 import { startOfLocalDay } from './localDay';

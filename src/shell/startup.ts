@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/ApiClient';
-import { eventBus } from '../lib/eventBus';
+import { eventBus } from '../api/eventBus';
 import { push } from '../platform/push';
 import { requestLocationPermission } from '../services/location/locationPermission';
 import { getNotificationHandler } from '../services/push/NotificationHandler';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { eventBus } from '../../lib/eventBus';
+import { eventBus } from '../eventBus';
 import { OfflineTimerProvider, useOfflineTimer } from '../OfflineTimerProvider';
 
 function Flag() {

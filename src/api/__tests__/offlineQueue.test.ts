@@ -3,7 +3,7 @@
 // (through the real pipeline), then replayed over HTTP, with faults injected
 // through the server's /dev routes and the storage fake.
 import type { StartedServer } from '../../../server';
-import { eventBus, type NoteCreatedPayload } from '../../lib/eventBus';
+import { eventBus, type NoteCreatedPayload } from '../eventBus';
 import { storage } from '../../platform/storage';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testFiles } from '../../platform/testing/MemoryFiles';

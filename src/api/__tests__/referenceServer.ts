@@ -11,7 +11,7 @@ import { create, type AxiosInstance } from 'axios';
 
 import { startServer, type StartedServer, type StartOptions } from '../../../server';
 import { DEMO_NEW_USER, DEMO_TECHNICIAN } from '../../../server/seed';
-import { eventBus, type AppEvents } from '../../lib/eventBus';
+import { eventBus, type AppEvents } from '../eventBus';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';

@@ -2,7 +2,7 @@
 // Sign-in data and token refresh against the reference server: the stored
 // token at start, one shared refresh for several 401s, refreshes that fail,
 // logout and the next user's login.
-import { eventBus } from '../../lib/eventBus';
+import { eventBus } from '../eventBus';
 import { storage } from '../../platform/storage';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { ApiClient } from '../ApiClient';

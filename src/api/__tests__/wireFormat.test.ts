@@ -10,7 +10,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { eventBus } from '../../lib/eventBus';
+import { eventBus } from '../eventBus';
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { storage } from '../../platform/storage';
 import { testAlert } from '../../platform/testing/MemoryAlert';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { ApiClient } from '../../api/ApiClient';
 import type { ApiResult } from '../../api/apiResult';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
-import { eventBus } from '../../lib/eventBus';
+import { eventBus } from '../../api/eventBus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { currentLanguage, setCurrentLanguage } from '../../translations';
 import { useCatalogue } from '../../translations/useCatalogue';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { notifications } from '../../platform/notifications';
 import type { NotificationEvent, PushMessage } from '../../platform/notifications/types';
 import { getTranslation } from '../../translations/catalogue';
-import { useTaskSelection } from '../../screens/tasks/TaskSelection';
+import { useTasks } from '../../context/TaskContext';
 import { LocalNotifier } from './LocalNotifier';
 import { notificationForMessage } from './pushMessages';
 
@@ -17,7 +17,7 @@ export function clearsNotifications(event: NotificationEvent): boolean {
  * only informs: the task list follows the server through the task stream, not through pushes.
  */
 export function PushNotificationHandler() {
-  const { selectedTask } = useTaskSelection();
+  const [{ selectedTask }] = useTasks();
 
   useEffect(() => {
     const notifier = new LocalNotifier((event) => {

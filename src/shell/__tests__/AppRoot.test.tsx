@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/ApiClient';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
-import { eventBus } from '../../lib/eventBus';
+import { eventBus } from '../../api/eventBus';
 import { testPush } from '../../platform/testing/MemoryPush';
 import { AppRoot } from '../AppRoot';
 import type { LaunchProps } from '../LaunchRoot';

@@ -8,7 +8,7 @@ import { ServerConfig } from '../../api/ServerConfig';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { SettingsContext, type SettingsPair } from '../../context/SettingsContext';
 import { SettingsProvider } from '../../context/SettingsProvider';
-import { eventBus } from '../../lib/eventBus';
+import { eventBus } from '../../api/eventBus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { setCurrentLanguage } from '../../translations';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { eventBus } from '../../lib/eventBus';
+import { eventBus } from '../../api/eventBus';
 import { testSecureStorage } from '../../platform/testing/instances';
 import { AppUnderTest, resetFakes, storeSession } from './appTestKit';
 

@@ -9,7 +9,7 @@ import { SettingsProvider } from '../../../context/SettingsProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';
 import { useUser } from '../../../context/UserContext';
 import { UserProvider } from '../../../context/UserProvider';
-import { eventBus } from '../../../lib/eventBus';
+import { eventBus } from '../../../api/eventBus';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { AppUnderTest, type TestServer } from '../../../shell/__tests__/appTestKit';
 import { LoginForm } from '../LoginForm';

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { ApiClient } from '../../../api/ApiClient';
 import { UserApi } from '../../../api/UserApi';
-import { eventBus } from '../../../lib/eventBus';
+import { eventBus } from '../../../api/eventBus';
 import { AppUnderTest, storeSession, type TestServer } from '../../../shell/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testLinking } from '../../../platform/testing/MemoryLinking';

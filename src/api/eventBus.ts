@@ -1,6 +1,6 @@
 import mitt from 'mitt';
 
-import type { AuthData, Note } from '../api/records';
+import type { AuthData, Note } from './records';
 
 export interface NoteCreatedPayload {
   appGeneratedId: number;
