@@ -9,6 +9,7 @@ export function buildWeb() {
   rmSync(join(root, 'dist'), { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     label: 'web build',
+    quiet: true,
   });
 }
 

@@ -1,7 +1,7 @@
 // Everything CI checks, in order: type check, lint, format check, unit/integration/component
 // tests, the web build and the browser journeys. Installs what is missing first.
 import { buildWeb } from './build-web.mjs';
-import { ensureChromium, ensurePackages, run } from './lib.mjs';
+import { ensureChromium, ensurePackages, printStepTimes, run } from './lib.mjs';
 
 const started = Date.now();
 ensurePackages();
@@ -9,7 +9,20 @@ ensureChromium();
 run('npx', ['tsc', '--noEmit'], { label: 'type check' });
 run('npx', ['eslint', '.', '--max-warnings', '0'], { label: 'lint' });
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
-run('npx', ['jest', '--ci'], { label: 'jest' });
+run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs'], { label: 'jest' });
 buildWeb();
-run('npx', ['jest', '--ci', '--config', 'e2e/jest.config.js'], { label: 'journeys' });
-console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+run(
+  'npx',
+  [
+    'jest',
+    '--ci',
+    '--config',
+    'e2e/jest.config.js',
+    '--reporters=./scripts/jest-quiet-reporter.cjs',
+  ],
+  {
+    label: 'journeys',
+  },
+);
+printStepTimes(started);
+console.log('\nAll checks passed');
