@@ -1,9 +1,15 @@
 import dayjs, { type ConfigType } from 'dayjs';
 
+import { startOfLocalDate } from '../lib/dates';
+
+function dayOf(value?: ConfigType): Date {
+  const day = dayjs(value ?? undefined);
+  return (day.isValid() ? day : dayjs()).toDate();
+}
+
 /** The local midnight that begins the day of `value`, as UTC ISO text with milliseconds. */
 export function startOfLocalDay(value?: ConfigType): string {
-  const day = dayjs(value ?? undefined);
-  return (day.isValid() ? day : dayjs()).startOf('day').toISOString();
+  return startOfLocalDate(dayOf(value)).toISOString();
 }
 
 /** The instants [start, end) of the local calendar day holding `value`, in epoch milliseconds. */
@@ -16,11 +22,12 @@ export interface DayRange {
 }
 
 export function localDayRange(value?: ConfigType): DayRange {
-  const start = dayjs(startOfLocalDay(value));
-  const end = start.add(1, 'day');
+  const day = dayOf(value);
+  const start = startOfLocalDate(day);
+  const end = startOfLocalDate(day, 1);
   return {
-    start: start.valueOf(),
-    end: end.valueOf(),
+    start: start.getTime(),
+    end: end.getTime(),
     startText: start.toISOString(),
     endText: end.toISOString(),
   };

@@ -49,10 +49,19 @@ export function addMinutes(value: ConfigType, minutes: number | null | undefined
     .toDate();
 }
 
+/**
+ * The first instant of the local calendar day that holds `date`, moved by whole calendar days.
+ * The days are added to the calendar date before its first instant is taken: where daylight
+ * saving skips midnight, a day begins at 01:00, and adding 24 hours or "one day" to that instant
+ * would land an hour into the next day.
+ */
+export function startOfLocalDate(date: Date, days = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
 /** The local midnight that begins the day of `value`, moved by whole calendar days. */
 export function shiftLocalDay(value: ConfigType, days: number): Date {
-  const date = toDate(value) ?? new Date();
-  return dayjs(date).startOf('day').add(days, 'day').toDate();
+  return startOfLocalDate(toDate(value) ?? new Date(), days);
 }
 
 /** Whether two instants fall on the same local calendar date. */
