@@ -5,12 +5,19 @@ import { requestLocationPermission } from '../services/location/locationPermissi
 import { getNotificationHandler } from '../services/push/NotificationHandler';
 
 /**
- * Follows `apiCallInProgress`: every emission sets busy to its payload, an emission without one
- * to false. Requests are not counted, so the first of two overlapping requests to finish hides
- * the indicator. Returns the call that ends the subscription.
+ * Follows `apiCallInProgress` and counts the requests in flight: busy while at least one has
+ * started and not ended, so a short request that ends does not uncover a longer one still under
+ * way. An emission without a payload clears the count. Returns the call that ends the
+ * subscription.
  */
 export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
-  const handler = (inProgress: boolean | undefined) => onBusy(inProgress === true);
+  let inFlight = 0;
+  const handler = (inProgress: boolean | undefined) => {
+    if (inProgress === true) inFlight += 1;
+    else if (inProgress === false) inFlight = Math.max(0, inFlight - 1);
+    else inFlight = 0;
+    onBusy(inFlight > 0);
+  };
   eventBus.on('apiCallInProgress', handler);
   return () => eventBus.off('apiCallInProgress', handler);
 }

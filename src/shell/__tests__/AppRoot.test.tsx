@@ -120,9 +120,10 @@ describe('busy overlay', () => {
     ['a request starts', [true], true],
     ['it ends', [true, false], false],
     ['it ends with no payload', [true, undefined], false],
-    ['two overlap, the first ends', [true, true, false], false],
+    ['two overlap, the first ends', [true, true, false], true],
     ['two overlap, both end', [true, true, false, false], false],
-    ['the next one starts', [true, true, false, true], true],
+    ['more ends than starts, then one starts', [true, false, false, true], true],
+    ['no payload while two are in flight', [true, true, undefined], false],
   ])('%s: shown %s', async (_, emissions, shown) => {
     render(<AppRoot />);
     await screen.findByTestId('app-root');
