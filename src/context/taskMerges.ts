@@ -131,6 +131,23 @@ export function mergeSelection(
 }
 
 /**
+ * Writes changed fields into the task with `id`: into its list entry, and into the selection only
+ * while that task is still the selected one. A reply that arrives after the technician has moved
+ * on to another task therefore lands on its own task.
+ */
+export function updateTask(
+  state: SelectionState,
+  id: Id,
+  changes: Partial<Task>,
+): { list: readonly Task[]; selectedTask: Task | null } {
+  if (state.selectedTask?.id === id) return mergeSelection(state, { ...changes, id });
+  return {
+    selectedTask: state.selectedTask,
+    list: state.list.map((task) => (task.id === id ? { ...task, ...changes, id } : task)),
+  };
+}
+
+/**
  * Swaps a note made offline (temporary id) for the server's note once its creation was replayed:
  * in `notes` (dropping empty entries) and in the selected task's notes; the list is not touched.
  * Returns null when there are no notes (nothing changes).

@@ -4,7 +4,7 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import type { Store } from './createStore';
 import { startOfLocalDay } from './localDay';
 import { isPlainObject, type PersistOptions, type StoredObject } from './persistence';
-import { mergeSelection, mergeTaskList, swapNote, unionById } from './taskMerges';
+import { mergeSelection, mergeTaskList, swapNote, unionById, updateTask } from './taskMerges';
 
 /** The storage key the task store persists itself under. */
 export const TASK_STORAGE_KEY = '@TaskContext';
@@ -63,6 +63,8 @@ export type TaskAction =
   | { type: 'SET_LIST_VIEW'; payload: ListView }
   | { type: 'SET_SELECTED_TASK'; payload: Partial<Task> }
   | { type: 'RESET_SELECTED_TASK' }
+  /** Changed fields of one task, by id: its list entry, and the selection while it is that task. */
+  | { type: 'UPDATE_TASK'; payload: { id: Id; changes: Partial<Task> } }
   | { type: 'SET_APPOINTMENT_DATE'; payload: Date | string | number }
   | { type: 'REHYDRATE_DATA'; payload: Partial<TaskRecord> & { rehydrated: true } }
   /** The user signed out: like an action of unknown type, it returns the initial record. */
@@ -125,6 +127,8 @@ export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
       return { ...state, ...mergeSelection(state, action.payload) };
     case 'RESET_SELECTED_TASK':
       return { ...state, selectedTask: null };
+    case 'UPDATE_TASK':
+      return { ...state, ...updateTask(state, action.payload.id, action.payload.changes) };
     case 'SET_APPOINTMENT_DATE':
       return { ...state, appointmentDate: startOfLocalDay(action.payload) };
     case 'REHYDRATE_DATA': {

@@ -17,10 +17,11 @@ export function CancelTaskButton() {
   const { strings } = useCatalogue();
   const texts = strings.components.details.cancelButton;
   const [{ cancellationReasons }] = useTasks();
-  const { selectedTask, select } = useTaskSelection();
+  const { selectedTask, update } = useTaskSelection();
   const navigation = useNavigation<NavigationProp<DrawerParamList>>();
   if (!selectedTask) return null;
 
+  const taskId = selectedTask.id;
   const cancel = () =>
     void cancelWithReason(
       taskApi,
@@ -31,11 +32,11 @@ export function CancelTaskButton() {
         yes: texts.alertYes,
         sheetCancel: texts.sheetCancel,
       },
-      selectedTask.id,
+      taskId,
       cancellationReasons,
       (reply) => {
         navigation.navigate('HomeScreen');
-        select(reply);
+        update(taskId, reply);
       },
     );
 

@@ -10,12 +10,12 @@ const taskApi = new TaskApi();
 
 /** The right button: completes the task. */
 export function CompleteTaskButton() {
-  const { selectedTask, select } = useTaskSelection();
+  const { selectedTask, update } = useTaskSelection();
   if (!selectedTask) return null;
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => void changeStatus(taskApi, selectedTask.id, COMPLETED_STATUS, select)}
+      onPress={() => void changeStatus(taskApi, selectedTask.id, COMPLETED_STATUS, update)}
       style={styles.button}
       testID="status-complete"
     >

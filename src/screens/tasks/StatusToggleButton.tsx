@@ -13,14 +13,14 @@ const taskApi = new TaskApi();
 /** The large centre button: pause while the task is started, play (start or resume) otherwise. */
 export function StatusToggleButton() {
   const [{ statuses }] = useTasks();
-  const { selectedTask, select } = useTaskSelection();
+  const { selectedTask, update } = useTaskSelection();
   if (!selectedTask) return null;
   const { symbol, nextStatus } = centreAction(selectedTask, statuses);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={symbol}
-      onPress={() => void changeStatus(taskApi, selectedTask.id, nextStatus, select)}
+      onPress={() => void changeStatus(taskApi, selectedTask.id, nextStatus, update)}
       style={styles.button}
       testID="status-toggle"
     >

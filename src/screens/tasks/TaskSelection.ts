@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import type { Task } from '../../api/records';
+import type { Id, Task } from '../../api/records';
 import { useTasks } from '../../context/TaskContext';
 import { selectionActions } from './selectionActions';
 
@@ -12,6 +12,12 @@ export interface TaskSelection {
    * `id`); the record's notes and files join the store's. Without a record the selection clears.
    */
   select(record?: Partial<Task> | null): void;
+  /**
+   * Writes changed fields into the task with `taskId`, wherever it is: its list entry, and the
+   * selection only while that task is selected. For replies that may arrive after the technician
+   * has moved on.
+   */
+  update(taskId: Id, changes: Partial<Task>): void;
 }
 
 /** How task screens read the selected task and write changes into it. */
@@ -23,5 +29,10 @@ export function useTaskSelection(): TaskSelection {
     },
     [dispatch],
   );
-  return useMemo(() => ({ selectedTask, select }), [selectedTask, select]);
+  const update = useCallback(
+    (taskId: Id, changes: Partial<Task>) =>
+      dispatch({ type: 'UPDATE_TASK', payload: { id: taskId, changes } }),
+    [dispatch],
+  );
+  return useMemo(() => ({ selectedTask, select, update }), [selectedTask, select, update]);
 }

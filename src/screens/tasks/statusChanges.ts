@@ -10,18 +10,18 @@ export interface TaskWrites {
 
 /**
  * Sets a task's status. Any reply, the offline result of a saved request included, writes the
- * new status into the selection; a failure (the pipeline has shown its alert) changes nothing.
- * Resolves whether the status was taken.
+ * new status into that task (by id: the technician may have opened another one meanwhile); a
+ * failure (the pipeline has shown its alert) changes nothing. Resolves whether it was taken.
  */
 export async function changeStatus(
   api: TaskWrites,
   taskId: Id,
   statusId: number,
-  select: (record: Partial<Task>) => void,
+  update: (taskId: Id, changes: Partial<Task>) => void,
 ): Promise<boolean> {
   const result = await api.updateTaskStatus(taskId, statusId);
   if (!result.ok) return false;
-  select({ statusId });
+  update(taskId, { statusId });
   return true;
 }
 

@@ -153,6 +153,31 @@ describe('status changes', () => {
     expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
   });
 
+  test('a reply that arrives after another task was opened lands on its own task', async () => {
+    const first = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    const second = await createTask(api, technician, { ...fullTask, title: 'Second', statusId: 1 });
+    await openDetails(first);
+    await dev(api, 'POST', '/faults', {
+      path: `/tasks/${first.id}/status`,
+      method: 'PUT',
+      delayMs: 1500,
+    });
+    await press('status-toggle');
+    await press('details-close');
+    await press(`task-row-${second.id}`);
+    await screen.findByTestId('screen-TaskDetailsScreen');
+    expect(selected()?.id).toBe(second.id);
+
+    await waitFor(async () => expect((await serverTask(api, first.id)).task.statusId).toBe(2), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(listEntry(first.id)?.statusId).toBe(2));
+    expect(selected()).toMatchObject({ id: second.id, statusId: 1 });
+    expect(listEntry(second.id)?.statusId).toBe(1);
+    expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
+    await dev(api, 'DELETE', '/faults');
+  });
+
   test('complete removes the bar; the task stays listed with its new status', async () => {
     const task = await createTask(api, technician, { ...fullTask, statusId: 3 });
     await openDetails(task);
