@@ -256,6 +256,16 @@ describe('cancellation', () => {
     expect(after.task.cancellationReason ?? null).toBeNull();
   });
 
+  test('a task the office cancels while it is open loses its status buttons', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 2 });
+    await openDetails(task);
+    expect(screen.getByTestId('action-bar')).toBeOnTheScreen();
+    await dev(api, 'POST', `/tasks/${task.id}/cancel`, { reason: 'Customer absent' });
+    await waitFor(() => expect(screen.queryByTestId('action-bar')).toBeNull(), { timeout: 5000 });
+    expect(screen.queryByTestId('status-complete')).toBeNull();
+    expect(screen.getByTestId('screen-TaskDetailsScreen')).toBeOnTheScreen();
+  });
+
   test('with a reason online goes home, where the task has left the day', async () => {
     const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
     await openDetails(task);

@@ -33,6 +33,15 @@ describe('the bottom bar per task status', () => {
     expect(showsActionBar({ statusId })).toBe(bar);
   });
 
+  test.each([
+    ['cancelled by the office', { statusId: 2, cancellationReason: 'Customer absent' }, false],
+    ['cancelled offline', { statusId: 1, isOffline: true, reason: 'Customer absent' }, false],
+    ['an empty reason', { statusId: 2, cancellationReason: '' }, true],
+    ['no reason', { statusId: 2, cancellationReason: null }, true],
+  ])('%s: bar shown %p', (_case, task, bar) => {
+    expect(showsActionBar(task)).toBe(bar);
+  });
+
   test('without status records a started task still shows play and sets 2', () => {
     expect(centreAction({ statusId: 2 }, [])).toEqual({ symbol: 'play', nextStatus: 2 });
     expect(centreAction({ statusId: 2 }, null)).toEqual({ symbol: 'play', nextStatus: 2 });
