@@ -14,6 +14,7 @@ import {
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
 import { ProgressRing } from './ProgressRing';
+import { useLocalToday } from './useLocalToday';
 import { useTaskSummary } from './useTaskSummary';
 
 const background = require('../../Assets/Images/bg-app.png');
@@ -27,6 +28,7 @@ export function TaskListHeader({ offline }: { offline: boolean }) {
   const [{ profile }] = useUser();
   const [{ list, appointmentDate }, dispatch] = useTasks();
   const summary = useTaskSummary(profile, appointmentDate, offline);
+  const today = useLocalToday();
 
   const chooseToday = useCallback(
     () => dispatch({ type: 'SET_APPOINTMENT_DATE', payload: new Date() }),
@@ -70,8 +72,8 @@ export function TaskListHeader({ offline }: { offline: boolean }) {
           testID="ring-today"
           caption={texts.pies.today}
           color={ringColors.today}
-          percentage={todayCompletedPercentage(list)}
-          value={countTodayTasks(list)}
+          percentage={todayCompletedPercentage(list, today)}
+          value={countTodayTasks(list, today)}
           onPress={chooseToday}
         />
       </View>
