@@ -13,7 +13,7 @@ import { switchColors } from './settingsStyles';
  */
 export function NotificationSwitch() {
   const [allowed, setAllowed] = useState(false);
-  const { state: appState, reports } = useAppStateTracker();
+  const appState = useAppStateTracker();
 
   useEffect(() => {
     let active = true;
@@ -26,8 +26,7 @@ export function NotificationSwitch() {
     return () => {
       active = false;
     };
-    // Every report asks again, also one that repeats the state the app is already in.
-  }, [appState, reports]);
+  }, [appState]);
 
   return (
     <Switch

@@ -43,7 +43,15 @@ export function centreAction(
     : { symbol: 'play', nextStatus: STARTED_STATUS };
 }
 
-/** The bottom bar with its three buttons is shown for every task that is not completed. */
-export function showsActionBar(task: Pick<Task, 'statusId'>): boolean {
-  return task.statusId !== COMPLETED_STATUS;
+/**
+ * The bottom bar with its three buttons is shown for every task that is neither completed nor
+ * cancelled: a task the office cancelled while it was open, or one cancelled offline, takes no
+ * more status changes.
+ */
+export function showsActionBar(
+  task: Pick<Task, 'statusId' | 'cancellationReason' | 'reason' | 'isOffline'>,
+): boolean {
+  if (task.statusId === COMPLETED_STATUS) return false;
+  if (typeof task.cancellationReason === 'string' && task.cancellationReason !== '') return false;
+  return !(task.isOffline === true && typeof task.reason === 'string' && task.reason !== '');
 }
