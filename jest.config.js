@@ -1,4 +1,10 @@
 /** Unit, integration and component tests. Journeys in Chromium have their own runner (e2e/). */
+
+// The tests run in a zone with daylight saving and an offset from UTC, so that a rule that
+// confuses the local day with the UTC day fails here as it would on a technician's phone. The
+// worker processes inherit it. TOVARELLE_TEST_TZ picks another zone.
+process.env.TZ = process.env.TOVARELLE_TEST_TZ || 'Europe/Rome';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
