@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'e2e/artifacts/**',
       'data/**',
       'coverage/**',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   {
