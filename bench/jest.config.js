@@ -8,6 +8,7 @@ module.exports = {
   testEnvironment: 'node',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/bench/suite.ts'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   // tinybench is published as ES modules only, so it is transformed too.
   transformIgnorePatterns: require('../jest.config').transformIgnorePatterns.map((pattern) =>
     pattern.replace('axios-auth-refresh', 'axios-auth-refresh|tinybench'),
