@@ -7,10 +7,10 @@ import { startServer } from './index';
 async function main(): Promise<void> {
   const server = await startServer(optionsFromEnv());
   const { options } = server;
+  // Only addresses that show something when opened in a browser.
   console.log(`Tovarelle server listening on ${server.url}`);
-  console.log(`  REST interface: ${server.apiBase}`);
   if (options.webDir) console.log(`  Web app: ${server.url}/`);
-  if (options.devRoutes) console.log(`  Development routes: ${server.url}/dev`);
+  if (options.devRoutes) console.log(`  Password-reset links sent: ${server.url}/dev/outbox`);
   console.log(`  Demo sign-in: ${DEMO_TECHNICIAN} (first-run setup: ${DEMO_NEW_USER})`);
   if (!process.env.TOVARELLE_DEMO_PASSWORD) {
     console.log(`  Demo password: ${options.demoPassword}`);
