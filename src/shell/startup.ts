@@ -16,12 +16,16 @@ export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
 }
 
 /**
- * The start-up steps of the root's first render, in order: ask for permission to show
- * notifications and for the location, before anyone signs in (nobody waits for the answers, which
- * are ignored), set up the local notifications, start the request pipeline, subscribe the busy
- * indicator. Returns the end of that subscription. A launch without screens runs none of them.
+ * The start-up steps of the root's first render, in order: log why the build cannot receive push
+ * messages, if it cannot; ask for permission to show notifications and for the location, before
+ * anyone signs in (nobody waits for the answers, which are ignored; the notification set-up's own
+ * request shares the first one, so the user sees one prompt), set up the local notifications,
+ * start the request pipeline, subscribe the busy indicator. Returns the end of that subscription.
+ * A launch without screens runs none of them.
  */
 export function runStartup(onBusy: (busy: boolean) => void): () => void {
+  const pushProblem = push.configurationProblem();
+  if (pushProblem !== null) console.warn(pushProblem);
   push.requestPermission().catch(() => undefined);
   void requestLocationPermission();
   getNotificationHandler();

@@ -10,6 +10,7 @@ import { testForegroundService } from '../../platform/testing/MemoryForegroundSe
 import { testLocation } from '../../platform/testing/MemoryLocation';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { testNotifications } from '../../platform/testing/MemoryNotifications';
+import { testPush } from '../../platform/testing/MemoryPush';
 import { testStorage } from '../../platform/testing/instances';
 import {
   api,
@@ -27,6 +28,7 @@ serveTechnicians();
 
 beforeEach(() => {
   testNotifications.reset();
+  testPush.reset();
   testLocation.reset();
   testForegroundService.reset();
 });
@@ -118,6 +120,15 @@ describe('device token registration', () => {
     expect(testAlert.shown).toEqual([]);
   });
 
+  it('asks for no token where the build cannot receive push messages', async () => {
+    testPush.problem = 'No Firebase configuration';
+    testNotifications.token = `unconfigured-${technician.id}`;
+    await openAs(api, technician);
+    await settle();
+    expect(registrations(`unconfigured-${technician.id}`)).toEqual([]);
+    expect(testNotifications.tokenListenerCount).toBe(0);
+  });
+
   it('sends nothing and shows no alert where the device has no token or it fails', async () => {
     testNotifications.tokenError = new Error('no push service');
     await openAs(api, technician);
@@ -166,7 +177,7 @@ describe('push messages', () => {
     ['a task without appointment', '{"referenceNumber": "REF-1"}'],
   ])('posts nothing for %s', async (_, body) => {
     await openAs(api, technician);
-    await act(async () => testNotifications.deliver({ data: { title: 'Assigned', body } }));
+    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
     expect(testNotifications.posted).toEqual([]);
   });
 
@@ -177,7 +188,7 @@ describe('push messages', () => {
       appointment: { date: today('12:00') },
     });
     await act(async () =>
-      testNotifications.backgroundHandler?.({ data: { title: 'Modified', body } }),
+      testNotifications.backgroundHandler?.({ data: { kind: 'Modified', body } }),
     );
     expect(testNotifications.posted.map(({ message }) => message)).toEqual([
       'Details of REF-7 scheduled for today were updated.',
@@ -196,8 +207,8 @@ describe('push messages', () => {
       referenceNumber: 'REF-9',
       appointment: { date: today('12:00') },
     });
-    await act(async () => testNotifications.deliver({ data: { title: 'Assigned', body } }));
-    await act(async () => testNotifications.deliver({ data: { title: 'Modified', body } }));
+    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
+    await act(async () => testNotifications.deliver({ data: { kind: 'Modified', body } }));
     expect(testNotifications.shown.length).toBeGreaterThan(0);
 
     act(() => testNotifications.report({ message: null, userInteraction: true }));

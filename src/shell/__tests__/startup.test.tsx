@@ -101,4 +101,23 @@ describe('start-up of the device services', () => {
       warn.mockRestore();
     }
   });
+
+  it.each<[string, string | null, string[][]]>([
+    [
+      'logs why, once, where the build cannot receive push messages',
+      'No Firebase file',
+      [['No Firebase file']],
+    ],
+    ['logs nothing where it can', null, []],
+  ])('%s', (_, problem, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      testPush.problem = problem;
+      const view = render(<AppRoot />);
+      view.rerender(<AppRoot />);
+      expect(warn.mock.calls.filter(([text]) => text === problem)).toEqual(logged);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
