@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiClient } from '../../api/ApiClient';
 import type { PushMessage } from '../../platform/notifications/types';
 import { testAlert } from '../../platform/testing/MemoryAlert';
+import { testAppSettings } from '../../platform/testing/MemoryAppSettings';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';
 import { testLocation } from '../../platform/testing/MemoryLocation';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
@@ -23,12 +24,14 @@ import {
   today,
 } from '../../screens/tasks/__tests__/tasksTestKit';
 import { setCurrentLanguage } from '../../translations/catalogue';
+import { requestLocationPermission } from '../location/locationPermission';
 
 serveTechnicians();
 
 beforeEach(() => {
   testNotifications.reset();
   testPush.reset();
+  testAppSettings.reset();
   testLocation.reset();
   testForegroundService.reset();
 });
@@ -351,6 +354,58 @@ describe('foreground service', () => {
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
     await settle();
     expect(reports()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the app comes to the front',
+      async () => {
+        testAppSettings.moveTo('background');
+        testAppSettings.moveTo('active');
+      },
+    ],
+    [
+      "the start-up's prompt is answered",
+      async () => {
+        testLocation.permission = 'undetermined';
+        testLocation.hold();
+        const answered = requestLocationPermission();
+        testLocation.release();
+        await answered;
+      },
+    ],
+  ])('starts tracking when the permission comes later and %s', async (_, grant) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      testLocation.permission = 'denied';
+      testForegroundService.failing.add('startService');
+      await openAs(api, technician);
+      await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/UNAUTHORIZED/)));
+      expect(testLocation.activeWatches).toEqual([]);
+      expect(testForegroundService.notification).toBeNull();
+
+      // Coming to the front without the permission changes nothing.
+      await act(async () => testAppSettings.moveTo('active'));
+      await settle();
+      expect(testLocation.activeWatches).toEqual([]);
+
+      testForegroundService.failing.clear();
+      if (testLocation.permission === 'denied') testLocation.permission = 'granted';
+      await act(grant);
+      await waitFor(() => expect(testLocation.activeWatches).toHaveLength(1));
+      await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
+      act(() => testLocation.report({ latitude: 5, longitude: 6 }));
+      await waitFor(() => expect(reports()).toHaveLength(1));
+      // A second grant leaves the running watch and service alone.
+      await act(async () => testAppSettings.moveTo('active'));
+      await settle();
+      expect(testLocation.watches.filter((watch) => watch.active)).toHaveLength(1);
+      expect(testForegroundService.calls.filter(([name]) => name === 'startService')).toHaveLength(
+        2,
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('does not leave the service running when logout comes while it is starting', async () => {

@@ -29,6 +29,7 @@ function asked() {
     location: testLocation.requestCount,
     notificationSetups: testNotifications.configureCount,
     push: testPush.requestCount,
+    restoredStops: testLocation.restoredStops,
   };
 }
 
@@ -68,6 +69,13 @@ describe('start-up of the device services', () => {
     view.rerender(<AppRoot />);
     view.rerender(<AppRoot />);
     expect(testLocation.requestCount).toBe(before.location + 1);
+  });
+
+  it('stops position updates restored from an earlier run at start, before anyone signs in', async () => {
+    render(<AppRoot />);
+    expect(testLocation.restoredStops).toBe(1);
+    expect(await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(testLocation.activeWatches).toEqual([]);
   });
 
   it('asks again at the next start even when the permission was granted before', () => {
