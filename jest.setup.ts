@@ -43,7 +43,7 @@ jest.mock('./src/platform/foregroundService', () => {
   const { testForegroundService } = jest.requireActual(
     './src/platform/testing/MemoryForegroundService',
   );
-  return { foregroundService: testForegroundService, subscribeServicePositions: () => () => {} };
+  return { foregroundService: testForegroundService };
 });
 
 jest.mock('./src/platform/splash', () => {

@@ -56,6 +56,9 @@ export function pushToUser(
     kind: 'push',
     userId,
     deviceCount: devices.n,
-    data: { title: kind, body: JSON.stringify(task) },
+    // The kind goes under `kind`, not `title`: Android's notification module shows a data-only
+    // message whose data has a `title` or `message` by itself while the app is not in front, so
+    // the technician would get that raw text beside the app's own notification.
+    data: { kind, body: JSON.stringify(task) },
   });
 }

@@ -21,7 +21,8 @@ export interface PushMessage {
   userId: number;
   /** Registered device tokens of the user at sending time. */
   deviceCount: number;
-  data: { title: PushKind; body: string };
+  /** The message's data keys: the kind of change and a JSON text of the task. */
+  data: { kind: PushKind; body: string };
 }
 
 export type PushKind = 'Assigned' | 'Unassigned' | 'Rescheduled' | 'Cancelled' | 'Modified';

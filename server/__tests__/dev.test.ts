@@ -18,7 +18,7 @@ interface Task {
 interface Push {
   kind: 'push';
   userId: number;
-  data: { title: string; body: string };
+  data: { kind: string; body: string };
 }
 
 describe('office edits through /dev', () => {
@@ -65,7 +65,7 @@ describe('office edits through /dev', () => {
     });
     expect(cancelled.body.cancellationReason).toBe('Duplicate task');
 
-    const sent = (await pushes()).map((push) => [push.userId, push.data.title]);
+    const sent = (await pushes()).map((push) => [push.userId, push.data.kind]);
     expect(sent).toEqual([
       [TECH.id, 'Assigned'],
       [TECH.id, 'Modified'],
@@ -75,6 +75,9 @@ describe('office edits through /dev', () => {
       [NEW_USER.id, 'Cancelled'],
     ]);
     const last = (await pushes()).at(-1) as Push;
+    // Only `kind` and `body`: a data-only message with `title` or `message` in its data is shown
+    // raw by the Android notification module while the app is not in front.
+    expect(Object.keys(last.data).sort()).toEqual(['body', 'kind']);
     expect(JSON.parse(last.data.body)).toEqual(
       expect.objectContaining({ id, referenceNumber: created.body.referenceNumber }),
     );

@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/ApiClient';
 import { eventBus } from '../api/eventBus';
+import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { requestLocationPermission } from '../services/location/locationPermission';
 import { getNotificationHandler } from '../services/push/NotificationHandler';
@@ -23,12 +24,19 @@ export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
 }
 
 /**
- * The start-up steps of the root's first render, in order: ask for permission to show
- * notifications and for the location, before anyone signs in (nobody waits for the answers, which
- * are ignored), set up the local notifications, start the request pipeline, subscribe the busy
- * indicator. Returns the end of that subscription. A launch without screens runs none of them.
+ * The start-up steps of the root's first render, in order: log why the build cannot receive push
+ * messages, if it cannot; ask for permission to show notifications and for the location, before
+ * anyone signs in (nobody waits for the answers, which are ignored; the notification set-up's own
+ * request shares the first one, so the user sees one prompt), set up the local notifications,
+ * start the request pipeline, subscribe the busy indicator. Position updates the system started
+ * again from an earlier run are stopped first: nobody is signed in yet, and the location tracker
+ * starts them anew once someone is. Returns the end of the busy subscription. A launch without
+ * screens runs none of them.
  */
 export function runStartup(onBusy: (busy: boolean) => void): () => void {
+  location.stopRestoredUpdates().catch(() => undefined);
+  const pushProblem = push.configurationProblem();
+  if (pushProblem !== null) console.warn(pushProblem);
   push.requestPermission().catch(() => undefined);
   void requestLocationPermission();
   getNotificationHandler();

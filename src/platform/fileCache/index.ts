@@ -1,19 +1,23 @@
-import { cacheDirectory, EncodingType, writeAsStringAsync } from 'expo-file-system/legacy';
-import { Platform } from 'react-native';
+import {
+  cacheDirectory,
+  documentDirectory,
+  EncodingType,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 
+import { cacheFileAddress, localFileUri } from './localAddress';
 import type { FileCacheService } from './types';
 
-/** The cache folder as a plain path, without the file: scheme and the closing slash. */
-function cacheFolder(): string {
-  if (!cacheDirectory) throw new Error('No cache folder on this device');
-  return cacheDirectory.replace(/^file:\/\//, '').replace(/\/+$/, '');
-}
+const folders = { cache: cacheDirectory, documents: documentDirectory };
 
 export const fileCache = {
   writeBase64: async (name, data, _mime) => {
-    const path = `${cacheFolder()}/${name}`;
-    await writeAsStringAsync(`file://${path}`, data, { encoding: EncodingType.Base64 });
-    // Android's image view and uploader want a file: address; iOS takes the plain path.
-    return Platform.OS === 'android' ? `file://${path}` : path;
+    if (!cacheDirectory) throw new Error('No cache folder on this device');
+    const address = cacheFileAddress(name);
+    await writeAsStringAsync(localFileUri(address, folders), data, {
+      encoding: EncodingType.Base64,
+    });
+    return address;
   },
+  localUri: (address) => localFileUri(address, folders),
 } satisfies FileCacheService;

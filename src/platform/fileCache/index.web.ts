@@ -7,4 +7,6 @@ export const fileCache = {
     if (typeof atob === 'function') atob(data); // rejects data that is not base64
     return `data:${mime};base64,${data}`;
   },
+  // Pictures are data: or blob: addresses here, used as they are.
+  localUri: (address) => address,
 } satisfies FileCacheService;

@@ -1,41 +1,35 @@
+import Constants from 'expo-constants';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
+import {
+  serviceChannelId,
+  startBackgroundUpdates,
+  stopBackgroundUpdates,
+} from '../location/backgroundUpdates';
 import type { ForegroundServiceModule, ServiceChannel, ServiceNotification } from './types';
-import type { Position } from '../location/types';
 
-// The service is the location module's own foreground service: it runs a background location
-// task and shows the permanent notification with the given texts until it is stopped.
-const SERVICE_TASK = 'tovarelle-location-service';
+// The service is the location module's own foreground service: it runs the background location
+// updates and shows the permanent notification with the given texts until it is stopped. The
+// position watch takes the positions of those updates (see ../location/backgroundUpdates.ts).
 const SERVICE_INTERVAL_MS = 5000;
 const SERVICE_DISTANCE_M = 5;
-
-const positionListeners = new Set<(position: Position) => void>();
-
-/** Positions the service reports while the app is in the background; returns the unsubscribe call. */
-export function subscribeServicePositions(listener: (position: Position) => void): () => void {
-  positionListeners.add(listener);
-  return () => positionListeners.delete(listener);
-}
-
-interface ServiceTaskData {
-  locations?: { coords?: { latitude?: number | null; longitude?: number | null } }[];
-}
-
-// Defined when the bundle loads, as the task manager requires.
-TaskManager.defineTask<ServiceTaskData>(SERVICE_TASK, async ({ data, error }) => {
-  if (error || !data?.locations) return;
-  for (const location of data.locations) {
-    const position = { latitude: location.coords?.latitude, longitude: location.coords?.longitude };
-    for (const listener of [...positionListeners]) listener(position);
-  }
-});
 
 // The notification module numbers importance levels two above the system's (its LOW is 4).
 function moduleImportance(systemLevel: number): Notifications.AndroidImportance {
   return (systemLevel + 2) as Notifications.AndroidImportance;
+}
+
+/**
+ * The system channel of the app's channel record. The location module posts its service
+ * notification to a channel named after the app and the task, which it creates only when
+ * missing: the app's channel takes that id, so the notification goes to the channel the app made
+ * (with its name and importance) and no unused channel is left in the system settings.
+ */
+function systemChannelId(channel: ServiceChannel): string {
+  const packageName = Constants.expoConfig?.android?.package;
+  return packageName ? serviceChannelId(packageName) : channel.id;
 }
 
 export const foregroundService = {
@@ -44,20 +38,24 @@ export const foregroundService = {
   },
 
   createNotificationChannel: async (channel: ServiceChannel): Promise<void> => {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    const id = systemChannelId(channel);
+    await Notifications.setNotificationChannelAsync(id, {
       name: channel.name,
       description: channel.description,
       enableVibrate: channel.enableVibration,
       importance: moduleImportance(channel.importance),
     });
+    // Earlier versions made the channel under the record's own id, where nothing posted.
+    if (id !== channel.id) await Notifications.deleteNotificationChannelAsync(channel.id);
   },
 
   startService: async (notification: ServiceNotification): Promise<void> => {
-    await Location.startLocationUpdatesAsync(SERVICE_TASK, {
+    await startBackgroundUpdates({
       accuracy: Location.Accuracy.High,
       timeInterval: SERVICE_INTERVAL_MS,
       distanceInterval: SERVICE_DISTANCE_M,
       showsBackgroundLocationIndicator: true,
+      pausesUpdatesAutomatically: false,
       foregroundService: {
         notificationTitle: notification.title,
         notificationBody: notification.text,
@@ -66,9 +64,5 @@ export const foregroundService = {
     });
   },
 
-  stopService: async (): Promise<void> => {
-    if (await Location.hasStartedLocationUpdatesAsync(SERVICE_TASK)) {
-      await Location.stopLocationUpdatesAsync(SERVICE_TASK);
-    }
-  },
+  stopService: (): Promise<void> => stopBackgroundUpdates(),
 } satisfies ForegroundServiceModule;

@@ -49,6 +49,9 @@ export const location = {
     });
   },
 
+  // Browsers keep no position updates from one page load to the next.
+  stopRestoredUpdates: async (): Promise<void> => {},
+
   watchPosition(
     options: WatchOptions,
     onPosition: (position: Position) => void,

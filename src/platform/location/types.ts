@@ -39,7 +39,15 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   /** Asks for the (fine, when-in-use) location permission. */
   requestPermission(): Promise<LocationPermission>;
-  /** Starts watching; returns the call that stops it, which also stops a watch still starting. */
+  /**
+   * Stops the background position updates the system may have started again from an earlier run
+   * (its task manager saves them); they are started anew by the next watch that needs them.
+   */
+  stopRestoredUpdates(): Promise<void>;
+  /**
+   * Starts watching, in the background too as far as the system allows; returns the call that
+   * stops it, which also stops a watch still starting.
+   */
   watchPosition(
     options: WatchOptions,
     onPosition: (position: Position) => void,

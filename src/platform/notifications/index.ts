@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Platform } from 'react-native';
 
+import { requestNotificationPermission } from '../push/permissionRequest';
 import { pushMessageFromTask, pushMessageFromTrigger } from './notificationPayload';
 import type {
   DeviceOs,
@@ -18,12 +19,12 @@ let backgroundHandler: ((message: PushMessage) => void) | null = null;
 let taskRegistered = false;
 
 // The task is defined when the bundle loads, as the task manager requires, so that a message
-// handed to the app in the background finds it. It hands the message to the routine the push
-// handler registered; without one (a launch without screens) the message is left alone. While
-// the app is in front the foreground listener handles the message instead.
+// handed to the app in the background finds it. It hands the messages the app must turn into its
+// own notification (see `pushMessageFromTask`) to the routine the push handler registered;
+// without one (a launch without screens) the message is left alone.
 TaskManager.defineTask(PUSH_TASK, async ({ data }) => {
-  if (AppState.currentState === 'active' || !backgroundHandler) return;
-  const message = pushMessageFromTask(data);
+  if (!backgroundHandler) return;
+  const message = pushMessageFromTask(data, deviceOs(), AppState.currentState);
   if (message) backgroundHandler(message);
 });
 
@@ -51,13 +52,14 @@ export const notifications = {
       },
     });
     if (Platform.OS === 'android') {
+      // No `sound`: the module reads it as the name of a sound file among the app's resources;
+      // a channel without it plays the system's default sound.
       Notifications.setNotificationChannelAsync(TASK_UPDATES_CHANNEL, {
         name: setup.channelName,
         importance: Notifications.AndroidImportance.MAX,
         enableVibrate: true,
         vibrationPattern: [0, 300],
         lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-        sound: 'default',
       }).catch(() => undefined);
     }
     Notifications.addNotificationResponseReceivedListener((response) => {
@@ -78,12 +80,10 @@ export const notifications = {
         .catch(() => undefined);
     }
     if (setup.requestPermissions) {
-      Notifications.requestPermissionsAsync({
-        ios: {
-          allowAlert: setup.permissions.alert,
-          allowBadge: setup.permissions.badge,
-          allowSound: setup.permissions.sound,
-        },
+      requestNotificationPermission({
+        allowAlert: setup.permissions.alert,
+        allowBadge: setup.permissions.badge,
+        allowSound: setup.permissions.sound,
       }).catch(() => undefined);
     }
   },
@@ -100,6 +100,8 @@ export const notifications = {
     return () => subscription.remove();
   },
 
+  // Android hands every message that arrives while the app is in front to this listener; iOS only
+  // those with a notification part (its data-only messages reach the background task instead).
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     const subscription = Notifications.addNotificationReceivedListener((notification) => {
       const message = pushMessageFromTrigger(notification.request.trigger);

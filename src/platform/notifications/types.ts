@@ -3,7 +3,9 @@ export type DeviceOs = 'ios' | 'android' | 'web';
 
 /** The data part of a push message: both members are texts when the server sent them. */
 export interface PushMessageData {
-  title?: unknown;
+  /** The kind of change, by the server's name ("Assigned", …). */
+  kind?: unknown;
+  /** A JSON text of the task concerned. */
   body?: unknown;
 }
 

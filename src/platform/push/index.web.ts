@@ -18,4 +18,7 @@ export const push = {
       return fromBrowser(window.Notification.permission);
     return fromBrowser(await window.Notification.requestPermission());
   },
+
+  // Browsers deliver no push messages to the app: there is nothing to configure.
+  configurationProblem: (): string | null => null,
 } satisfies PushService;

@@ -5,4 +5,9 @@ export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unsupporte
 export interface PushService {
   /** Asks the user for permission to show notifications (the system asks at most once). */
   requestPermission(): Promise<PushPermission>;
+  /**
+   * Why this build cannot receive push messages, as one line for the diagnostic log; null when it
+   * can, or when the platform has no push set-up of its own to get wrong (the web).
+   */
+  configurationProblem(): string | null;
 }

@@ -8,7 +8,10 @@ import type { KeyValueStorage } from './types';
  * "<count>.<generation>:" followed by the first piece of the value; pieces 2 to count live under
  * "<name>.<generation><index>". A new value is written under the other generation and its head
  * entry last, so an interrupted write leaves the previous value readable; the previous
- * generation's pieces are deleted afterwards. Callers see their key names and texts unchanged.
+ * generation's pieces are deleted afterwards. A write that fails takes its own pieces away again,
+ * so failures leave no stray pieces filling the store. When the store is too full for both copies
+ * at once, the previous copy makes room for the new one, and is written back if the new one does
+ * not fit either. Callers see their key names and texts unchanged.
  */
 
 /** The small-item store underneath: same shape as the device's secure store. */
@@ -82,6 +85,12 @@ export function splitIntoChunks(value: string, maxBytes: number): string[] {
   return pieces;
 }
 
+/** Whether a failed write says the store has no room left (SQLite's "database or disk is full"). */
+function isOutOfRoom(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /\bfull\b|quota|no space|out of space/i.test(message);
+}
+
 function parseHeader(text: string): Header | null {
   const match = HEADER.exec(text);
   if (!match) return null;
@@ -114,6 +123,69 @@ export function createChunkedStorage(
     await Promise.all(names.map((item) => store.deleteItemAsync(item)));
   }
 
+  /**
+   * Writes a value's pieces under `generation`, its head entry last. When any write fails, the
+   * pieces written are deleted again and the first failure is thrown; the head entry (and with
+   * it the value readers see) is then the one before.
+   */
+  async function writeCopy(name: string, generation: Generation, pieces: string[]): Promise<void> {
+    const names = pieces.slice(1).map((_, index) => pieceName(name, generation, index + 1));
+    const results = await Promise.allSettled(
+      names.map((item, index) => store.setItemAsync(item, pieces[index + 1]!)),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    try {
+      if (failed) throw failed.reason;
+      await store.setItemAsync(name, `${pieces.length}.${generation}:${pieces[0]}`);
+    } catch (error) {
+      await Promise.allSettled(names.map((item) => store.deleteItemAsync(item)));
+      throw error;
+    }
+  }
+
+  /**
+   * The store has no room for two copies: the previous copy is read, deleted, and the new one
+   * written in its place. If the new one does not fit either, the previous value is written back
+   * (it fitted before) and the failure is thrown.
+   */
+  async function replaceCopy(
+    name: string,
+    header: Header,
+    pieces: string[],
+    firstFailure: unknown,
+  ): Promise<void> {
+    const previous = await readValue(name);
+    if (previous === null) throw firstFailure;
+    await store.deleteItemAsync(name);
+    await deletePieces(name, header);
+    try {
+      await writeCopy(name, header.generation, pieces);
+    } catch (error) {
+      await writeCopy(
+        name,
+        header.generation,
+        splitIntoChunks(previous, maxItemBytes - HEADER_ROOM_BYTES),
+      ).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function readValue(name: string): Promise<string | null> {
+    const head = await store.getItemAsync(name);
+    if (head === null) return null;
+    const header = parseHeader(head);
+    // A head without a header was not written here: nothing readable is stored.
+    if (!header) return null;
+    const rest: Promise<string | null>[] = [];
+    for (let index = 1; index < header.count; index += 1) {
+      rest.push(store.getItemAsync(pieceName(name, header.generation, index)));
+    }
+    const pieces = await Promise.all(rest);
+    // A missing piece means the value cannot be put together again: nothing readable is stored.
+    if (pieces.some((piece) => piece === null)) return null;
+    return head.slice(header.bodyStart) + pieces.join('');
+  }
+
   async function remove(key: string): Promise<void> {
     const name = storeName(key);
     const current = await readHeader(name);
@@ -122,34 +194,20 @@ export function createChunkedStorage(
   }
 
   return {
-    async getItem(key) {
-      const name = storeName(key);
-      const head = await store.getItemAsync(name);
-      if (head === null) return null;
-      const header = parseHeader(head);
-      // A head without a header was not written here: nothing readable is stored.
-      if (!header) return null;
-      const rest: Promise<string | null>[] = [];
-      for (let index = 1; index < header.count; index += 1) {
-        rest.push(store.getItemAsync(pieceName(name, header.generation, index)));
-      }
-      const pieces = await Promise.all(rest);
-      // A missing piece means the value cannot be put together again: nothing readable is stored.
-      if (pieces.some((piece) => piece === null)) return null;
-      return head.slice(header.bodyStart) + pieces.join('');
-    },
+    getItem: (key) => readValue(storeName(key)),
 
     async setItem(key, value) {
       const name = storeName(key);
       const current = await readHeader(name);
       const generation: Generation = current?.header.generation === 'a' ? 'b' : 'a';
       const pieces = splitIntoChunks(value, maxItemBytes - HEADER_ROOM_BYTES);
-      await Promise.all(
-        pieces
-          .slice(1)
-          .map((piece, index) => store.setItemAsync(pieceName(name, generation, index + 1), piece)),
-      );
-      await store.setItemAsync(name, `${pieces.length}.${generation}:${pieces[0]}`);
+      try {
+        await writeCopy(name, generation, pieces);
+      } catch (error) {
+        if (!current || !isOutOfRoom(error)) throw error;
+        await replaceCopy(name, current.header, pieces, error);
+        return;
+      }
       await deletePieces(name, current?.header);
     },
 

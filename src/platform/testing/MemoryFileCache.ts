@@ -1,13 +1,15 @@
+import { cacheFileAddress, localFileUri } from '../fileCache/localAddress';
 import type { FileCacheService } from '../fileCache/types';
-import { testFiles, type MemoryFiles } from './MemoryFiles';
+import { TEST_FOLDERS, testFiles, type MemoryFiles } from './MemoryFiles';
 
-/** The folder every fake cached file is under. */
-export const TEST_CACHE_FOLDER = '/data/cache';
+export { TEST_CACHE_FOLDER } from './MemoryFiles';
 
 /**
- * A cache folder in memory. Written files keep their decoded bytes and are put among the
- * device's files, so that uploads can read them; `failNextWrite` makes the next write fail as a
- * full disk does.
+ * A cache folder in memory, keeping addresses as the device's does: a written file's address is
+ * relative to the folder ("cache://<name>"), and only `localUri` gives the file: address to load
+ * it from. Written files keep their decoded bytes (under the address given out) and are put among
+ * the device's files, so that uploads can read them; `failNextWrite` makes the next write fail as
+ * a full disk does.
  */
 export class MemoryFileCache implements FileCacheService {
   readonly files = new Map<string, Buffer>();
@@ -24,11 +26,15 @@ export class MemoryFileCache implements FileCacheService {
       this.failing = false;
       throw new Error('No space left on the device');
     }
-    const uri = `file://${TEST_CACHE_FOLDER}/${name}`;
+    const address = cacheFileAddress(name);
     const content = Buffer.from(data, 'base64');
-    this.files.set(uri, content);
-    this.device.put(uri, new Uint8Array(content));
-    return uri;
+    this.files.set(address, content);
+    this.device.put(this.localUri(address), new Uint8Array(content));
+    return address;
+  }
+
+  localUri(address: string): string {
+    return localFileUri(address, TEST_FOLDERS);
   }
 
   reset(): void {

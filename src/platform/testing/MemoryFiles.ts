@@ -1,9 +1,20 @@
+import { localFileUri, type AppFolders } from '../fileCache/localAddress';
 import type { FormFile, UploadFormService } from '../uploadForm/types';
+
+/** The folder every fake cached file is under. */
+export const TEST_CACHE_FOLDER = '/data/cache';
+
+/** The pretend device's folders, as the device's file system names them. */
+export const TEST_FOLDERS: AppFolders = {
+  cache: `file://${TEST_CACHE_FOLDER}/`,
+  documents: 'file:///data/files/',
+};
 
 /**
  * Files on a pretend device, by local address, for uploads in tests. A
  * `data:` address holds its own content; any other address must have been put
  * here first, and reading one that is not there fails as a missing file does.
+ * Kept addresses are resolved as the device's upload does (see localAddress.ts).
  */
 export class MemoryFiles implements UploadFormService {
   private readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
@@ -24,7 +35,7 @@ export class MemoryFiles implements UploadFormService {
   }
 
   read(uri: string): Uint8Array<ArrayBuffer> {
-    const stored = this.files.get(uri);
+    const stored = this.files.get(localFileUri(uri, TEST_FOLDERS));
     if (stored) return stored;
     const data = /^data:[^,]*?(;base64)?,(.*)$/s.exec(uri);
     if (data) {

@@ -14,7 +14,10 @@ interface Watch {
   active: boolean;
 }
 
-/** The position facility in memory: tests report positions and errors to the open watches. */
+/**
+ * The position facility in memory: tests report positions and errors to the open watches. Like
+ * the device's, a watch started without the permission fails at once with an error and ends.
+ */
 export class MemoryLocation implements LocationService {
   os: DeviceOs = 'android';
   permission: LocationPermission = 'granted';
@@ -22,7 +25,11 @@ export class MemoryLocation implements LocationService {
   permissionError: Error | null = null;
   checkCount = 0;
   requestCount = 0;
+  /** How often restored background updates were stopped. */
+  restoredStops = 0;
   watches: Watch[] = [];
+  private held: (() => void)[] = [];
+  private holding = false;
 
   async checkPermission(): Promise<LocationPermission> {
     this.checkCount += 1;
@@ -32,6 +39,7 @@ export class MemoryLocation implements LocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     this.requestCount += 1;
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.permissionError) throw this.permissionError;
     if (this.permission === 'undetermined') this.permission = 'granted';
     return this.permission;
@@ -44,9 +52,29 @@ export class MemoryLocation implements LocationService {
   ): () => void {
     const watch: Watch = { options, onPosition, onError, active: true };
     this.watches.push(watch);
+    if (this.permission !== 'granted') {
+      watch.active = false;
+      void Promise.resolve().then(() =>
+        onError({ code: 'E_LOCATION_UNAUTHORIZED', message: 'Not authorized to use location' }),
+      );
+    }
     return () => {
       watch.active = false;
     };
+  }
+
+  async stopRestoredUpdates(): Promise<void> {
+    this.restoredStops += 1;
+  }
+
+  /** Permission requests made from now on wait until `release` (a prompt not yet answered). */
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const resolve of this.held.splice(0)) resolve();
   }
 
   get activeWatches(): Watch[] {
@@ -64,6 +92,8 @@ export class MemoryLocation implements LocationService {
   }
 
   reset(): void {
+    this.release();
+    this.restoredStops = 0;
     this.os = 'android';
     this.permission = 'granted';
     this.permissionError = null;

@@ -4,6 +4,8 @@ import type { PushPermission, PushService } from '../push/types';
 export class MemoryPush implements PushService {
   requestCount = 0;
   answer: PushPermission = 'granted';
+  /** What `configurationProblem` answers: null for a build that can receive push messages. */
+  problem: string | null = null;
   private held: (() => void)[] = [];
   private holding = false;
 
@@ -11,6 +13,10 @@ export class MemoryPush implements PushService {
     this.requestCount += 1;
     if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
     return this.answer;
+  }
+
+  configurationProblem(): string | null {
+    return this.problem;
   }
 
   /** Requests made from now on wait until `release`. */
@@ -28,6 +34,7 @@ export class MemoryPush implements PushService {
     this.release();
     this.requestCount = 0;
     this.answer = 'granted';
+    this.problem = null;
   }
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TaskFile } from '../../api/records';
 import { useUser } from '../../context/UserContext';
+import { fileCache } from '../../platform/fileCache';
 import { useTaskApi } from './useTaskApi';
 
 interface TaskPhotoImageProps {
@@ -25,7 +26,7 @@ export function TaskPhotoImage({ file, taskId, style }: TaskPhotoImageProps) {
 
   const source = useMemo(() => {
     if (!accessToken) return null;
-    if (file.isCached) return file.uri ? { uri: file.uri } : null;
+    if (file.isCached) return file.uri ? { uri: fileCache.localUri(file.uri) } : null;
     return taskApi.getTaskFilePicture(owner, file.id, accessToken);
   }, [accessToken, file.isCached, file.uri, file.id, owner, taskApi]);
 

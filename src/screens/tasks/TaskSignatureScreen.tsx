@@ -7,6 +7,7 @@ import { ApiClient } from '../../api/ApiClient';
 import type { Signature } from '../../api/records';
 import { palette } from '../../theme/palette';
 import { useUser } from '../../context/UserContext';
+import { fileCache } from '../../platform/fileCache';
 import { orientation } from '../../platform/orientation';
 import { SignaturePad } from '../../platform/signaturePad';
 import type { SignaturePadHandle } from '../../platform/signaturePad/types';
@@ -48,7 +49,7 @@ function SignatureImage({ signature, taskId }: { signature: Signature; taskId: n
   const taskApi = useTaskApi();
   const accessToken = auth?.accessToken ?? '';
   const source = useMemo(() => {
-    if (signature.isCached) return { uri: signature.uri ?? '' };
+    if (signature.isCached) return { uri: fileCache.localUri(signature.uri ?? '') };
     const address = taskApi.getTaskSignaturePicture(
       signature.taskId ?? taskId,
       signature.id,

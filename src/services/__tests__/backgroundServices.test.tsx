@@ -6,10 +6,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiClient } from '../../api/ApiClient';
 import type { PushMessage } from '../../platform/notifications/types';
 import { testAlert } from '../../platform/testing/MemoryAlert';
+import { testAppSettings } from '../../platform/testing/MemoryAppSettings';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';
 import { testLocation } from '../../platform/testing/MemoryLocation';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { testNotifications } from '../../platform/testing/MemoryNotifications';
+import { testPush } from '../../platform/testing/MemoryPush';
 import { testStorage } from '../../platform/testing/instances';
 import {
   api,
@@ -22,11 +24,14 @@ import {
   today,
 } from '../../screens/tasks/__tests__/tasksTestKit';
 import { setCurrentLanguage } from '../../translations/catalogue';
+import { requestLocationPermission } from '../location/locationPermission';
 
 serveTechnicians();
 
 beforeEach(() => {
   testNotifications.reset();
+  testPush.reset();
+  testAppSettings.reset();
   testLocation.reset();
   testForegroundService.reset();
 });
@@ -118,6 +123,15 @@ describe('device token registration', () => {
     expect(testAlert.shown).toEqual([]);
   });
 
+  it('asks for no token where the build cannot receive push messages', async () => {
+    testPush.problem = 'No Firebase configuration';
+    testNotifications.token = `unconfigured-${technician.id}`;
+    await openAs(api, technician);
+    await settle();
+    expect(registrations(`unconfigured-${technician.id}`)).toEqual([]);
+    expect(testNotifications.tokenListenerCount).toBe(0);
+  });
+
   it('sends nothing and shows no alert where the device has no token or it fails', async () => {
     testNotifications.tokenError = new Error('no push service');
     await openAs(api, technician);
@@ -166,7 +180,7 @@ describe('push messages', () => {
     ['a task without appointment', '{"referenceNumber": "REF-1"}'],
   ])('posts nothing for %s', async (_, body) => {
     await openAs(api, technician);
-    await act(async () => testNotifications.deliver({ data: { title: 'Assigned', body } }));
+    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
     expect(testNotifications.posted).toEqual([]);
   });
 
@@ -177,7 +191,7 @@ describe('push messages', () => {
       appointment: { date: today('12:00') },
     });
     await act(async () =>
-      testNotifications.backgroundHandler?.({ data: { title: 'Modified', body } }),
+      testNotifications.backgroundHandler?.({ data: { kind: 'Modified', body } }),
     );
     expect(testNotifications.posted.map(({ message }) => message)).toEqual([
       'Details of REF-7 scheduled for today were updated.',
@@ -196,8 +210,8 @@ describe('push messages', () => {
       referenceNumber: 'REF-9',
       appointment: { date: today('12:00') },
     });
-    await act(async () => testNotifications.deliver({ data: { title: 'Assigned', body } }));
-    await act(async () => testNotifications.deliver({ data: { title: 'Modified', body } }));
+    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
+    await act(async () => testNotifications.deliver({ data: { kind: 'Modified', body } }));
     expect(testNotifications.shown.length).toBeGreaterThan(0);
 
     act(() => testNotifications.report({ message: null, userInteraction: true }));
@@ -340,6 +354,58 @@ describe('foreground service', () => {
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
     await settle();
     expect(reports()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the app comes to the front',
+      async () => {
+        testAppSettings.moveTo('background');
+        testAppSettings.moveTo('active');
+      },
+    ],
+    [
+      "the start-up's prompt is answered",
+      async () => {
+        testLocation.permission = 'undetermined';
+        testLocation.hold();
+        const answered = requestLocationPermission();
+        testLocation.release();
+        await answered;
+      },
+    ],
+  ])('starts tracking when the permission comes later and %s', async (_, grant) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      testLocation.permission = 'denied';
+      testForegroundService.failing.add('startService');
+      await openAs(api, technician);
+      await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/UNAUTHORIZED/)));
+      expect(testLocation.activeWatches).toEqual([]);
+      expect(testForegroundService.notification).toBeNull();
+
+      // Coming to the front without the permission changes nothing.
+      await act(async () => testAppSettings.moveTo('active'));
+      await settle();
+      expect(testLocation.activeWatches).toEqual([]);
+
+      testForegroundService.failing.clear();
+      if (testLocation.permission === 'denied') testLocation.permission = 'granted';
+      await act(grant);
+      await waitFor(() => expect(testLocation.activeWatches).toHaveLength(1));
+      await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
+      act(() => testLocation.report({ latitude: 5, longitude: 6 }));
+      await waitFor(() => expect(reports()).toHaveLength(1));
+      // A second grant leaves the running watch and service alone.
+      await act(async () => testAppSettings.moveTo('active'));
+      await settle();
+      expect(testLocation.watches.filter((watch) => watch.active)).toHaveLength(1);
+      expect(testForegroundService.calls.filter(([name]) => name === 'startService')).toHaveLength(
+        2,
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('does not leave the service running when logout comes while it is starting', async () => {

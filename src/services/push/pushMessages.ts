@@ -86,6 +86,6 @@ export function notificationForMessage(
       : '';
   return {
     title: texts.messageBoxTitle,
-    message: sentence(message.data.title, texts, reference, day),
+    message: sentence(message.data.kind, texts, reference, day),
   };
 }

@@ -29,6 +29,7 @@ function asked() {
     location: testLocation.requestCount,
     notificationSetups: testNotifications.configureCount,
     push: testPush.requestCount,
+    restoredStops: testLocation.restoredStops,
   };
 }
 
@@ -70,6 +71,13 @@ describe('start-up of the device services', () => {
     expect(testLocation.requestCount).toBe(before.location + 1);
   });
 
+  it('stops position updates restored from an earlier run at start, before anyone signs in', async () => {
+    render(<AppRoot />);
+    expect(testLocation.restoredStops).toBe(1);
+    expect(await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(testLocation.activeWatches).toEqual([]);
+  });
+
   it('asks again at the next start even when the permission was granted before', () => {
     testLocation.permission = 'granted';
     render(<AppRoot />).unmount();
@@ -97,6 +105,25 @@ describe('start-up of the device services', () => {
       render(<AppRoot />);
       expect(await screen.findByTestId('app-root')).toBeTruthy();
       expect(warn.mock.calls).toContainEqual([PERMISSION_ERROR_TEXT]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each<[string, string | null, string[][]]>([
+    [
+      'logs why, once, where the build cannot receive push messages',
+      'No Firebase file',
+      [['No Firebase file']],
+    ],
+    ['logs nothing where it can', null, []],
+  ])('%s', (_, problem, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      testPush.problem = problem;
+      const view = render(<AppRoot />);
+      view.rerender(<AppRoot />);
+      expect(warn.mock.calls.filter(([text]) => text === problem)).toEqual(logged);
     } finally {
       warn.mockRestore();
     }

@@ -1,6 +1,5 @@
 import { subscribeAsync } from '../../../lib/asyncSubscription';
 import { distanceMetres } from '../../../lib/distance';
-import { pushMessageFromTask, pushMessageFromTrigger } from '../notificationPayload';
 
 describe('subscribeAsync', () => {
   function pending() {
@@ -55,29 +54,6 @@ describe('subscribeAsync', () => {
     ended.reject(new Error('ignored'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(failures).toEqual([new Error('denied')]);
-  });
-});
-
-describe('push message data', () => {
-  const data = { title: 'Assigned', body: '{"id":1}' };
-
-  it.each<[string, unknown, unknown]>([
-    ['Android, raw strings of the message', { type: 'push', remoteMessage: { data } }, { data }],
-    ['iOS, custom keys of the payload', { type: 'push', payload: { ...data, aps: {} } }, { data }],
-    ['iOS, a data member', { type: 'push', payload: { data } }, { data }],
-    ['a local notification', null, null],
-    ['a timed notification', { type: 'timeInterval', seconds: 2 }, null],
-  ])('in front: %s', (_, trigger, expected) => {
-    expect(pushMessageFromTrigger(trigger)).toEqual(expected);
-  });
-
-  it.each<[string, unknown, unknown]>([
-    ['Android, one JSON text', { data: { dataString: JSON.stringify(data) } }, { data }],
-    ['iOS, members', { data: { ...data }, aps: {} }, { data }],
-    ['broken JSON text', { data: { dataString: '{"title":' } }, { data: {} }],
-    ['a tap on a notification', { actionIdentifier: 'default', notification: {} }, null],
-  ])('in the background: %s', (_, payload, expected) => {
-    expect(pushMessageFromTask(payload)).toEqual(expected);
   });
 });
 

@@ -7,10 +7,14 @@ import {
 
 const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
 
-/** The device's small-item store: names of letters, digits, ".", "-", "_"; values up to a size. */
+/**
+ * The device's small-item store: names of letters, digits, ".", "-", "_"; values up to a size;
+ * at most `capacityBytes` in all, beyond which a write fails as Android's SQLite does.
+ */
 class ItemStoreFake implements ItemStore {
   readonly items = new Map<string, string>();
   failNextSetOf: string | null = null;
+  capacityBytes = Infinity;
 
   constructor(private readonly maxBytes: number) {}
 
@@ -30,12 +34,22 @@ class ItemStoreFake implements ItemStore {
       this.failNextSetOf = null;
       throw new Error('interrupted');
     }
+    const others = this.usedBytes - utf8Length(this.items.get(name) ?? '');
+    if (others + utf8Length(value) > this.capacityBytes) {
+      throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+    }
     this.items.set(name, value);
   }
 
   async deleteItemAsync(name: string) {
     this.check(name);
     this.items.delete(name);
+  }
+
+  get usedBytes(): number {
+    let bytes = 0;
+    for (const value of this.items.values()) bytes += utf8Length(value);
+    return bytes;
   }
 }
 
@@ -159,5 +173,48 @@ describe('chunked storage', () => {
     expect(await storage.getItem('@AuthData')).toBeNull();
     await storage.setItem('@AuthData', 'fresh');
     expect(await storage.getItem('@AuthData')).toBe('fresh');
+  });
+
+  describe('a write that fails', () => {
+    const previous = 'p'.repeat(400);
+    // Each is injected on top of a stored previous value; the new value needs 6 items.
+    it.each<[string, (name: string) => void]>([
+      ['on its first piece', (name) => (items.failNextSetOf = `${name}.b1`)],
+      ['on a middle piece', (name) => (items.failNextSetOf = `${name}.b3`)],
+      ['on its head entry', (name) => (items.failNextSetOf = name)],
+    ])('%s leaves the previous value readable and no piece of its own', async (_, inject) => {
+      await storage.setItem('@Tasks', previous);
+      const before = new Map(items.items);
+      inject('_40_Tasks');
+      await expect(storage.setItem('@Tasks', 'n'.repeat(600))).rejects.toThrow('interrupted');
+      expect(items.items).toEqual(before);
+      expect(await storage.getItem('@Tasks')).toBe(previous);
+    });
+
+    it('for want of room for two copies saves the new value in place of the previous', async () => {
+      await storage.setItem('@Tasks', previous);
+      await storage.setItem('@Other', 'o'.repeat(50));
+      // Room for the other record and one copy of the tasks, never two.
+      items.capacityBytes = items.usedBytes + 200;
+      const next = 'n'.repeat(500);
+      await storage.setItem('@Tasks', next);
+      expect(await storage.getItem('@Tasks')).toBe(next);
+      expect(await storage.getItem('@Other')).toBe('o'.repeat(50));
+      expect(items.usedBytes).toBeLessThanOrEqual(items.capacityBytes);
+    });
+
+    it('for want of room even for one copy keeps the previous value readable', async () => {
+      await storage.setItem('@Tasks', previous);
+      const before = new Map(items.items);
+      items.capacityBytes = items.usedBytes + 50;
+      await expect(storage.setItem('@Tasks', 'n'.repeat(900))).rejects.toThrow(
+        'database or disk is full',
+      );
+      expect(await storage.getItem('@Tasks')).toBe(previous);
+      expect(items.usedBytes).toBe([...before.values()].join('').length);
+      // And a value that fits is saved again afterwards.
+      await storage.setItem('@Tasks', 'small');
+      expect(await storage.getItem('@Tasks')).toBe('small');
+    });
   });
 });

@@ -18,6 +18,16 @@ describe('native', () => {
     await uploadForm.appendFile(form, 'file', { ...file });
     expect(appended).toEqual([['file', file]]);
   });
+
+  it.each([
+    ['a file kept relative to the cache folder', 'cache://sig.png', 'file:///data/cache/sig.png'],
+    ['a plain path', '/data/cache/photo.png', 'file:///data/cache/photo.png'],
+  ])('hands %s over as its file: address', async (_, uri, expected) => {
+    const appended: unknown[][] = [];
+    const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
+    await uploadForm.appendFile(form, 'file', { ...file, uri });
+    expect(appended).toEqual([['file', { ...file, uri: expected }]]);
+  });
 });
 
 // The test environment puts the device's fetch in place of the browser's; this

@@ -97,7 +97,7 @@ describe('saveFileToCache', () => {
     testUuid.willReturn('0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11');
     const saved = await saveFileToCache(Buffer.from('png bytes').toString('base64'));
     expect(saved).toEqual({
-      uri: 'file:///data/cache/0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11.png',
+      uri: 'cache://0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11.png',
       name: '0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11.png',
       id: '0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11',
     });

@@ -530,14 +530,16 @@ describe('signature', () => {
     const cached = selected()?.signature;
     expect(cached).toMatchObject({ isCached: true, taskId: task.id, uploaderId: technician.id });
     expect(cached?.id).toBeLessThan(0);
-    expect(cached?.uri).toMatch(/^file:\/\/\/data\/cache\/[0-9a-f-]{36}\.png$/);
+    // Kept relative to the cache folder, so that it outlives an app update.
+    expect(cached?.uri).toMatch(/^cache:\/\/[0-9a-f-]{36}\.png$/);
     expect(await savedRequests()).toEqual([
       expect.objectContaining({ method: 'upload', uri: `/tasks/${task.id}/signature` }),
     ]);
 
     await press('row-signature');
+    // Shown from the file: address of the cache folder.
     expect((await screen.findByTestId('signature-image')).props.source).toEqual([
-      { uri: cached?.uri },
+      { uri: `file:///data/cache/${cached?.uri?.slice('cache://'.length)}` },
     ]);
     await press('signature-close');
     await screen.findByTestId('screen-TaskDetailsScreen');

@@ -12,8 +12,8 @@ function at(day: number, hours: number, minutes = 0): string {
   return new Date(2024, 2, day, hours, minutes).toISOString();
 }
 
-function message(title: string, body: unknown) {
-  return { data: { title, body: typeof body === 'string' ? body : JSON.stringify(body) } };
+function message(kind: string, body: unknown) {
+  return { data: { kind, body: typeof body === 'string' ? body : JSON.stringify(body) } };
 }
 
 describe('formatNotificationDate', () => {
@@ -82,7 +82,7 @@ describe('notificationForMessage', () => {
     ['an unreadable date', { referenceNumber: 'R-1', appointment: { date: 'soon' } }],
     ['no body at all', undefined],
   ])('gives no notification for %s', (_, body) => {
-    const data = body === undefined ? { title: 'Assigned' } : message('Assigned', body).data;
+    const data = body === undefined ? { kind: 'Assigned' } : message('Assigned', body).data;
     expect(notificationForMessage({ data }, en, NOW)).toBeNull();
   });
 });
