@@ -6,6 +6,7 @@ import { ensureChromium, ensurePackages, run } from './lib.mjs';
 const started = Date.now();
 ensurePackages();
 ensureChromium();
+run('npx', ['tsx', 'scripts/check-sdk-modules.ts'], { label: 'SDK native modules' });
 run('npx', ['tsc', '--noEmit'], { label: 'type check' });
 run('npx', ['eslint', '.', '--max-warnings', '0'], { label: 'lint' });
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
