@@ -300,7 +300,8 @@ function checkNetwork(
   if (rules.baseCleartext) problems.push(`${label}: clear text is allowed to every host`);
   for (const domain of rules.cleartextDomains) {
     if (!allowedHosts.includes(domain.host)) {
-      problems.push(`${label}: clear text is allowed to ${domain.host}, which is not loopback`);
+      const why = allowedHosts.length > 0 ? ', which is not loopback' : '';
+      problems.push(`${label}: clear text is allowed to ${domain.host}${why}`);
     } else if (domain.includeSubdomains) {
       problems.push(`${label}: clear text to ${domain.host} includes its subdomains`);
     }
