@@ -123,26 +123,31 @@ async function main(): Promise<void> {
       },
     ];
     const prebuildArgs = ['prebuild', '--no-install', '--platform', 'all'];
-    const [exported, refused, ...prebuilt] = await Promise.all([
-      expo(
-        ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', bundles],
-        projectRoot,
-      ),
+    // Two bundler processes finish well before one that bundles both platforms in turn.
+    const platforms = ['android', 'ios'];
+    const [refused, ...outcomes] = await Promise.all([
       expo(['config', '--type', 'public'], projectRoot, {
         NODE_ENV: 'production',
         TOVARELLE_API_URL: 'http://tasks.example.com/api/mobile',
       }),
+      ...platforms.map((platform) =>
+        expo(
+          ['export', '--platform', platform, '--output-dir', join(bundles, platform)],
+          projectRoot,
+        ),
+      ),
       ...variants.map(({ dir, env }) => expo(prebuildArgs, dir, env)),
     ]);
+    const exported = outcomes.slice(0, platforms.length);
+    const prebuilt = outcomes.slice(platforms.length);
 
-    console.log(`  Hermes bundles: ${exported.seconds.toFixed(1)} s`);
-    if (exported.code !== 0) {
-      failures.push(`expo export failed:\n${tail(exported.output)}`);
-    } else {
-      for (const platform of ['android', 'ios']) {
-        if (hermesBundles(bundles, platform).length !== 1) {
-          failures.push(`expo export produced no Hermes bytecode bundle for ${platform}`);
-        }
+    for (const [index, platform] of platforms.entries()) {
+      const outcome = exported[index];
+      console.log(`  ${platform} Hermes bundle: ${outcome.seconds.toFixed(1)} s`);
+      if (outcome.code !== 0) {
+        failures.push(`expo export --platform ${platform} failed:\n${tail(outcome.output)}`);
+      } else if (hermesBundles(join(bundles, platform), platform).length !== 1) {
+        failures.push(`expo export produced no Hermes bytecode bundle for ${platform}`);
       }
     }
 
