@@ -38,12 +38,25 @@ interface Outcome {
   seconds: number;
 }
 
+// The checks set the app's build settings themselves, so a developer's own do not change them.
+const BUILD_SETTINGS = ['NODE_ENV', 'TOVARELLE_API_URL', 'TOVARELLE_GOOGLE_SERVICES_FILE'];
+
 function expo(args: string[], cwd: string, env: Record<string, string> = {}): Promise<Outcome> {
   const started = Date.now();
+  const childEnv: Record<string, string | undefined> = {
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !BUILD_SETTINGS.includes(name)),
+    ),
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    FORCE_COLOR: '0',
+    ...env,
+  };
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', ...args], {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      // The app's environment declarations make NODE_ENV a required member of ProcessEnv.
+      env: childEnv as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
