@@ -221,11 +221,11 @@ interface PermissionUse {
   removed: boolean;
 }
 
-/** The permissions of the merged manifest: the app's, the libraries', minus the app's removals. */
-function mergedPermissions(
-  project: AndroidProject,
-  withDebug: boolean,
-): Map<string, PermissionUse> {
+/**
+ * The permissions of a release build's merged manifest: the app's and the libraries', minus the
+ * app's removals (the debug manifest adds development-only ones, such as the overlay window).
+ */
+function mergedPermissions(project: AndroidProject): Map<string, PermissionUse> {
   const uses = new Map<string, PermissionUse>();
   const note = (manifest: Manifest) => {
     for (const item of manifest.manifest['uses-permission'] ?? []) {
@@ -238,7 +238,6 @@ function mergedPermissions(
   };
   note(project.main);
   for (const library of project.libraries) note(library.manifest);
-  if (withDebug && project.debug) note(project.debug);
   return uses;
 }
 
@@ -311,12 +310,12 @@ function checkNetwork(
 
 export function checkAndroid(project: AndroidProject, variant: BuildVariant): string[] {
   const problems: string[] = [];
-  const release = mergedPermissions(project, false);
+  const permissions = mergedPermissions(project);
   for (const name of APP_NEEDS.androidPermissions) {
-    if (!holds(release, name)) problems.push(`Android: permission ${name} is missing`);
+    if (!holds(permissions, name)) problems.push(`Android: permission ${name} is missing`);
   }
   for (const name of APP_NEEDS.androidUnusedPermissions) {
-    if (holds(release, name)) problems.push(`Android: unused permission ${name} is requested`);
+    if (holds(permissions, name)) problems.push(`Android: unused permission ${name} is requested`);
   }
 
   const services = [project.main, ...project.libraries.map((library) => library.manifest)]
@@ -334,7 +333,7 @@ export function checkAndroid(project: AndroidProject, variant: BuildVariant): st
   for (const service of live) {
     for (const type of service.types) {
       const permission = `android.permission.FOREGROUND_SERVICE_${type.toUpperCase()}`;
-      if (!holds(release, permission)) {
+      if (!holds(permissions, permission)) {
         problems.push(`Android: service ${service.name} of type ${type} lacks ${permission}`);
       }
     }
@@ -346,8 +345,7 @@ export function checkAndroid(project: AndroidProject, variant: BuildVariant): st
 
   if (cleartextFlag(project.main)) problems.push('Android: every build allows clear text');
   if (cleartextFlag(project.debug)) problems.push('Android debug: clear text to every host');
-  const mainRules = project.mainNetwork;
-  problems.push(...checkNetwork('Android release', mainRules, []));
+  problems.push(...checkNetwork('Android release', project.mainNetwork, []));
   problems.push(...checkNetwork('Android debug', project.debugNetwork, APP_NEEDS.loopbackHosts));
 
   const size = project.gradleProperties.AsyncStorage_db_size_in_MB;
