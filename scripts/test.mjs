@@ -1,15 +1,18 @@
-// Everything CI checks, in order: type check, lint, format check, unit/integration/component
-// tests, the web build and the browser journeys. Installs what is missing first.
+// Everything CI checks, in order: the SDK's native-module ranges, type check, lint, format check,
+// unit/integration/component tests, the native bundles and projects, the web build and the
+// browser journeys. Installs what is missing first.
 import { buildWeb } from './build-web.mjs';
 import { ensureChromium, ensurePackages, printStepTimes, run } from './lib.mjs';
 
 const started = Date.now();
 ensurePackages();
 ensureChromium();
+run('npx', ['tsx', 'scripts/check-sdk-modules.ts'], { label: 'SDK native modules' });
 run('npx', ['tsc', '--noEmit'], { label: 'type check' });
 run('npx', ['eslint', '.', '--max-warnings', '0'], { label: 'lint' });
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
 run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs'], { label: 'jest' });
+run('npx', ['tsx', 'scripts/native-check.ts'], { label: 'native bundles and projects' });
 buildWeb();
 run(
   'npx',
