@@ -59,6 +59,19 @@ export function useSyncStatus(): SyncSnapshot & { userId: string | null } {
   return { ...snapshot, userId };
 }
 
+export interface UnsentCounts {
+  pending: number;
+  failed: number;
+}
+
+const countsOf = (snapshot: SyncSnapshot) => `${snapshot.pending.length}/${snapshot.failed.length}`;
+
+/** How many requests wait and how many were given up; drawn again only when a count changes. */
+export function useUnsentCounts(): UnsentCounts {
+  const [pending, failed] = useSelected(countsOf).split('/').map(Number);
+  return { pending, failed };
+}
+
 /** Whether a task has queued requests; changes only when that answer changes. */
 export function useTaskHasPendingChanges(taskId: Id): boolean {
   return useSelected((snapshot) => snapshot.pendingTaskIds.has(taskId));

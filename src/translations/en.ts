@@ -196,6 +196,11 @@ export const en = {
         },
       },
       logoutAlert: {
+        failedMessage: {
+          zero: '',
+          one: '1 change could not be sent; you find it under Changes to send.',
+          many: '{total} changes could not be sent; you find them under Changes to send.',
+        },
         message: {
           zero: 'All changes have been sent.',
           one: '1 change has not been sent yet. It stays on this phone and will be sent when you sign in again here.',

@@ -197,6 +197,11 @@ export const es: Catalogue = {
         },
       },
       logoutAlert: {
+        failedMessage: {
+          zero: '',
+          one: '1 cambio no se pudo enviar; lo encuentras en Cambios por enviar.',
+          many: '{total} cambios no se pudieron enviar; los encuentras en Cambios por enviar.',
+        },
         message: {
           zero: 'Todos los cambios se han enviado.',
           one: '1 cambio aún no se ha enviado. Se queda en este teléfono y se enviará cuando vuelvas a iniciar sesión aquí.',

@@ -197,6 +197,11 @@ export const it: Catalogue = {
         },
       },
       logoutAlert: {
+        failedMessage: {
+          zero: '',
+          one: '1 modifica non è stata inviata; la trovi in Modifiche da inviare.',
+          many: '{total} modifiche non sono state inviate; le trovi in Modifiche da inviare.',
+        },
         message: {
           zero: 'Tutte le modifiche sono state inviate.',
           one: '1 modifica non è ancora stata inviata. Resta su questo telefono e sarà inviata quando accederai di nuovo qui.',

@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+
+import { useTaskHasPendingChanges } from '../../api/syncStatus';
+import type { Id } from '../../api/records';
+import { Icon } from '../../theme/Icon';
+
+/** A small cloud beside a task that has changes not yet sent; nothing otherwise. */
+export function TaskPendingMarker({ taskId, color = '#9E9E9E' }: { taskId: Id; color?: string }) {
+  const pending = useTaskHasPendingChanges(taskId);
+  if (!pending) return null;
+  return (
+    <Icon
+      name="cloud-upload"
+      size={16}
+      color={color}
+      style={styles.marker}
+      testID={`task-pending-${taskId}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  marker: { marginHorizontal: 4 },
+});
