@@ -189,6 +189,7 @@ export const en = {
       },
       indicator: {
         failed: 'Some changes could not be sent',
+        markerLabel: 'Changes waiting to be sent',
         label: {
           zero: 'No changes waiting to be sent',
           one: '1 change waiting to be sent',
@@ -197,7 +198,7 @@ export const en = {
       },
       logoutAlert: {
         failedMessage: {
-          zero: '',
+          zero: 'No change was refused.',
           one: '1 change could not be sent; you find it under Changes to send.',
           many: '{total} changes could not be sent; you find them under Changes to send.',
         },

@@ -190,6 +190,7 @@ export const es: Catalogue = {
       },
       indicator: {
         failed: 'Algunos cambios no se pudieron enviar',
+        markerLabel: 'Cambios pendientes de envío',
         label: {
           zero: 'Ningún cambio pendiente de envío',
           one: '1 cambio pendiente de envío',
@@ -198,7 +199,7 @@ export const es: Catalogue = {
       },
       logoutAlert: {
         failedMessage: {
-          zero: '',
+          zero: 'Ningún cambio fue rechazado.',
           one: '1 cambio no se pudo enviar; lo encuentras en Cambios por enviar.',
           many: '{total} cambios no se pudieron enviar; los encuentras en Cambios por enviar.',
         },

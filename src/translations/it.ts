@@ -190,6 +190,7 @@ export const it: Catalogue = {
       },
       indicator: {
         failed: 'Alcune modifiche non sono state inviate',
+        markerLabel: 'Modifiche in attesa di invio',
         label: {
           zero: 'Nessuna modifica in attesa di invio',
           one: '1 modifica in attesa di invio',
@@ -198,7 +199,7 @@ export const it: Catalogue = {
       },
       logoutAlert: {
         failedMessage: {
-          zero: '',
+          zero: 'Nessuna modifica è stata rifiutata.',
           one: '1 modifica non è stata inviata; la trovi in Modifiche da inviare.',
           many: '{total} modifiche non sono state inviate; le trovi in Modifiche da inviare.',
         },

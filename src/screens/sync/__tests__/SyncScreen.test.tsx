@@ -91,7 +91,9 @@ describe('the indicator and the task markers', () => {
     await waitFor(() => expect(text('sync-pending-count')).toHaveTextContent('2'));
     expect(text('sync-indicator')).toBeOnTheScreen();
     expect(screen.queryByTestId('sync-failed-mark')).toBeNull();
-    expect(screen.getByTestId(`task-pending-${boiler.id}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`task-pending-${boiler.id}`).props.accessibilityLabel).toBe(
+      'Changes waiting to be sent',
+    );
     expect(screen.queryByTestId(`task-pending-${pump.id}`)).toBeNull();
 
     await goOnline();
