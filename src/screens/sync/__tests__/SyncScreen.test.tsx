@@ -129,7 +129,7 @@ describe('the indicator and the task markers', () => {
 });
 
 describe('the sync screen', () => {
-  test('lists the pending changes in words, in replay order, in the chosen clock', async () => {
+  test('lists the pending changes in words, in replay order, in the chosen clock, and the one on its way', async () => {
     await openHome();
     await act(async () => stores.settings?.[1]({ type: 'SET_24_HOURS_FORMAT' }));
     await goOffline();
@@ -153,6 +153,17 @@ describe('the sync screen', () => {
     expect(row(2).getByText('Task 987654')).toBeOnTheScreen();
     expect(screen.queryByTestId('sync-all-sent')).toBeNull();
     expect(screen.queryByTestId('sync-failed-row-0')).toBeNull();
+
+    // Back online with a slow server: the first row shows it is on its way, the rest wait.
+    await dev(api, 'POST', '/faults', { method: 'PUT', path: '/tasks/*/status', delayMs: 1500 });
+    await goOnline();
+    await waitFor(() => expect(text('sync-pending-state-0')).toHaveTextContent('Sending…'), {
+      timeout: 4000,
+    });
+    expect(text('sync-pending-state-1')).toHaveTextContent('Waiting');
+    await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2), {
+      timeout: 6000,
+    });
 
     await press('sync-close');
     await screen.findByTestId('screen-HomeScreen');
