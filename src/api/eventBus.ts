@@ -7,6 +7,12 @@ export interface NoteCreatedPayload {
   note: Note;
 }
 
+/** A user's offline queue or failed list changed; `sending` names the request a replay sends now. */
+export interface SavedRequestsChangedPayload {
+  userId: string;
+  sending?: { method: string; uri: string };
+}
+
 /** Every event that crosses subsystem lines, with its payload. */
 export type AppEvents = {
   apiCallInProgress: boolean | undefined;
@@ -14,6 +20,7 @@ export type AppEvents = {
   newAuthDataArrived: AuthData;
   notAuthenticatedReceived: undefined;
   noteCreated: NoteCreatedPayload;
+  savedRequestsChanged: SavedRequestsChangedPayload;
 };
 
 export const eventBus = mitt<AppEvents>();

@@ -20,14 +20,15 @@ import {
   userIdFromUserContext,
   withFailedAttempt,
   withoutIndex,
+  type ReplayFailure,
   type SavedRequest,
 } from './savedRequests';
 
 /** What the sender made of one replayed request. */
 export type ReplayOutcome =
   | { ok: true; data: unknown }
-  /** No status: no answer, or an empty result. */
-  | { ok: false; status?: number };
+  /** No status: no answer, or an empty result; `file`: the upload's local file could not be read. */
+  | { ok: false; status?: number; file?: true };
 
 export interface OfflineQueueDependencies {
   storage: KeyValueStorage;
@@ -38,6 +39,8 @@ export interface OfflineQueueDependencies {
   /** The replay flag; a replay starts only when it is clear. */
   isSynchronizing(): boolean;
   setSynchronizing(value: boolean): void;
+  /** The per-user lock of the two lists, when others change them too; a private one otherwise. */
+  lock?: KeySequencer;
 }
 
 export interface OfflineQueue {
@@ -49,11 +52,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Why a failed replay failed, in the form kept with the request. */
+function failureOf(outcome: { status?: number; file?: true; permanent?: true }): ReplayFailure {
+  if (outcome.permanent) return { reason: 'unreadable' };
+  if (outcome.file) return { reason: 'file' };
+  if (outcome.status !== undefined) return { reason: 'status', status: outcome.status };
+  return { reason: 'noAnswer' };
+}
+
 export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue {
   const { storage } = deps;
   // Every read-modify-write of a user's two lists runs under that user's lock,
   // so a save during a replay, or two saves at once, never overwrite each other.
-  const lock = new KeySequencer();
+  const lock = deps.lock ?? new KeySequencer();
   // The request a replay is sending, per user. It may already have reached the
   // server, so a note deletion must not cancel it.
   const inFlight = new Map<string, SavedRequest>();
@@ -146,7 +157,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
           await writeList(key, rest);
           return markHead(userId, rest);
         }
-        const failed = withFailedAttempt(index >= 0 ? queue[index] : head);
+        const failed = withFailedAttempt(index >= 0 ? queue[index] : head, failureOf(outcome));
         const decision = outcome.permanent
           ? 'giveUp'
           : decideOnFailure(failed.failedAttempts ?? 1, outcome.status);

@@ -16,7 +16,20 @@ export interface SavedRequest {
   date: string;
   /** Absent until the first failed replay. */
   failedAttempts?: number;
+  /** Why the last replay failed; absent until the first failed replay. */
+  lastFailure?: ReplayFailure;
 }
+
+/** Why a replay did not reach the server, kept with the request to tell the user. */
+export type ReplayFailure =
+  /** No answer, or an answer without a status. */
+  | { reason: 'noAnswer' }
+  /** The server answered with an error status. */
+  | { reason: 'status'; status: number }
+  /** The local file of an upload could not be read. */
+  | { reason: 'file' }
+  /** The saved data cannot be read, so it can never be sent. */
+  | { reason: 'unreadable' };
 
 export const MAX_SYNC_FAILED_ATTEMPTS = 5;
 
@@ -67,12 +80,30 @@ export function normalizeSavedRequest(request: SavedRequest): SavedRequest {
     date: request.date,
   };
   if (request.failedAttempts !== undefined) copy.failedAttempts = request.failedAttempts;
+  if (request.lastFailure !== undefined) copy.lastFailure = request.lastFailure;
   return copy;
+}
+
+/** A stored failure reason, or null when the value is not one. */
+export function toReplayFailure(value: unknown): ReplayFailure | null {
+  if (!isRecord(value)) return null;
+  switch (value.reason) {
+    case 'noAnswer':
+    case 'file':
+    case 'unreadable':
+      return { reason: value.reason };
+    case 'status':
+      return typeof value.status === 'number' && Number.isInteger(value.status)
+        ? { reason: 'status', status: value.status }
+        : null;
+    default:
+      return null;
+  }
 }
 
 function toSavedRequest(value: unknown): SavedRequest | null {
   if (!isRecord(value)) return null;
-  const { method, uri, data, date, failedAttempts } = value;
+  const { method, uri, data, date, failedAttempts, lastFailure } = value;
   if (
     typeof method !== 'string' ||
     typeof uri !== 'string' ||
@@ -85,6 +116,8 @@ function toSavedRequest(value: unknown): SavedRequest | null {
   if (typeof failedAttempts === 'number' && Number.isInteger(failedAttempts)) {
     request.failedAttempts = failedAttempts;
   }
+  const failure = toReplayFailure(lastFailure);
+  if (failure) request.lastFailure = failure;
   return request;
 }
 
@@ -207,9 +240,14 @@ export function decideOnFailure(
   return failedAttempts >= MAX_SYNC_FAILED_ATTEMPTS ? 'giveUp' : 'retryLater';
 }
 
-/** The request with one more failed attempt. */
-export function withFailedAttempt(request: SavedRequest): SavedRequest {
-  return { ...normalizeSavedRequest(request), failedAttempts: (request.failedAttempts ?? 0) + 1 };
+/** The request with one more failed attempt, and why it failed when that is known. */
+export function withFailedAttempt(request: SavedRequest, failure?: ReplayFailure): SavedRequest {
+  const failed: SavedRequest = {
+    ...normalizeSavedRequest(request),
+    failedAttempts: (request.failedAttempts ?? 0) + 1,
+  };
+  if (failure) failed.lastFailure = failure;
+  return failed;
 }
 
 /** The data a replay sends: the saved data with the saved `date` set on a record. */

@@ -9,6 +9,7 @@ export type DrawerParamList = {
   TaskSignatureScreen: undefined;
   SettingsScreen: undefined;
   ProfileScreen: undefined;
+  SyncScreen: undefined;
 };
 
 /** The signed-out screens. A verified reset link opens the password change with its token. */

@@ -22,6 +22,7 @@ export interface DrawerMenuEntry {
 export const drawerMenuEntries: readonly DrawerMenuEntry[] = [
   { destination: 'HomeScreen', icon: require('../Assets/Images/drawer-home.png') },
   { destination: 'SettingsScreen', icon: require('../Assets/Images/drawer-settings.png') },
+  { destination: 'SyncScreen', icon: require('../Assets/Images/drawer-sync.png') },
   { destination: 'Logout', icon: require('../Assets/Images/drawer-logout.png'), action: 'Logout' },
 ];
 

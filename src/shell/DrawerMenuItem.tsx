@@ -2,9 +2,12 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { useUnsentCounts } from '../api/syncStatus';
 import { useUser } from '../context/UserContext';
+import { alert } from '../platform/alert';
+import { pluralize, useCatalogue } from '../translations';
 
-export type DrawerDestination = 'HomeScreen' | 'SettingsScreen' | 'Logout';
+export type DrawerDestination = 'HomeScreen' | 'SettingsScreen' | 'SyncScreen' | 'Logout';
 
 export interface DrawerMenuItemProps {
   icon: ImageSourcePropType;
@@ -28,12 +31,32 @@ export function DrawerMenuItem({
   navigation,
 }: DrawerMenuItemProps) {
   const [, dispatch] = useUser();
+  const { strings } = useCatalogue();
+  const unsent = useUnsentCounts();
+
+  const logOut = () => {
+    ApiClient.clearStoredSession(() => dispatch({ type: 'LOGOUT' })).catch(() => {
+      // The stored sign-in could not be removed: stay signed in rather than half signed out.
+    });
+  };
 
   const press = () => {
     navigation.closeDrawer();
     if (action === 'Logout') {
-      ApiClient.clearStoredSession(() => dispatch({ type: 'LOGOUT' })).catch(() => {
-        // The stored sign-in could not be removed: stay signed in rather than half signed out.
+      // Changes not sent stay with the user on this phone; say so before signing out.
+      if (unsent.pending === 0 && unsent.failed === 0) return logOut();
+      const texts = strings.components.sync.logoutAlert;
+      const message = [
+        unsent.pending > 0 ? pluralize(unsent.pending, texts.message) : '',
+        unsent.failed > 0 ? pluralize(unsent.failed, texts.failedMessage) : '',
+      ].filter((part) => part !== '');
+      alert.show({
+        title: texts.title,
+        message: message.join(' '),
+        buttons: [
+          { text: texts.stay, style: 'cancel', testID: 'logout-stay' },
+          { text: texts.confirm, style: 'destructive', testID: 'logout-confirm', onPress: logOut },
+        ],
       });
     } else if (destination !== 'Logout') {
       navigation.navigate(destination);

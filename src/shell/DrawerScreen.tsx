@@ -14,6 +14,7 @@ import { TaskDetailsScreen } from '../screens/tasks/TaskDetailsScreen';
 import { TaskNotesScreen } from '../screens/tasks/TaskNotesScreen';
 import { TaskPhotosScreen } from '../screens/tasks/TaskPhotosScreen';
 import { TaskSignatureScreen } from '../screens/tasks/TaskSignatureScreen';
+import { SyncScreen } from '../screens/sync/SyncScreen';
 import { DrawerContent } from './DrawerContent';
 import type { DrawerParamList, RootStackParamList } from '../navigation/types';
 
@@ -83,6 +84,7 @@ export function DrawerScreen({ navigation }: Props) {
           <Drawer.Screen name="TaskSignatureScreen" component={TaskSignatureScreen} />
           <Drawer.Screen name="SettingsScreen" component={SettingsScreen} />
           <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
+          <Drawer.Screen name="SyncScreen" component={SyncScreen} />
         </Drawer.Navigator>
       ) : null}
     </View>

@@ -252,7 +252,7 @@ describe('replay', () => {
 
     expect(sent).toHaveBeenCalledTimes(1);
     expect(stored(queueKey())).toEqual([
-      { ...status(taskId, 3), failedAttempts: 1 },
+      { ...status(taskId, 3), failedAttempts: 1, lastFailure: { reason: 'status', status: 503 } },
       status(otherTaskId, 3),
     ]);
     expect(stored(failedKey())).toEqual([]);
@@ -267,7 +267,9 @@ describe('replay', () => {
 
     await synchronizeOfflineActions();
 
-    expect(stored(failedKey())).toEqual([{ ...status(taskId, 3), failedAttempts: 5 }]);
+    expect(stored(failedKey())).toEqual([
+      { ...status(taskId, 3), failedAttempts: 5, lastFailure: { reason: 'status', status: 503 } },
+    ]);
     expect(stored(queueKey())).toEqual([]);
     expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(4);
   });
@@ -285,7 +287,13 @@ describe('replay', () => {
 
       await synchronizeOfflineActions();
 
-      expect(stored(failedKey())).toEqual([{ ...status(taskId, 3), failedAttempts: 1 }]);
+      expect(stored(failedKey())).toEqual([
+        {
+          ...status(taskId, 3),
+          failedAttempts: 1,
+          lastFailure: { reason: 'status', status: code },
+        },
+      ]);
       expect(stored(queueKey())).toEqual([]);
       expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(4);
     },
@@ -294,7 +302,9 @@ describe('replay', () => {
   it('a task the server does not know gives 404 and does not block the queue', async () => {
     storeQueue([status(987654, 2), status(otherTaskId, 3)]);
     await synchronizeOfflineActions();
-    expect(stored(failedKey())).toEqual([{ ...status(987654, 2), failedAttempts: 1 }]);
+    expect(stored(failedKey())).toEqual([
+      { ...status(987654, 2), failedAttempts: 1, lastFailure: { reason: 'status', status: 404 } },
+    ]);
     expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(3);
   });
 
@@ -317,7 +327,10 @@ describe('replay', () => {
 
     await synchronizeOfflineActions();
 
-    expect(stored(queueKey())).toEqual([{ ...before[0], failedAttempts: 1 }, before[1]]);
+    expect(stored(queueKey())).toEqual([
+      { ...before[0], failedAttempts: 1, lastFailure: { reason: 'noAnswer' } },
+      before[1],
+    ]);
     expect(noteEvents).toEqual([]);
     expect(serverNotes(taskId).map((n) => n.note)).not.toContain('lost in the air');
   });
@@ -327,7 +340,9 @@ describe('replay', () => {
     ApiClient.isOfflineMode = true;
     await synchronizeOfflineActions();
     ApiClient.isOfflineMode = false;
-    expect(stored(queueKey())).toEqual([{ ...status(taskId, 3), failedAttempts: 1 }]);
+    expect(stored(queueKey())).toEqual([
+      { ...status(taskId, 3), failedAttempts: 1, lastFailure: { reason: 'noAnswer' } },
+    ]);
   });
 
   it('a second replay while one runs does nothing', async () => {
@@ -408,7 +423,7 @@ describe('replay', () => {
     expect(serverNotes(taskId).map((n) => n.note)).not.toContain('changed my mind');
   });
 
-  it('a photo whose file has disappeared fails like an unanswered request', async () => {
+  it('a photo whose file has disappeared is kept for another try, with the missing file as reason', async () => {
     testFiles.put('file:///cache/gone.jpg', JPEG);
     await offline(() =>
       tasks.uploadTaskFile(taskId, {
@@ -423,7 +438,10 @@ describe('replay', () => {
 
     await synchronizeOfflineActions();
 
-    expect(stored(queueKey())).toEqual([{ ...before[0], failedAttempts: 1 }, before[1]]);
+    expect(stored(queueKey())).toEqual([
+      { ...before[0], failedAttempts: 1, lastFailure: { reason: 'file' } },
+      before[1],
+    ]);
     expect(server.context.tasks.get(taskId)?.statusId).not.toBe(4);
   });
 
@@ -431,7 +449,12 @@ describe('replay', () => {
     storeQueue([{ ...status(taskId, 2), data: '{"statusId":' }, status(otherTaskId, 3)]);
     await synchronizeOfflineActions();
     expect(stored(failedKey())).toEqual([
-      { ...status(taskId, 2), data: '{"statusId":', failedAttempts: 1 },
+      {
+        ...status(taskId, 2),
+        data: '{"statusId":',
+        failedAttempts: 1,
+        lastFailure: { reason: 'unreadable' },
+      },
     ]);
     expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(3);
   });

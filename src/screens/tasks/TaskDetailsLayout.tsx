@@ -12,6 +12,7 @@ import {
 
 import { palette } from '../../theme/palette';
 import { useTasks } from '../../context/TaskContext';
+import { TaskPendingMarker } from '../sync/TaskPendingMarker';
 import { ActionBar } from './ActionBar';
 import { AnimatedHeader, type AnimatedHeaderHandle } from './AnimatedHeader';
 import {
@@ -70,6 +71,7 @@ export function TaskDetailsLayout({
         title={selectedTask.title ?? ''}
         subTitle={selectedTask.referenceNumber ?? 0}
         renderLeft={leftAction}
+        renderRight={<TaskPendingMarker taskId={selectedTask.id} color="#FFFFFF" />}
       />
       <ScrollView
         style={styles.content}

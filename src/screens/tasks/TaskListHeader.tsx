@@ -13,6 +13,7 @@ import {
 } from '../../context/taskNumbers';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
+import { SyncIndicator } from '../sync/SyncIndicator';
 import { ProgressRing } from './ProgressRing';
 import { useLocalToday } from './useLocalToday';
 import { useTaskSummary } from './useTaskSummary';
@@ -47,6 +48,7 @@ export function TaskListHeader({ offline }: { offline: boolean }) {
     >
       <View style={styles.topRow}>
         <DrawerMenuButton />
+        <SyncIndicator />
         <UserAvatar style={AVATAR_STYLE} />
       </View>
       <Text style={styles.welcome}>{texts.welcome}</Text>

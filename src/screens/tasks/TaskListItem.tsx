@@ -9,6 +9,7 @@ import { useSettings } from '../../context/SettingsContext';
 import { useTasks } from '../../context/TaskContext';
 import { formatClock } from '../../lib/dates';
 import { formatText, useCatalogue } from '../../translations';
+import { TaskPendingMarker } from '../sync/TaskPendingMarker';
 import { StatusDot } from './StatusDot';
 import { useTaskSelection } from './TaskSelection';
 import { statusColor } from './taskStatus';
@@ -41,6 +42,7 @@ function TaskListItemView({ task }: { task: Task }) {
         <Text style={styles.compactTitle} numberOfLines={1}>
           {task.title ?? ''}
         </Text>
+        <TaskPendingMarker taskId={task.id} />
         <Text style={styles.time} testID={`task-time-${task.id}`}>
           {time}
         </Text>
@@ -74,6 +76,7 @@ function TaskListItemView({ task }: { task: Task }) {
         <Text style={styles.time} testID={`task-time-${task.id}`}>
           {time}
         </Text>
+        <TaskPendingMarker taskId={task.id} />
         <Text style={styles.duration}>
           {formatText(texts.duration, String(task.appointment?.durationMins ?? 0))}
         </Text>

@@ -90,16 +90,18 @@ describe('drawer header', () => {
 });
 
 describe('drawer menu', () => {
-  it('lists home, settings and logout with their catalogue titles, in order', async () => {
+  it('lists home, settings, the changes to send and logout with their catalogue titles, in order', async () => {
     await openSignedIn(technician);
     const rows = drawer().getAllByTestId(/^drawer-item-/);
     expect(rows.map((row) => row.props.testID)).toEqual([
       'drawer-item-HomeScreen',
       'drawer-item-SettingsScreen',
+      'drawer-item-SyncScreen',
       'drawer-item-Logout',
     ]);
     expect(screen.getByTestId('drawer-item-HomeScreen')).toHaveTextContent('Home');
     expect(screen.getByTestId('drawer-item-SettingsScreen')).toHaveTextContent('Settings');
+    expect(screen.getByTestId('drawer-item-SyncScreen')).toHaveTextContent('Changes to send');
     expect(screen.getByTestId('drawer-item-Logout')).toHaveTextContent('Logout');
   });
 

@@ -1,0 +1,314 @@
+/** @jest-environment node */
+// What the technician is shown of the offline queue, against the reference server: the status
+// store follows saves, replay steps and give-ups through the queue's event, and Retry and Discard
+// change the lists under the queue's lock.
+import type { StartedServer } from '../../../server';
+import { eventBus, type SavedRequestsChangedPayload } from '../eventBus';
+import { KeySequencer } from '../../lib/keySequencer';
+import { testSecureStorage, testStorage } from '../../platform/testing/instances';
+import { MemoryStorage } from '../../platform/testing/MemoryStorage';
+import { ApiClient } from '../ApiClient';
+import { createFailedRequestActions } from '../failedRequests';
+import { saveRequest, synchronizeOfflineActions } from '../offlineQueue';
+import { publishingQueueChanges } from '../queueEvents';
+import type { SavedRequest } from '../savedRequests';
+import { discardFailedRequest, retryFailedRequest, syncStatus } from '../syncStatus';
+import { createSyncStatusStore } from '../syncStatusStore';
+import { TaskApi } from '../TaskApi';
+import {
+  clearFaults,
+  dev,
+  initPipeline,
+  injectFault,
+  signIn,
+  startQueueTestServer,
+  type QueueTestServer,
+} from './offlineQueueServer';
+
+let running: QueueTestServer;
+let server: StartedServer;
+let user: string;
+let taskId: number;
+let otherTaskId: number;
+const tasks = new TaskApi();
+
+async function offline<T>(write: () => Promise<T>): Promise<T> {
+  ApiClient.isOfflineMode = true;
+  try {
+    return await write();
+  } finally {
+    ApiClient.isOfflineMode = false;
+  }
+}
+
+const events: SavedRequestsChangedPayload[] = [];
+const onChange = (payload: SavedRequestsChangedPayload) => events.push(payload);
+
+/** Watches the user's status as a screen does and records every snapshot it is shown. */
+function watch() {
+  const seen: ReturnType<typeof syncStatus.snapshot>[] = [];
+  const stop = syncStatus.subscribe(user, () => seen.push(syncStatus.snapshot(user)));
+  return { seen, stop, now: () => syncStatus.snapshot(user) };
+}
+
+const serverStatus = (id: number) => server.context.tasks.get(id)?.statusId;
+
+beforeAll(async () => {
+  running = await startQueueTestServer();
+  server = running.server;
+  eventBus.on('savedRequestsChanged', onChange);
+});
+
+afterAll(async () => {
+  eventBus.off('savedRequestsChanged', onChange);
+  await running.close();
+});
+
+beforeEach(async () => {
+  testStorage.reset();
+  testSecureStorage.reset();
+  events.length = 0;
+  await clearFaults(server);
+  initPipeline(server);
+  // A user of its own per test, so no snapshot of an earlier test is seen.
+  const created = (await dev(server, 'POST', '/users', {
+    username: `sync-${Date.now()}-${Math.random()}@example.com`,
+    name: 'Sync',
+    surname: 'Tester',
+    setupCompleted: true,
+  })) as { username: string };
+  const id = await signIn(server, created.username);
+  user = String(id);
+  const make = async (title: string) =>
+    (await dev(server, 'POST', '/tasks', {
+      title,
+      assigneeId: id,
+      statusId: 1,
+      appointment: { date: new Date().toISOString(), durationMins: 30 },
+    })) as { id: number };
+  taskId = (await make('First')).id;
+  otherTaskId = (await make('Second')).id;
+});
+
+afterEach(async () => {
+  while (ApiClient.isSynchronizingOfflineActions) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+});
+
+describe('the status of the queue', () => {
+  test('follows two offline writes, their replay, and keeps when the queue emptied', async () => {
+    const view = watch();
+    await syncStatus.settled(user);
+    expect(view.now()).toMatchObject({ loaded: true, pending: [], failed: [], lastSyncedAt: null });
+
+    await offline(() => tasks.updateTaskStatus(taskId, 2));
+    await offline(() => tasks.createTaskNote(taskId, 'gate code', -1700000000001));
+    await syncStatus.settled(user);
+    expect(view.now().pending.map((r) => [r.method, r.uri])).toEqual([
+      ['put', `/tasks/${taskId}/status`],
+      ['post', `/tasks/${taskId}/notes`],
+    ]);
+    expect([...view.now().pendingTaskIds]).toEqual([taskId]);
+    expect(events.every((event) => event.userId === user)).toBe(true);
+
+    const before = Date.now();
+    await synchronizeOfflineActions();
+    await syncStatus.settled(user);
+    expect(view.now()).toMatchObject({ pending: [], failed: [], sending: null });
+    expect(view.now().pendingTaskIds.size).toBe(0);
+    expect(view.now().lastSyncedAt?.getTime()).toBeGreaterThanOrEqual(before);
+    expect(serverStatus(taskId)).toBe(2);
+
+    // Each request was shown on its way while it was the head of the queue.
+    const shownSending = view.seen.filter((s) => s.sending).map((s) => s.sending?.uri);
+    expect(shownSending).toEqual(
+      expect.arrayContaining([`/tasks/${taskId}/status`, `/tasks/${taskId}/notes`]),
+    );
+    for (const snapshot of view.seen) {
+      if (snapshot.sending) expect(snapshot.pending[0].uri).toBe(snapshot.sending.uri);
+    }
+    view.stop();
+  });
+
+  test('shows a refused replay as failed with its status, and a retried one as sent', async () => {
+    const view = watch();
+    await offline(() => tasks.updateTaskStatus(taskId, 2));
+    await offline(() => tasks.updateTaskStatus(otherTaskId, 3));
+    await injectFault(server, { method: 'PUT', path: `/tasks/${taskId}/status`, status: 422 });
+    await syncStatus.settled(user);
+    const replaySteps = view.seen.length;
+
+    await synchronizeOfflineActions();
+    await syncStatus.settled(user);
+    const [failed] = view.now().failed;
+    expect(failed).toMatchObject({
+      uri: `/tasks/${taskId}/status`,
+      failedAttempts: 1,
+      lastFailure: { reason: 'status', status: 422 },
+    });
+    expect(view.now().pending).toEqual([]);
+    expect(serverStatus(otherTaskId)).toBe(3);
+    expect(serverStatus(taskId)).toBe(1);
+    // No moment showed the request in both lists, nor in neither.
+    for (const snapshot of view.seen.slice(replaySteps)) {
+      expect(snapshot.pending.length + snapshot.failed.length).toBeGreaterThan(0);
+      const both = snapshot.pending.filter((r) => r.uri === failed.uri).length;
+      expect(both + snapshot.failed.length).toBeLessThanOrEqual(1);
+    }
+
+    await clearFaults(server);
+    await expect(retryFailedRequest(user, failed)).resolves.toBe(true);
+    await waitUntil(() => serverStatus(taskId) === 2);
+    await waitUntil(() => !ApiClient.isSynchronizingOfflineActions);
+    await syncStatus.settled(user);
+    expect(view.now()).toMatchObject({ pending: [], failed: [] });
+    // Gone from the failed list: a second press finds nothing to do.
+    await expect(retryFailedRequest(user, failed)).resolves.toBe(false);
+    view.stop();
+  });
+
+  test('a retry while offline goes back to the queue with a fresh count and waits', async () => {
+    await offline(() => tasks.cancelTask(taskId, 'Client absent'));
+    await injectFault(server, {
+      method: 'POST',
+      path: `/tasks/${taskId}/cancellation`,
+      status: 400,
+    });
+    await synchronizeOfflineActions();
+    const view = watch();
+    await syncStatus.settled(user);
+    const [failed] = view.now().failed;
+
+    ApiClient.isOfflineMode = true;
+    try {
+      await retryFailedRequest(user, failed);
+      await syncStatus.settled(user);
+    } finally {
+      ApiClient.isOfflineMode = false;
+    }
+    const [queued] = view.now().pending;
+    expect(queued).toEqual({
+      method: failed.method,
+      uri: failed.uri,
+      data: failed.data,
+      date: failed.date,
+    });
+    expect(view.now().failed).toEqual([]);
+    expect(ApiClient.isSynchronizingOfflineActions).toBe(false);
+    view.stop();
+  });
+
+  test('discard drops only the chosen failed request, and only once', async () => {
+    await offline(() => tasks.updateTaskStatus(taskId, 2));
+    await offline(() => tasks.updateTaskStatus(otherTaskId, 4));
+    await injectFault(server, { method: 'PUT', path: '/tasks/*/status', status: 400 });
+    await synchronizeOfflineActions();
+    const view = watch();
+    await syncStatus.settled(user);
+    expect(view.now().failed.map((r) => r.failedAttempts)).toEqual([1, 1]);
+
+    const [first, second] = view.now().failed;
+    await expect(discardFailedRequest(user, first)).resolves.toBe(true);
+    await expect(discardFailedRequest(user, first)).resolves.toBe(false);
+    await syncStatus.settled(user);
+    expect(view.now().failed).toEqual([second]);
+    view.stop();
+  });
+});
+
+describe('the status store on its own', () => {
+  const base: SavedRequest = {
+    method: 'put',
+    uri: '/tasks/5/status',
+    data: '{"statusId":2}',
+    date: 'd',
+  };
+
+  function parts() {
+    const memory = new MemoryStorage();
+    const lock = new KeySequencer();
+    const store = createSyncStatusStore({ storage: memory, lock });
+    const storage = publishingQueueChanges(memory, (owner) => store.changed(owner));
+    return { memory, lock, store, storage };
+  }
+
+  test('reads nothing for a user nobody watches, and reads once when watched', async () => {
+    const { memory, store } = parts();
+    memory.data.set('@SavedRequests_9', JSON.stringify([base]));
+    const reads = jest.spyOn(memory, 'getItem');
+    store.changed('9');
+    expect(reads).not.toHaveBeenCalled();
+    const stop = store.subscribe('9', () => undefined);
+    await store.settled('9');
+    expect(store.snapshot('9').pending).toEqual([base]);
+    expect(reads).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  test('keeps the last snapshot when storage fails, and keeps the task set while it is equal', async () => {
+    const { memory, store, storage } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    const first = store.snapshot('9');
+
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base, { ...base, date: 'e' }]));
+    await store.settled('9');
+    expect(store.snapshot('9').pending).toHaveLength(2);
+    expect(store.snapshot('9').pendingTaskIds).toBe(first.pendingTaskIds);
+
+    memory.injectFault({ operation: 'getItem', error: new Error('disk'), times: 2 });
+    await storage.setItem('@SavedRequests_9', '[]');
+    await store.settled('9');
+    expect(store.snapshot('9').pending).toHaveLength(2);
+    stop();
+  });
+
+  test('a change of another user is not read for the watched one', async () => {
+    const { memory, store, storage } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    await store.settled('9');
+    const reads = jest.spyOn(memory, 'getItem');
+    await storage.setItem('@SavedRequests_10', JSON.stringify([base]));
+    await storage.setItem('@UserContext', '{}');
+    await store.settled('9');
+    expect(reads).not.toHaveBeenCalled();
+    stop();
+  });
+
+  test('retry and discard wait for a replay step that holds the lock', async () => {
+    const { memory, lock, storage } = parts();
+    const actions = createFailedRequestActions({ storage, lock });
+    memory.data.set('@FailedRequests_9', JSON.stringify([base]));
+    let release = () => undefined as void;
+    const step = lock.run(['9'], () => new Promise<void>((resolve) => (release = resolve)));
+    const retry = actions.retry('9', base);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(memory.data.get('@FailedRequests_9')).toBe(JSON.stringify([base]));
+    release();
+    await step;
+    await expect(retry).resolves.toBe(true);
+    expect(JSON.parse(memory.data.get('@SavedRequests_9') ?? '[]')).toEqual([base]);
+    expect(JSON.parse(memory.data.get('@FailedRequests_9') ?? '[]')).toEqual([]);
+  });
+});
+
+async function waitUntil(check: () => boolean, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// The queue's own save goes through the published storage too.
+test('a save made outside the pipeline is published for its user', async () => {
+  await saveRequest({
+    method: 'put',
+    uri: `/tasks/${taskId}/status`,
+    data: '{"statusId":3}',
+    date: 'd',
+  });
+  expect(events).toContainEqual({ userId: user });
+});

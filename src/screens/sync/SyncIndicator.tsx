@@ -1,0 +1,72 @@
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useUnsentCounts } from '../../api/syncStatus';
+import type { DrawerParamList } from '../../navigation/types';
+import { Icon } from '../../theme/Icon';
+import { pluralize, useCatalogue } from '../../translations';
+
+/**
+ * The home header's sign that changes have not reached the server: a cloud with the number
+ * waiting to be sent, and a red mark when some were given up. Opens the sync screen; hidden
+ * when nothing is left.
+ */
+export function SyncIndicator() {
+  const { strings } = useCatalogue();
+  const texts = strings.components.sync.indicator;
+  const navigation = useNavigation<DrawerNavigationProp<DrawerParamList>>();
+  const { pending, failed } = useUnsentCounts();
+  if (pending === 0 && failed === 0) return null;
+
+  const label = [pluralize(pending, texts.label), failed > 0 ? texts.failed : '']
+    .filter((part) => part !== '')
+    .join('. ');
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={() => navigation.navigate('SyncScreen')}
+      style={styles.button}
+      testID="sync-indicator"
+    >
+      <Icon name="cloud-upload" size={26} color="#FFFFFF" />
+      {pending > 0 ? (
+        <Text style={styles.count} testID="sync-pending-count">
+          {pending}
+        </Text>
+      ) : null}
+      {failed > 0 ? (
+        <View style={styles.failedMark} testID="sync-failed-mark">
+          <Text style={styles.failedText}>!</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    marginLeft: 'auto',
+    marginRight: 12,
+  },
+  count: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginLeft: 6 },
+  failedMark: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#D32F2F',
+  },
+  failedText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', lineHeight: 14 },
+});

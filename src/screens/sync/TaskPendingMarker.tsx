@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useTaskHasPendingChanges } from '../../api/syncStatus';
+import type { Id } from '../../api/records';
+import { Icon } from '../../theme/Icon';
+import { useCatalogue } from '../../translations';
+
+/** A small cloud beside a task that has changes not yet sent; nothing otherwise. */
+export function TaskPendingMarker({ taskId, color = '#9E9E9E' }: { taskId: Id; color?: string }) {
+  const { strings } = useCatalogue();
+  const pending = useTaskHasPendingChanges(taskId);
+  if (!pending) return null;
+  return (
+    <View
+      accessible
+      accessibilityLabel={strings.components.sync.indicator.markerLabel}
+      style={styles.marker}
+      testID={`task-pending-${taskId}`}
+    >
+      <Icon name="cloud-upload" size={16} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  marker: { marginHorizontal: 4 },
+});
