@@ -36,7 +36,9 @@ export function DrawerMenuItem({
 
   const logOut = () => {
     ApiClient.clearStoredSession(() => dispatch({ type: 'LOGOUT' })).catch(() => {
-      // The stored sign-in could not be removed: stay signed in rather than half signed out.
+      // The stored sign-in could not be removed: stay signed in rather than half signed out,
+      // and say that the logout did not happen.
+      ApiClient.showBadRequestAlert();
     });
   };
 

@@ -4,6 +4,7 @@ import { ApiClient } from '../../api/ApiClient';
 import { ServerConfig } from '../../api/ServerConfig';
 import { UserApi } from '../../api/UserApi';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
+import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
 import { AppUnderTest, resetFakes, storeSession, userStore } from './appTestKit';
 
@@ -142,6 +143,21 @@ describe('drawer menu', () => {
     });
     expect(testStorage.data.has('@TranslationContext')).toBe(true);
     expect(testStorage.data.has('@SavedRequests_7')).toBe(true);
+  });
+});
+
+describe('a logout whose stored sign-in cannot be removed', () => {
+  it('stays signed in and says that the logout failed', async () => {
+    await openSignedIn(technician);
+    testSecureStorage.injectFault({ operation: 'multiRemove', error: new Error('disk full') });
+    testStorage.injectFault({ operation: 'multiRemove', error: new Error('disk full') });
+
+    fireEvent.press(screen.getByTestId('drawer-item-Logout'));
+    await advance(200);
+
+    expect(testAlert.open.map((open) => open.title)).toEqual(['Operation Failed']);
+    expect(screen.queryByTestId('screen-LoginScreen')).toBeNull();
+    expect(testSecureStorage.data.has('@AuthData')).toBe(true);
   });
 });
 
