@@ -2,26 +2,35 @@
 // storage facade, replayed in order through the request pipeline.
 import { eventBus } from '../lib/eventBus';
 import { storage } from '../platform/storage';
-import { ApiClient, type RequestMethod } from './ApiClient';
-import { createOfflineQueue, type ReplayOutcome } from './offlineQueueCore';
+import { ApiClient, type RequestFlags, type RequestMethod } from './ApiClient';
+import { createOfflineQueue, type ReplayContext, type ReplayOutcome } from './offlineQueueCore';
+import { sessionEpoch } from './session';
 
 export type { SavedRequest } from './savedRequests';
 export { MAX_SYNC_FAILED_ATTEMPTS } from './savedRequests';
 
-/** Sends one saved request: a background call with the extended time-out, never saved again. */
+/**
+ * Sends one saved request: a background call with the extended time-out, never saved again,
+ * with its idempotency key, and only with a token of the session the replay belongs to.
+ */
 async function sendThroughPipeline(
   method: string,
   uri: string,
   data: unknown,
+  context: ReplayContext,
 ): Promise<ReplayOutcome> {
-  const result = await ApiClient.request(method as RequestMethod, uri, data, {
+  const flags: RequestFlags = {
     queueable: false,
     background: true,
     skipAuthRefresh: false,
     extendedTimeout: true,
-  });
+    sessionEpoch: context.sessionEpoch,
+  };
+  if (context.idempotencyKey !== undefined) flags.idempotencyKey = context.idempotencyKey;
+  const result = await ApiClient.request(method as RequestMethod, uri, data, flags);
   if (result.kind === 'reply') return { ok: true, data: result.data };
   if (result.kind === 'failure') {
+    if (result.reason === 'sessionEnded') return { ok: false, sessionEnded: true };
     return result.status === undefined ? { ok: false } : { ok: false, status: result.status };
   }
   // An empty result is an unanswered request; an offline result cannot come from a non-queueable call.
@@ -36,6 +45,7 @@ const queue = createOfflineQueue({
   setSynchronizing: (value) => {
     ApiClient.isSynchronizingOfflineActions = value;
   },
+  sessionEpoch,
 });
 
 /**
@@ -46,7 +56,13 @@ const queue = createOfflineQueue({
 export const saveRequest = queue.saveRequest;
 
 /**
- * Replays the signed-in user's queue, oldest first, one request at a time.
- * Does nothing while a replay runs.
+ * Adds a write to the signed-in user's queue when that queue still holds older writes, so it
+ * cannot overtake them; 'queueEmpty' when it may be sent at once.
+ */
+export const joinPendingQueue = queue.joinPendingQueue;
+
+/**
+ * Replays a user's queue (the given id, else the stored user), oldest first, one request at a
+ * time, while that user's session lasts. Does nothing while a replay of the same session runs.
  */
 export const synchronizeOfflineActions = queue.synchronizeOfflineActions;

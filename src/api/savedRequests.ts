@@ -16,6 +16,12 @@ export interface SavedRequest {
   date: string;
   /** Absent until the first failed replay. */
   failedAttempts?: number;
+  /**
+   * Sent as the `Idempotency-Key` header: the server answers a repeated key with its first
+   * answer, so a request that reached it before a crash is not applied twice. Records saved
+   * before the key existed have none and replay without it.
+   */
+  idempotencyKey?: string;
 }
 
 export const MAX_SYNC_FAILED_ATTEMPTS = 5;
@@ -67,12 +73,13 @@ export function normalizeSavedRequest(request: SavedRequest): SavedRequest {
     date: request.date,
   };
   if (request.failedAttempts !== undefined) copy.failedAttempts = request.failedAttempts;
+  if (request.idempotencyKey !== undefined) copy.idempotencyKey = request.idempotencyKey;
   return copy;
 }
 
 function toSavedRequest(value: unknown): SavedRequest | null {
   if (!isRecord(value)) return null;
-  const { method, uri, data, date, failedAttempts } = value;
+  const { method, uri, data, date, failedAttempts, idempotencyKey } = value;
   if (
     typeof method !== 'string' ||
     typeof uri !== 'string' ||
@@ -84,6 +91,9 @@ function toSavedRequest(value: unknown): SavedRequest | null {
   const request: SavedRequest = { method, uri, data, date };
   if (typeof failedAttempts === 'number' && Number.isInteger(failedAttempts)) {
     request.failedAttempts = failedAttempts;
+  }
+  if (typeof idempotencyKey === 'string' && idempotencyKey !== '') {
+    request.idempotencyKey = idempotencyKey;
   }
   return request;
 }
@@ -109,7 +119,13 @@ export function serializeRequestList(list: readonly SavedRequest[]): string {
 }
 
 export function sameRequest(a: SavedRequest, b: SavedRequest): boolean {
-  return a.method === b.method && a.uri === b.uri && a.data === b.data && a.date === b.date;
+  return (
+    a.method === b.method &&
+    a.uri === b.uri &&
+    a.data === b.data &&
+    a.date === b.date &&
+    a.idempotencyKey === b.idempotencyKey
+  );
 }
 
 const NOTE_PATH = /^(.*\/notes)\/([^/?#]+)$/;
