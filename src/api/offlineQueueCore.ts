@@ -111,6 +111,14 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     lastSeen.set(key, { text, list });
   }
 
+  const sessionEpoch = () => deps.sessionEpoch?.() ?? 0;
+
+  // A replay asked for while another one runs, for a session that is not the running one's
+  // (the running replay is winding down after a logout): it runs when that one has ended.
+  let waiting: { userId: string | undefined; epoch: number } | null = null;
+  // The replay under way: whose queue, in which session.
+  let running: { userId: string | null; epoch: number } | null = null;
+
   async function saveRequest(request: SavedRequest): Promise<boolean> {
     try {
       const userId = await signedInUserId();
@@ -128,7 +136,9 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
 
   async function joinPendingQueue(request: SavedRequest): Promise<JoinOutcome> {
     try {
-      const userId = await signedInUserId();
+      // Right after a sign-in storage may not name the user yet, while that user's replay runs.
+      const current = running !== null && running.epoch === sessionEpoch() ? running.userId : null;
+      const userId = (await signedInUserId()) ?? current;
       if (userId === null) return 'queueEmpty';
       const key = savedRequestsKey(userId);
       // The check and the write share the lock with the replay's steps: a replay that has just
@@ -229,13 +239,6 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
       }
     });
   }
-
-  const sessionEpoch = () => deps.sessionEpoch?.() ?? 0;
-
-  // A replay asked for while another one runs, for a session that is not the running one's
-  // (the running replay is winding down after a logout): it runs when that one has ended.
-  let waiting: { userId: string | undefined; epoch: number } | null = null;
-  let running: { userId: string | null; epoch: number } | null = null;
 
   /**
    * Whether the replay of `userId` that started in session `epoch` may send its next request:

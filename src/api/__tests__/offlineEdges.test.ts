@@ -238,6 +238,21 @@ describe('writes made online while older ones wait', () => {
     expect(stored(queueKey())).toEqual([]);
   });
 
+  it('right after a sign-in, before storage names the user, a write goes behind that user’s replay', async () => {
+    storeQueue([status(taskId, 2)]);
+    await storage.removeItem('@UserContext');
+    const { replay } = await replayHeldAtServer(
+      'PUT',
+      `/tasks/${taskId}/status`,
+      200,
+      String(userId),
+    );
+    expect((await tasks.updateTaskStatus(taskId, 3)).kind).toBe('offline');
+    await replay;
+    await untilReplayEnds();
+    expect(statusChanges(taskId).map((change) => change.to)).toEqual([2, 3]);
+  });
+
   it('with nothing waiting, a write goes straight to the server', async () => {
     const result = await tasks.updateTaskStatus(taskId, 2);
     expect(result.kind).toBe('reply');
