@@ -14,6 +14,10 @@ export const REPLAYED_HEADER = 'idempotent-replayed';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_KEY_LENGTH = 200;
+/** How long an answer is kept: longer than any phone waits offline with a write in its queue. */
+export const KEEP_ANSWERS_MS = 30 * 24 * 60 * 60 * 1000;
+/** Older answers are removed at start and after every this many kept answers. */
+const PRUNE_EVERY = 500;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS idempotent_replies (
@@ -27,6 +31,7 @@ CREATE TABLE IF NOT EXISTS idempotent_replies (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE INDEX IF NOT EXISTS idempotent_replies_age ON idempotent_replies(created_at);
 `;
 
 interface StoredReply {
@@ -67,6 +72,10 @@ export function idempotency(app: FastifyInstance, ctx: AppContext): void {
        (user_id, key, method, path, status, content_type, body, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const prune = ctx.db.prepare('DELETE FROM idempotent_replies WHERE created_at < ?');
+  const pruneOld = () => prune.run(new Date(Date.now() - KEEP_ANSWERS_MS).toISOString());
+  pruneOld();
+  let keptSincePrune = 0;
   // Writes being handled, by user and key.
   const handling = new Map<string, Promise<void>>();
   const claims = new WeakMap<FastifyRequest, Claim>();
@@ -134,6 +143,11 @@ export function idempotency(app: FastifyInstance, ctx: AppContext): void {
           body,
           new Date().toISOString(),
         );
+        keptSincePrune += 1;
+        if (keptSincePrune >= PRUNE_EVERY) {
+          keptSincePrune = 0;
+          pruneOld();
+        }
       }
     }
     release(request);

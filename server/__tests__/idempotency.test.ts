@@ -1,5 +1,11 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../index';
+import { KEEP_ANSWERS_MS } from '../idempotency';
 
 import {
   JPEG,
@@ -197,4 +203,24 @@ describe('keys', () => {
         .get(key),
     ).toEqual({ n: 0 });
   });
+});
+
+it('answers older than the keep time are removed when the server starts', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-keys-'));
+  try {
+    const first = await startServer({ port: 0, dataDir, seed: true });
+    const insert = first.context.db.prepare(
+      `INSERT INTO idempotent_replies (user_id, key, method, path, status, content_type, body, created_at)
+       VALUES (1, ?, 'PUT', '/x', 200, NULL, '{}', ?)`,
+    );
+    insert.run('old', new Date(Date.now() - KEEP_ANSWERS_MS - 60000).toISOString());
+    insert.run('recent', new Date(Date.now() - KEEP_ANSWERS_MS + 60000).toISOString());
+    await first.close();
+    const again = await startServer({ port: 0, dataDir });
+    const keys = again.context.db.prepare('SELECT key FROM idempotent_replies ORDER BY key').all();
+    await again.close();
+    expect(keys).toEqual([{ key: 'recent' }]);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
