@@ -13,6 +13,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { API_PREFIX, FaultTable } from './faults';
 import { FileStore } from './files';
+import { idempotency } from './idempotency';
 import { Outbox } from './outbox';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -106,6 +107,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   app.register(
     async (api) => {
+      idempotency(api, ctx);
       authRoutes(api, ctx);
       userRoutes(api, ctx);
       referenceRoutes(api, ctx);

@@ -17,6 +17,7 @@ import dayjs from 'dayjs';
 import { eventBus } from './eventBus';
 import { alert } from '../platform/alert';
 import { uploadForm } from '../platform/uploadForm';
+import { uuid } from '../platform/uuid';
 import { getTranslation } from '../translations';
 import {
   emptyResult,
@@ -29,15 +30,20 @@ import {
 } from './apiResult';
 import { Endpoints } from './Endpoints';
 import { alertForFailure, statusOf, type AlertKind } from './failureAlerts';
-import { saveRequest } from './offlineQueue';
+import { joinPendingQueue, saveRequest, synchronizeOfflineActions } from './offlineQueue';
 import type { AuthData } from './records';
+import type { SavedRequest } from './savedRequests';
 import { ServerConfig } from './ServerConfig';
 import {
   accessTokenOf,
+  beginSession,
   clearStoredSession,
+  isSessionExpired,
+  isUnansweredRefresh,
   readStoredAuth,
   sendRefreshRequest,
   SessionExpiredError,
+  sessionEpoch,
   storeAuth,
 } from './session';
 
@@ -45,8 +51,21 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Lets a 401 through the refresh hook (the login). */
     skipAuthRefresh?: boolean;
+    /** Sent as the `Idempotency-Key` header. */
+    idempotencyKey?: string;
+    /** The request may only carry a token of this sign-in session (see session.ts). */
+    sessionEpoch?: number;
   }
 }
+
+/** What a sender adds to a request's options besides its time-out. */
+export interface SendExtras {
+  idempotencyKey?: string;
+  sessionEpoch?: number;
+}
+
+/** Header that lets the server recognise a write it has already applied. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export type RequestMethod = 'post' | 'get' | 'put' | 'delete' | 'upload';
 
@@ -62,6 +81,13 @@ export interface RequestFlags {
   extendedTimeout?: boolean;
   /** Take the offline branch even when online (used by `request` itself). */
   asOffline?: boolean;
+  /**
+   * Sent as the `Idempotency-Key` header and kept with a saved write. A queueable write gets a
+   * new one when none is given, so its first attempt and its replays share it.
+   */
+  idempotencyKey?: string;
+  /** Refuse to send (reason `sessionEnded`) unless this sign-in session is still current. */
+  sessionEpoch?: number;
 }
 
 /** An address and the headers an image view or the stream client loads it with. */
@@ -89,6 +115,9 @@ type ApiTexts = ReturnType<typeof getTranslation>['strings']['components']['api'
 
 /** A local file that could not be read for an upload; the request never left. */
 class LocalFileError extends Error {}
+
+/** A request bound to a session that has ended; it never left. */
+class SessionEndedError extends Error {}
 
 // What `request` does after its own steps: hand back a result, or hand back
 // the result of a second request it has already started (a write saved after
@@ -193,8 +222,16 @@ export class ApiClient {
     retries.interceptors.request.use(ApiClient.authInjectInterceptor);
   }
 
-  /** Puts the token last set by `setAuth` into an outgoing request, replacing any value there. */
+  /**
+   * Puts the token last set by `setAuth` into an outgoing request, replacing any value there,
+   * and its idempotency key. A request bound to an ended session is stopped here, so it never
+   * goes out with another user's token.
+   */
   static authInjectInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (config.sessionEpoch !== undefined && config.sessionEpoch !== sessionEpoch()) {
+      throw new SessionEndedError('The session of this request has ended');
+    }
+    if (config.idempotencyKey) config.headers.set(IDEMPOTENCY_HEADER, config.idempotencyKey);
     const value = ApiClient.currentAuthorization();
     if (value) config.headers.set('Authorization', value);
     return config;
@@ -232,6 +269,17 @@ export class ApiClient {
     return { ...options, timeout: (options.timeout ?? 0) * 3 };
   }
 
+  /** Options with the extras a sender was given; the same options when there are none. */
+  private static withExtras(options: AxiosRequestConfig, extras?: SendExtras): AxiosRequestConfig {
+    if (!extras || (extras.idempotencyKey === undefined && extras.sessionEpoch === undefined)) {
+      return options;
+    }
+    const config: AxiosRequestConfig = { ...options };
+    if (extras.idempotencyKey !== undefined) config.idempotencyKey = extras.idempotencyKey;
+    if (extras.sessionEpoch !== undefined) config.sessionEpoch = extras.sessionEpoch;
+    return config;
+  }
+
   // ---- senders --------------------------------------------------------------
 
   static post(
@@ -240,12 +288,13 @@ export class ApiClient {
     forRetries = false,
     skipRefresh = false,
     extended = false,
+    extras?: SendExtras,
   ): Promise<AxiosResponse> {
     const options = skipRefresh ? ApiClient.noRefreshOptions : ApiClient.defaultOptions;
     return ApiClient.getTransport(forRetries).post(
       path,
       body,
-      ApiClient.extendTimeout(options, extended),
+      ApiClient.withExtras(ApiClient.extendTimeout(options, extended), extras),
     );
   }
 
@@ -254,10 +303,11 @@ export class ApiClient {
     params: unknown = {},
     forRetries = false,
     extended = false,
+    extras?: SendExtras,
   ): Promise<AxiosResponse> {
     return ApiClient.getTransport(forRetries).get(
       withQuery(path, isRecord(params) ? params : {}),
-      ApiClient.extendTimeout(ApiClient.defaultOptions, extended),
+      ApiClient.withExtras(ApiClient.extendTimeout(ApiClient.defaultOptions, extended), extras),
     );
   }
 
@@ -266,19 +316,25 @@ export class ApiClient {
     body: unknown = {},
     forRetries = false,
     extended = false,
+    extras?: SendExtras,
   ): Promise<AxiosResponse> {
     return ApiClient.getTransport(forRetries).put(
       path,
       body,
-      ApiClient.extendTimeout(ApiClient.defaultOptions, extended),
+      ApiClient.withExtras(ApiClient.extendTimeout(ApiClient.defaultOptions, extended), extras),
     );
   }
 
   /** DELETE without a body, whatever data the caller holds. */
-  static delete(path = '/', forRetries = false, extended = false): Promise<AxiosResponse> {
+  static delete(
+    path = '/',
+    forRetries = false,
+    extended = false,
+    extras?: SendExtras,
+  ): Promise<AxiosResponse> {
     return ApiClient.getTransport(forRetries).delete(
       path,
-      ApiClient.extendTimeout(ApiClient.defaultOptions, extended),
+      ApiClient.withExtras(ApiClient.extendTimeout(ApiClient.defaultOptions, extended), extras),
     );
   }
 
@@ -293,6 +349,7 @@ export class ApiClient {
     file: UploadRecord = {},
     forRetries = false,
     extended = false,
+    extras?: SendExtras,
   ): Promise<AxiosResponse> {
     const transport = ApiClient.getTransport(forRetries);
     const date = typeof file.date === 'string' && file.date !== '' ? file.date : localActionTime();
@@ -312,7 +369,11 @@ export class ApiClient {
       ...ApiClient.uploadOptions,
       headers: { ...ApiClient.uploadOptions.headers, 'action-date': date },
     };
-    return transport.post(path, form, ApiClient.extendTimeout(options, extended));
+    return transport.post(
+      path,
+      form,
+      ApiClient.withExtras(ApiClient.extendTimeout(options, extended), extras),
+    );
   }
 
   // ---- the pipeline ---------------------------------------------------------
@@ -380,9 +441,13 @@ export class ApiClient {
   ): Promise<Outcome> {
     const queueable = flags.queueable ?? false;
     const background = flags.background ?? false;
+    if (queueable && flags.idempotencyKey === undefined) {
+      flags = { ...flags, idempotencyKey: uuid.randomUuid() };
+    }
+    const key = flags.idempotencyKey;
 
     if (ApiClient.isOfflineMode || flags.asOffline) {
-      if (queueable) return { result: await ApiClient.saveForReplay(method, path, data) };
+      if (queueable) return { result: await ApiClient.saveForReplay(method, path, data, key) };
       if (method === 'get') return { result: emptyResult() };
       if (!background && path !== Endpoints.fcmRegistration) {
         ApiClient.showActionCannotBePerformedInOfflineMode();
@@ -390,14 +455,24 @@ export class ApiClient {
       return { result: failureResult('offline') };
     }
 
+    // Older writes still wait in the queue (or a replay is sending them): this one goes behind
+    // them, so it cannot overtake them.
+    if (queueable) {
+      const joined = await ApiClient.joinQueue(method, path, data, key);
+      if (joined) return { result: joined };
+    }
+
     try {
       const reply = await ApiClient.send(method, path, data, flags);
       return { result: { ok: true, kind: 'reply', status: reply.status, data: reply.data } };
     } catch (error) {
       if (error instanceof LocalFileError) return { result: failureResult('file') };
+      if (error instanceof SessionEndedError) return { result: failureResult('sessionEnded') };
       const status = statusOf(error);
+      // A refused refresh is the server's answer: it ends the sign-in, not the connection.
+      const refusedRefresh = isSessionExpired(error) && !isUnansweredRefresh(error);
       if (status === undefined || status === 405) {
-        eventBus.emit('startOfflineTimer');
+        if (!refusedRefresh) eventBus.emit('startOfflineTimer');
         if (queueable) {
           return { again: ApiClient.request(method, path, data, { ...flags, asOffline: true }) };
         }
@@ -416,17 +491,28 @@ export class ApiClient {
   ): Promise<AxiosResponse> {
     const forRetries = flags.background ?? false;
     const extended = flags.extendedTimeout ?? false;
+    const extras: SendExtras = {
+      idempotencyKey: flags.idempotencyKey,
+      sessionEpoch: flags.sessionEpoch,
+    };
     switch (method) {
       case 'post':
-        return ApiClient.post(path, data, forRetries, flags.skipAuthRefresh ?? false, extended);
+        return ApiClient.post(
+          path,
+          data,
+          forRetries,
+          flags.skipAuthRefresh ?? false,
+          extended,
+          extras,
+        );
       case 'get':
-        return ApiClient.get(path, data, forRetries, extended);
+        return ApiClient.get(path, data, forRetries, extended, extras);
       case 'put':
-        return ApiClient.put(path, data, forRetries, extended);
+        return ApiClient.put(path, data, forRetries, extended, extras);
       case 'delete':
-        return ApiClient.delete(path, forRetries, extended);
+        return ApiClient.delete(path, forRetries, extended, extras);
       case 'upload':
-        return ApiClient.upload(path, isRecord(data) ? data : {}, forRetries, extended);
+        return ApiClient.upload(path, isRecord(data) ? data : {}, forRetries, extended, extras);
       default:
         return Promise.reject(new Error('No method specified in request'));
     }
@@ -441,16 +527,12 @@ export class ApiClient {
     method: string,
     path: string,
     data: unknown,
+    idempotencyKey?: string,
   ): Promise<OfflineResult<unknown> | FailureResult> {
     const date = localActionTime();
     let stored = false;
     try {
-      stored = await saveRequest({
-        method,
-        uri: path,
-        data: JSON.stringify(data === undefined ? null : data),
-        date,
-      });
+      stored = await saveRequest(savedRequestOf(method, path, data, date, idempotencyKey));
     } catch {
       stored = false;
     }
@@ -458,6 +540,33 @@ export class ApiClient {
       ApiClient.showBadRequestAlert();
       return failureResult('notSaved');
     }
+    return offlineResult(data, date);
+  }
+
+  /**
+   * Online, a queueable write joins the signed-in user's queue when older writes wait there,
+   * and a replay is started to send it in its turn; null when the queue is empty.
+   */
+  private static async joinQueue(
+    method: string,
+    path: string,
+    data: unknown,
+    idempotencyKey?: string,
+  ): Promise<OfflineResult<unknown> | FailureResult | null> {
+    const date = localActionTime();
+    let joined;
+    try {
+      joined = await joinPendingQueue(savedRequestOf(method, path, data, date, idempotencyKey));
+    } catch {
+      joined = 'failed' as const;
+    }
+    if (joined === 'queueEmpty') return null;
+    if (joined === 'failed') {
+      ApiClient.showBadRequestAlert();
+      return failureResult('notSaved');
+    }
+    // Nobody waits for the replay; one that is already running sends this write too.
+    void synchronizeOfflineActions().catch(() => undefined);
     return offlineResult(data, date);
   }
 
@@ -554,6 +663,8 @@ export class ApiClient {
   static processNewAccessToken(reply: Pick<AxiosResponse, 'data'>, notify = false): void {
     const token = accessTokenOf(reply.data);
     if (!token) return;
+    // A login starts a new session; a refresh (notify) renews the current one.
+    if (!notify) beginSession();
     ApiClient.setAuth(token);
     if (notify) eventBus.emit('newAuthDataArrived', reply.data as AuthData);
     storeAuth(reply.data);
@@ -578,9 +689,9 @@ export class ApiClient {
       return reply;
     } catch (error) {
       ApiClient.sendNotAuthenticatedNotification();
-      throw error instanceof SessionExpiredError
-        ? error
-        : new SessionExpiredError('The session could not be renewed');
+      if (error instanceof SessionExpiredError) throw error;
+      const unanswered = isAxiosError(error) && error.response === undefined;
+      throw new SessionExpiredError('The session could not be renewed', !unanswered);
     }
   }
 
@@ -588,6 +699,23 @@ export class ApiClient {
   static clearStoredSession(then?: () => void): Promise<void> {
     return clearStoredSession(then);
   }
+}
+
+function savedRequestOf(
+  method: string,
+  path: string,
+  data: unknown,
+  date: string,
+  idempotencyKey?: string,
+): SavedRequest {
+  const request: SavedRequest = {
+    method,
+    uri: path,
+    data: JSON.stringify(data === undefined ? null : data),
+    date,
+  };
+  if (idempotencyKey !== undefined) request.idempotencyKey = idempotencyKey;
+  return request;
 }
 
 /** Resets the class-wide state to that of a fresh process. Tests only. */

@@ -64,6 +64,8 @@ export class TaskEventStream {
   static listener: EventStreamConnection | null = null;
   static eventSourceHandler: TaskStreamHandler | null = null;
   static isInitalList = false;
+  /** The event type of the last subscription, for a connection opened again after a refusal. */
+  static subscribedType = 'message';
 
   /** Replaces the current connection by a new one to `uri`, sending `headers`. */
   static addListener(
@@ -73,6 +75,7 @@ export class TaskEventStream {
     headers: Record<string, string>,
   ): void {
     TaskEventStream.eventSourceHandler = handler;
+    TaskEventStream.subscribedType = type;
     TaskEventStream.removeEventListener();
     // A new connection starts with no open seen yet.
     TaskEventStream.isInitalList = false;
@@ -100,9 +103,29 @@ export class TaskEventStream {
     connection.removeAllListeners();
   }
 
-  /** A refusal with 401 asks for the profile, whose 401 lets the pipeline renew the token. */
+  /**
+   * A refusal with 401 asks for the profile, whose 401 lets the pipeline renew the token; a new
+   * token reaches the task list, which subscribes again. When the profile is answered with the
+   * token the pipeline already held (the stream was opened before the stored token had loaded),
+   * nothing else would open the stream again: it is opened here with that token.
+   */
   static errorHandler(event: StreamEvent): void {
     if (event.status !== 401) return;
-    void Promise.resolve(ApiClient.request('get', Endpoints.me)).catch(() => undefined);
+    const refused = TaskEventStream.listener;
+    const held = ApiClient.currentAuthorization();
+    void Promise.resolve(ApiClient.request('get', Endpoints.me))
+      .then((result) => {
+        if (result.kind !== 'reply' || !refused || TaskEventStream.listener !== refused) return;
+        const current = ApiClient.currentAuthorization();
+        const sent = refused.options.headers?.Authorization;
+        if (!current || current !== held || current === sent) return;
+        const handler = TaskEventStream.eventSourceHandler;
+        if (!handler) return;
+        TaskEventStream.addListener(TaskEventStream.subscribedType, handler, refused.url, {
+          ...refused.options.headers,
+          Authorization: current,
+        });
+      })
+      .catch(() => undefined);
   }
 }

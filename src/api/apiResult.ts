@@ -30,7 +30,9 @@ export type FailureReason =
   /** A queueable write that could not be stored for a replay. */
   | 'notSaved'
   /** The local file of an upload could not be read. */
-  | 'file';
+  | 'file'
+  /** Bound to a sign-in session that has ended (a replay after logout); never sent. */
+  | 'sessionEnded';
 
 export interface ReplyResult<T> {
   ok: true;

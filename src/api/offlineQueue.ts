@@ -2,11 +2,11 @@
 // storage facade, replayed in order through the request pipeline.
 import { KeySequencer } from '../lib/keySequencer';
 import { storage } from '../platform/storage';
-import { ApiClient, type RequestMethod } from './ApiClient';
+import { ApiClient, type RequestFlags, type RequestMethod } from './ApiClient';
 import { eventBus } from './eventBus';
-import { createOfflineQueue, type ReplayOutcome } from './offlineQueueCore';
+import { createOfflineQueue, type ReplayContext, type ReplayOutcome } from './offlineQueueCore';
 import { publishingQueueChanges } from './queueEvents';
-import { USER_CONTEXT_KEY, userIdFromUserContext } from './savedRequests';
+import { sessionEpoch } from './session';
 
 export type { SavedRequest } from './savedRequests';
 export { MAX_SYNC_FAILED_ATTEMPTS } from './savedRequests';
@@ -21,20 +21,28 @@ function publishChange(userId: string, sending?: { method: string; uri: string }
 /** The storage the lists are written through: every write is published on the event bus. */
 export const queueStorage = publishingQueueChanges(storage, (userId) => publishChange(userId));
 
-/** Sends one saved request: a background call with the extended time-out, never saved again. */
+/**
+ * Sends one saved request: a background call with the extended time-out, never saved again,
+ * with its idempotency key, and only with a token of the session the replay belongs to.
+ */
 async function sendThroughPipeline(
   method: string,
   uri: string,
   data: unknown,
+  context: ReplayContext,
 ): Promise<ReplayOutcome> {
-  const result = await ApiClient.request(method as RequestMethod, uri, data, {
+  const flags: RequestFlags = {
     queueable: false,
     background: true,
     skipAuthRefresh: false,
     extendedTimeout: true,
-  });
+    sessionEpoch: context.sessionEpoch,
+  };
+  if (context.idempotencyKey !== undefined) flags.idempotencyKey = context.idempotencyKey;
+  const result = await ApiClient.request(method as RequestMethod, uri, data, flags);
   if (result.kind === 'reply') return { ok: true, data: result.data };
   if (result.kind === 'failure') {
+    if (result.reason === 'sessionEnded') return { ok: false, sessionEnded: true };
     if (result.reason === 'file') return { ok: false, file: true };
     return result.status === undefined ? { ok: false } : { ok: false, status: result.status };
   }
@@ -43,18 +51,17 @@ async function sendThroughPipeline(
 }
 
 /** Sends one saved request and publishes that it is on its way, then that it is back. */
-async function sendAndPublish(method: string, uri: string, data: unknown): Promise<ReplayOutcome> {
-  let userId: string | null = null;
+async function sendAndPublish(
+  method: string,
+  uri: string,
+  data: unknown,
+  context: ReplayContext,
+): Promise<ReplayOutcome> {
+  publishChange(context.userId, { method, uri });
   try {
-    userId = userIdFromUserContext(await storage.getItem(USER_CONTEXT_KEY));
-  } catch {
-    // Nobody to tell: the request is sent all the same.
-  }
-  if (userId !== null) publishChange(userId, { method, uri });
-  try {
-    return await sendThroughPipeline(method, uri, data);
+    return await sendThroughPipeline(method, uri, data, context);
   } finally {
-    if (userId !== null) publishChange(userId);
+    publishChange(context.userId);
   }
 }
 
@@ -67,6 +74,7 @@ const queue = createOfflineQueue({
   setSynchronizing: (value) => {
     ApiClient.isSynchronizingOfflineActions = value;
   },
+  sessionEpoch,
 });
 
 /**
@@ -77,7 +85,13 @@ const queue = createOfflineQueue({
 export const saveRequest = queue.saveRequest;
 
 /**
- * Replays the signed-in user's queue, oldest first, one request at a time.
- * Does nothing while a replay runs.
+ * Adds a write to the signed-in user's queue when that queue still holds older writes, so it
+ * cannot overtake them; 'queueEmpty' when it may be sent at once.
+ */
+export const joinPendingQueue = queue.joinPendingQueue;
+
+/**
+ * Replays a user's queue (the given id, else the stored user), oldest first, one request at a
+ * time, while that user's session lasts. Does nothing while a replay of the same session runs.
  */
 export const synchronizeOfflineActions = queue.synchronizeOfflineActions;

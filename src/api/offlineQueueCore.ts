@@ -28,12 +28,24 @@ import {
 export type ReplayOutcome =
   | { ok: true; data: unknown }
   /** No status: no answer, or an empty result; `file`: the upload's local file could not be read. */
-  | { ok: false; status?: number; file?: true };
+  | { ok: false; status?: number; file?: true }
+  /** Not sent: the session the replay belongs to has ended (logout, another sign-in). */
+  | { ok: false; sessionEnded: true };
+
+/** What the sender needs besides the request itself. */
+export interface ReplayContext {
+  /** The saved request's key, sent as the `Idempotency-Key` header when present. */
+  idempotencyKey?: string;
+  /** The session the replay belongs to; the sender refuses to use another session's token. */
+  sessionEpoch: number;
+  /** The user whose queue the request belongs to. */
+  userId: string;
+}
 
 export interface OfflineQueueDependencies {
   storage: KeyValueStorage;
   /** Sends one saved request as a background call with the extended time-out. */
-  send(method: string, uri: string, data: unknown): Promise<ReplayOutcome>;
+  send(method: string, uri: string, data: unknown, context: ReplayContext): Promise<ReplayOutcome>;
   /** Told when a replayed creation of a temporary note got the server's note. */
   noteCreated(payload: NoteCreatedPayload): void;
   /** The replay flag; a replay starts only when it is clear. */
@@ -41,11 +53,29 @@ export interface OfflineQueueDependencies {
   setSynchronizing(value: boolean): void;
   /** The per-user lock of the two lists, when others change them too; a private one otherwise. */
   lock?: KeySequencer;
+  /**
+   * The current sign-in session: changes at every login and logout, never during a token
+   * refresh. A replay belongs to the session it started in. Always 0 when not given.
+   */
+  sessionEpoch?(): number;
 }
+
+/** What `joinPendingQueue` did with a write. */
+export type JoinOutcome = 'saved' | 'queueEmpty' | 'failed';
 
 export interface OfflineQueue {
   saveRequest(request: SavedRequest): Promise<boolean>;
-  synchronizeOfflineActions(): Promise<void>;
+  /**
+   * Adds the write to the signed-in user's queue when that queue still holds requests (a
+   * replay keeps its head there until it is answered), so it is sent after them, in order.
+   * 'queueEmpty' when nothing waits: the caller may send it at once.
+   */
+  joinPendingQueue(request: SavedRequest): Promise<JoinOutcome>;
+  /**
+   * Replays a user's queue: `userId` when given (the signed-in profile as the user store
+   * knows it, which storage may not hold yet), else the user stored in `@UserContext`.
+   */
+  synchronizeOfflineActions(userId?: string): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -94,6 +124,14 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     lastSeen.set(key, { text, list });
   }
 
+  const sessionEpoch = () => deps.sessionEpoch?.() ?? 0;
+
+  // A replay asked for while another one runs, for a session that is not the running one's
+  // (the running replay is winding down after a logout): it runs when that one has ended.
+  let waiting: { userId: string | undefined; epoch: number } | null = null;
+  // The replay under way: whose queue, in which session.
+  let running: { userId: string | null; epoch: number } | null = null;
+
   async function saveRequest(request: SavedRequest): Promise<boolean> {
     try {
       const userId = await signedInUserId();
@@ -109,12 +147,40 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     }
   }
 
-  async function sendOne(request: SavedRequest): Promise<ReplayOutcome & { permanent?: true }> {
+  async function joinPendingQueue(request: SavedRequest): Promise<JoinOutcome> {
+    try {
+      // Right after a sign-in storage may not name the user yet, while that user's replay runs.
+      const current = running !== null && running.epoch === sessionEpoch() ? running.userId : null;
+      const userId = (await signedInUserId()) ?? current;
+      if (userId === null) return 'queueEmpty';
+      const key = savedRequestsKey(userId);
+      // The check and the write share the lock with the replay's steps: a replay that has just
+      // settled its last request has also left the queue empty, so nothing is left behind.
+      return await lock.run([userId], async () => {
+        const queue = await readList(key);
+        if (queue.length === 0) return 'queueEmpty';
+        await writeList(key, addSavedRequest(queue, request, inFlight.get(userId) ?? null).queue);
+        return 'saved';
+      });
+    } catch {
+      return 'failed';
+    }
+  }
+
+  type SendOutcome = ReplayOutcome & { permanent?: true };
+
+  async function sendOne(
+    userId: string,
+    request: SavedRequest,
+    sessionEpoch: number,
+  ): Promise<SendOutcome> {
     const prepared = replayData(request);
     // Data that cannot be read can never be sent: give the request up.
     if (!prepared.ok) return { ok: false, permanent: true };
+    const context: ReplayContext = { sessionEpoch, userId };
+    if (request.idempotencyKey !== undefined) context.idempotencyKey = request.idempotencyKey;
     try {
-      return await deps.send(request.method, request.uri, prepared.data);
+      return await deps.send(request.method, request.uri, prepared.data, context);
     } catch {
       return { ok: false };
     }
@@ -136,11 +202,16 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
   function settle(
     userId: string,
     head: SavedRequest,
-    outcome: ReplayOutcome & { permanent?: true },
+    outcome: SendOutcome,
   ): Promise<SavedRequest | null> {
     const key = savedRequestsKey(userId);
     return lock.run([userId], async () => {
       try {
+        if ('sessionEnded' in outcome) {
+          // Never sent: it stays as it is for its user's next replay.
+          inFlight.delete(userId);
+          return null;
+        }
         const queue = await readList(key);
         const index = indexOfRequest(queue, head);
         if (outcome.ok) {
@@ -160,7 +231,10 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
         const failed = withFailedAttempt(index >= 0 ? queue[index] : head, failureOf(outcome));
         const decision = outcome.permanent
           ? 'giveUp'
-          : decideOnFailure(failed.failedAttempts ?? 1, outcome.status);
+          : decideOnFailure(
+              failed.failedAttempts ?? 1,
+              'status' in outcome ? outcome.status : undefined,
+            );
         if (decision === 'giveUp') {
           const failedKey = failedRequestsKey(userId);
           const given = await readList(failedKey);
@@ -183,26 +257,62 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     });
   }
 
-  async function synchronizeOfflineActions(): Promise<void> {
-    if (deps.isSynchronizing()) return;
-    deps.setSynchronizing(true);
-    try {
-      const userId = await signedInUserId();
-      if (userId === null) return;
-      // Each step reads the queue once, under the lock, after the previous send.
-      let head = await lock.run([userId], async () =>
-        markHead(userId, await readList(savedRequestsKey(userId))),
-      );
-      while (head) {
-        const outcome = await sendOne(head);
-        head = await settle(userId, head, outcome);
+  /**
+   * Whether the replay of `userId` that started in session `epoch` may send its next request:
+   * the session is the same, and storage names no other user (it may not name the user yet
+   * right after a sign-in, when the caller gave the id).
+   */
+  async function stillOwned(userId: string, epoch: number, given: boolean): Promise<boolean> {
+    if (sessionEpoch() !== epoch) return false;
+    const stored = await signedInUserId();
+    return stored === userId || (given && stored === null);
+  }
+
+  async function replay(givenUserId: string | undefined, epoch: number): Promise<void> {
+    const userId = givenUserId ?? (await signedInUserId());
+    running = { userId, epoch };
+    if (userId === null) return;
+    const given = givenUserId !== undefined;
+    // Each step reads the queue once, under the lock, after the previous send.
+    let head = await lock.run([userId], async () =>
+      markHead(userId, await readList(savedRequestsKey(userId))),
+    );
+    while (head) {
+      if (!(await stillOwned(userId, epoch, given))) {
+        inFlight.delete(userId);
+        return;
       }
-    } catch {
-      // Storage failed: the queue stays as last written and waits for the next replay.
-    } finally {
-      deps.setSynchronizing(false);
+      const outcome = await sendOne(userId, head, epoch);
+      head = await settle(userId, head, outcome);
     }
   }
 
-  return { saveRequest, synchronizeOfflineActions };
+  async function synchronizeOfflineActions(userId?: string): Promise<void> {
+    const epoch = sessionEpoch();
+    if (deps.isSynchronizing()) {
+      const current = running;
+      const sameSession =
+        current !== null &&
+        current.epoch === epoch &&
+        (userId === undefined || current.userId === userId);
+      if (!sameSession) waiting = { userId, epoch };
+      return;
+    }
+    deps.setSynchronizing(true);
+    try {
+      await replay(userId, epoch);
+    } catch {
+      // Storage failed: the queue stays as last written and waits for the next replay.
+    } finally {
+      running = null;
+      deps.setSynchronizing(false);
+    }
+    const next = waiting;
+    waiting = null;
+    if (next !== null && next.epoch === sessionEpoch()) {
+      await synchronizeOfflineActions(next.userId);
+    }
+  }
+
+  return { saveRequest, joinPendingQueue, synchronizeOfflineActions };
 }

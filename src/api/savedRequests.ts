@@ -18,6 +18,12 @@ export interface SavedRequest {
   failedAttempts?: number;
   /** Why the last replay failed; absent until the first failed replay. */
   lastFailure?: ReplayFailure;
+  /**
+   * Sent as the `Idempotency-Key` header: the server answers a repeated key with its first
+   * answer, so a request that reached it before a crash is not applied twice. Records saved
+   * before the key existed have none and replay without it.
+   */
+  idempotencyKey?: string;
 }
 
 /** Why a replay did not reach the server, kept with the request to tell the user. */
@@ -81,6 +87,7 @@ export function normalizeSavedRequest(request: SavedRequest): SavedRequest {
   };
   if (request.failedAttempts !== undefined) copy.failedAttempts = request.failedAttempts;
   if (request.lastFailure !== undefined) copy.lastFailure = request.lastFailure;
+  if (request.idempotencyKey !== undefined) copy.idempotencyKey = request.idempotencyKey;
   return copy;
 }
 
@@ -103,7 +110,7 @@ export function toReplayFailure(value: unknown): ReplayFailure | null {
 
 function toSavedRequest(value: unknown): SavedRequest | null {
   if (!isRecord(value)) return null;
-  const { method, uri, data, date, failedAttempts, lastFailure } = value;
+  const { method, uri, data, date, failedAttempts, lastFailure, idempotencyKey } = value;
   if (
     typeof method !== 'string' ||
     typeof uri !== 'string' ||
@@ -118,6 +125,9 @@ function toSavedRequest(value: unknown): SavedRequest | null {
   }
   const failure = toReplayFailure(lastFailure);
   if (failure) request.lastFailure = failure;
+  if (typeof idempotencyKey === 'string' && idempotencyKey !== '') {
+    request.idempotencyKey = idempotencyKey;
+  }
   return request;
 }
 
@@ -142,7 +152,13 @@ export function serializeRequestList(list: readonly SavedRequest[]): string {
 }
 
 export function sameRequest(a: SavedRequest, b: SavedRequest): boolean {
-  return a.method === b.method && a.uri === b.uri && a.data === b.data && a.date === b.date;
+  return (
+    a.method === b.method &&
+    a.uri === b.uri &&
+    a.data === b.data &&
+    a.date === b.date &&
+    a.idempotencyKey === b.idempotencyKey
+  );
 }
 
 const NOTE_PATH = /^(.*\/notes)\/([^/?#]+)$/;

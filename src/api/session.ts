@@ -16,11 +16,37 @@ export const SESSION_KEYS = ['@AuthData', '@UserContext', '@TaskContext', '@Sett
 /** The failure of a refresh that cannot renew the session. */
 export class SessionExpiredError extends Error {
   readonly sessionExpired = true;
+  /**
+   * False only when the refresh request got no answer. A refusal (any status, a reply without
+   * a token, nothing stored to refresh with) is an answer: it ends the sign-in but says nothing
+   * about the network.
+   */
+  readonly answered: boolean;
 
-  constructor(message: string) {
+  constructor(message: string, answered = true) {
     super(message);
     this.name = 'SessionExpiredError';
+    this.answered = answered;
   }
+}
+
+/** A failed refresh that got no answer from the server. */
+export function isUnansweredRefresh(value: unknown): boolean {
+  return value instanceof SessionExpiredError && !value.answered;
+}
+
+// Counts sign-ins and sign-outs. A replay of saved requests belongs to the session it started in
+// and never sends with a later session's token.
+let epoch = 0;
+
+/** The current sign-in session; a token refresh keeps it. */
+export function sessionEpoch(): number {
+  return epoch;
+}
+
+/** A login or a logout: whatever belonged to the previous session ends here. */
+export function beginSession(): void {
+  epoch += 1;
 }
 
 export function isSessionExpired(value: unknown): boolean {
@@ -66,6 +92,7 @@ export function storeAuth(body: unknown): void {
 
 /** Removes the session's four keys in one operation, then runs `then`. */
 export async function clearStoredSession(then?: () => void): Promise<void> {
+  beginSession();
   await storage.multiRemove(SESSION_KEYS);
   then?.();
 }

@@ -11,3 +11,13 @@ export const TaskContext = createContext<TaskPair>([initialTaskRecord(), () => u
 export function useTasks(): TaskPair {
   return useContext(TaskContext);
 }
+
+/**
+ * Whether the task store has finished loading its stored record (found or not). Outside the
+ * provider there is nothing to load.
+ */
+export const TaskStoreLoadedContext = createContext(true);
+
+export function useTaskStoreLoaded(): boolean {
+  return useContext(TaskStoreLoadedContext);
+}

@@ -1,8 +1,8 @@
-import { type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
 import { eventBus, type NoteCreatedPayload } from '../api/eventBus';
 import { storage } from '../platform/storage';
-import { TaskContext, type TaskPair } from './TaskContext';
+import { TaskContext, TaskStoreLoadedContext, type TaskPair } from './TaskContext';
 import { initialTaskRecord, taskPersistence, taskReducer } from './taskStore';
 import { UserStoreContext } from './UserContext';
 import { usePersistedStore } from './usePersistedStore';
@@ -14,10 +14,25 @@ import { endsSession } from './userStore';
  * tasks never stay in memory or go back to storage for the next.
  */
 export function TaskProvider({ children }: { children?: ReactNode }) {
+  // The stream's first message must not be merged before the stored record is in: the load
+  // would overwrite the merge. Consumers that merge wait for this flag.
+  const [loaded, setLoaded] = useState(false);
   const { state, dispatch, store } = usePersistedStore(
     taskReducer,
     () => initialTaskRecord(),
-    (taskStore) => taskPersistence(taskStore, storage),
+    (taskStore) => {
+      const options = taskPersistence(taskStore, storage);
+      return {
+        ...options,
+        onLoad: (stored) => {
+          try {
+            options.onLoad(stored);
+          } finally {
+            setLoaded(true);
+          }
+        },
+      };
+    },
   );
 
   const userStore = useContext(UserStoreContext);
@@ -35,5 +50,9 @@ export function TaskProvider({ children }: { children?: ReactNode }) {
   }, [store]);
 
   const value = useMemo<TaskPair>(() => [state, dispatch], [state, dispatch]);
-  return <TaskContext.Provider value={value}>{children}</TaskContext.Provider>;
+  return (
+    <TaskStoreLoadedContext.Provider value={loaded}>
+      <TaskContext.Provider value={value}>{children}</TaskContext.Provider>
+    </TaskStoreLoadedContext.Provider>
+  );
 }

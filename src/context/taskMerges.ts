@@ -158,13 +158,24 @@ export function swapNote(
   note: Note,
 ): Pick<SelectionState, 'notes' | 'selectedTask'> | null {
   if (state.notes.length === 0) return null;
-  const swap = (entry: Note) => (entry?.id === appGeneratedId ? note : entry);
+  // The server's note may already be there (a stream message or a reload brought it before the
+  // replay's answer did): it is then kept once, where it first appears.
+  const swap = (entries: readonly Note[]) => {
+    let seen = false;
+    return entries.flatMap((entry) => {
+      const swapped = entry?.id === appGeneratedId ? note : entry;
+      if (swapped?.id !== note.id) return [swapped];
+      if (seen) return [];
+      seen = true;
+      return [swapped];
+    });
+  };
   const selected = state.selectedTask;
   return {
-    notes: state.notes.filter((entry) => entry != null).map(swap),
+    notes: swap(state.notes.filter((entry) => entry != null)),
     selectedTask:
       selected && selected.notes && selected.notes.length > 0
-        ? { ...selected, notes: selected.notes.map(swap) }
+        ? { ...selected, notes: swap(selected.notes) }
         : selected,
   };
 }

@@ -21,6 +21,7 @@ import {
   type QueueTestServer,
 } from './offlineQueueServer';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 // The start of a JPEG file: enough for the server to take it as a picture.
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
@@ -116,8 +117,12 @@ describe('saving', () => {
       ['post', `/tasks/${taskId}/notes`],
       ['upload', `/tasks/${taskId}/files`],
     ]);
-    // The stored format: these fields in this order, data as JSON text.
-    expect(Object.keys(queue[0])).toEqual(['method', 'uri', 'data', 'date']);
+    // The stored format: these fields in this order, data as JSON text, and a key of its own
+    // for each write.
+    expect(Object.keys(queue[0])).toEqual(['method', 'uri', 'data', 'date', 'idempotencyKey']);
+    const keys = queue.map((request) => request.idempotencyKey);
+    for (const key of keys) expect(key).toMatch(UUID);
+    expect(new Set(keys).size).toBe(3);
     expect(JSON.parse(queue[1].data)).toEqual({ id: -1700000000001, note: 'gate code 1234' });
     expect(queue[0].date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
 
@@ -375,7 +380,13 @@ describe('replay', () => {
       'put',
       `/tasks/${taskId}/status`,
       { statusId: 3, date: '2024-03-05T14:07:09+01:00' },
-      { queueable: false, background: true, skipAuthRefresh: false, extendedTimeout: true },
+      {
+        queueable: false,
+        background: true,
+        skipAuthRefresh: false,
+        extendedTimeout: true,
+        sessionEpoch: expect.any(Number),
+      },
     );
   });
 

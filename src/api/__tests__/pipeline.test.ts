@@ -122,9 +122,10 @@ describe('while offline', () => {
         uri: `/tasks/${taskId}/status`,
         data: JSON.stringify({ statusId: 2 }),
         date: result.data.date,
+        idempotencyKey: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/),
       },
     ]);
-    expect(Object.keys(queue[0])).toEqual(['method', 'uri', 'data', 'date']);
+    expect(Object.keys(queue[0])).toEqual(['method', 'uri', 'data', 'date', 'idempotencyKey']);
     expect(testAlert.shown).toHaveLength(0);
   });
 

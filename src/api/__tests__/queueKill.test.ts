@@ -1,10 +1,13 @@
 /** @jest-environment node */
 // Crash safety of the offline queue: child processes (queueKillChild.ts) save
-// note creations and replay them against the reference server, and are killed
-// with SIGKILL at random points. After every kill the stored queue must parse,
+// note creations and photo uploads for two users, replay them against the
+// reference server, log out and switch users during replays, and are killed
+// with SIGKILL at random points. After every kill the stored queues must parse,
 // nothing saved before the kill may be missing, and nothing the server
-// acknowledged and the queue dropped may be sent again; only the request that
-// was in flight may be sent twice (the server keeps such notes single).
+// acknowledged and the queue dropped may be sent again; only a request that was
+// in flight may be sent twice, and the server keeps it single (a note by its
+// temporary id, every write by its idempotency key). At the end every saved
+// write is on the server exactly once, under its own user.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -12,8 +15,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type StartedServer } from '../../../server';
-import { DEMO_TECHNICIAN } from '../../../server/seed';
-import { savedRequestsKey } from '../savedRequests';
+import { DEMO_NEW_USER, DEMO_TECHNICIAN } from '../../../server/seed';
+import { failedRequestsKey, parseRequestList, savedRequestsKey } from '../savedRequests';
+import { writeIdOf, type KillSettings, type KillUser } from './queueKillWrites';
 
 const KILLS = Number(process.env.TOVARELLE_KILL_COUNT ?? 200);
 const WORKERS = 8;
@@ -22,11 +26,10 @@ const NOTE_IDS_PER_RUN = 100;
 
 const CHILD = join(__dirname, 'queueKillChild.ts');
 const root = mkdtempSync(join(tmpdir(), 'tovarelle-kill-'));
+const PICTURE = join(root, 'picture.png');
 let server: StartedServer;
 let api: string;
-let token: string;
-let userId: number;
-let taskId: number;
+let users: KillUser[];
 
 beforeAll(async () => {
   server = await startServer({
@@ -36,16 +39,35 @@ beforeAll(async () => {
     seed: true,
   });
   api = server.apiBase;
-  const login = await fetchJson('POST', '/login', {
-    username: DEMO_TECHNICIAN,
-    password: server.options.demoPassword,
-  });
-  token = login.accessToken as string;
-  userId = (await fetchJson('GET', '/users/me')).id as number;
-  const tasks = (await fetchJson('GET', `/tasks?assigneeId=${userId}`)) as unknown as {
-    id: number;
-  }[];
-  taskId = tasks[0].id;
+  writeFileSync(
+    PICTURE,
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
+  users = [];
+  for (const username of [DEMO_TECHNICIAN, DEMO_NEW_USER]) {
+    const login = await fetchJson('POST', '/login', {
+      username,
+      password: server.options.demoPassword,
+    });
+    const token = login.accessToken as string;
+    const id = (await fetchJson('GET', '/users/me', undefined, token)).id as number;
+    const task = server.context.tasks.create({
+      title: `Kill test of ${username}`,
+      referenceNumber: `KILL-${id}`,
+      statusId: 1,
+      appointmentDate: new Date().toISOString(),
+      durationMins: 30,
+      assigneeId: id,
+      client: 'Kill test',
+      contactPhone: '',
+      contactPhoneCountryCode: '',
+      description: '',
+    });
+    users.push({ id: String(id), token, taskId: String(task.id) });
+  }
 });
 
 afterAll(async () => {
@@ -57,6 +79,7 @@ async function fetchJson(
   method: string,
   path: string,
   body?: unknown,
+  token?: string,
 ): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -86,9 +109,12 @@ interface Worker {
   index: number;
   dir: string;
   log: string;
-  /** Ids in the stored queue after the last run. */
+  /** Ids in the stored queues (of both users) after the last run. */
   queued: Set<number>;
   saved: Set<number>;
+  /** Writes whose save had started: a kill during the save may have left them stored. */
+  attempted: Set<number>;
+  refused: number;
   acked: Set<number>;
   runs: number;
 }
@@ -102,21 +128,19 @@ interface RunResult {
 function runChild(worker: Worker, killAfterMs: number | null): Promise<RunResult> {
   const firstNoteId = -((worker.index + 1) * 1e9 + worker.runs * NOTE_IDS_PER_RUN);
   worker.runs += 1;
+  const settings: KillSettings = {
+    dataDir: worker.dir,
+    baseUri: api,
+    users,
+    firstNoteId,
+    saves: SAVES_PER_RUN,
+    log: worker.log,
+    picture: PICTURE,
+    seed: Math.floor(Math.random() * 0xffffffff),
+  };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
-      env: {
-        ...process.env,
-        KILL_SETTINGS: JSON.stringify({
-          dataDir: worker.dir,
-          baseUri: api,
-          token,
-          userId: String(userId),
-          taskId: String(taskId),
-          firstNoteId,
-          saves: SAVES_PER_RUN,
-          log: worker.log,
-        }),
-      },
+      env: { ...process.env, KILL_SETTINGS: JSON.stringify(settings) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let killed = false;
@@ -133,7 +157,11 @@ function runChild(worker: Worker, killAfterMs: number | null): Promise<RunResult
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (timer) clearTimeout(timer);
-      resolve({ killed: killed && signal === 'SIGKILL', exitCode: code, stderr });
+      resolve({
+        killed: killed && signal === 'SIGKILL',
+        exitCode: code,
+        stderr: `${stderr} (seed ${settings.seed})`,
+      });
     });
   });
 }
@@ -149,13 +177,19 @@ function readLog(file: string): [string, number][] {
     });
 }
 
-/** The ids in the stored queue; fails when the stored text is not a list of saved requests. */
-function storedQueue(worker: Worker): number[] {
-  const file = join(worker.dir, encodeURIComponent(savedRequestsKey(String(userId))) + '.json');
+function storedList(worker: Worker, key: string) {
+  const file = join(worker.dir, encodeURIComponent(key) + '.json');
   if (!existsSync(file)) return [];
-  const list = JSON.parse(readFileSync(file, 'utf8')) as { data: string; method: string }[];
-  expect(Array.isArray(list)).toBe(true);
-  return list.map((entry) => (JSON.parse(entry.data) as { id: number }).id);
+  const text = readFileSync(file, 'utf8');
+  const list = parseRequestList(text);
+  // Every entry must survive a parse: a torn or damaged list would drop writes.
+  expect((JSON.parse(text) as unknown[]).length).toBe(list.length);
+  return list;
+}
+
+/** The write ids in a user's stored queue, in their order there. */
+function storedQueue(worker: Worker, user: KillUser): number[] {
+  return storedList(worker, savedRequestsKey(user.id)).map(writeIdOf);
 }
 
 interface Findings {
@@ -174,7 +208,9 @@ function checkRun(worker: Worker, findings: Findings, run: number): void {
   const firstOfRun = -((worker.index + 1) * 1e9 + (worker.runs - 1) * NOTE_IDS_PER_RUN);
   const isFresh = (id: number) => id <= firstOfRun && id > firstOfRun - NOTE_IDS_PER_RUN;
   for (const [kind, id] of lines) {
+    if (kind === 'saving') worker.attempted.add(id);
     if (kind === 'saved') worker.saved.add(id);
+    if (kind === 'refused') worker.refused += 1;
     if (kind === 'ack') worker.acked.add(id);
     if (kind === 'send') {
       sentThisRun.set(id, (sentThisRun.get(id) ?? 0) + 1);
@@ -188,25 +224,28 @@ function checkRun(worker: Worker, findings: Findings, run: number): void {
     if (count > 1)
       findings.problems.push(`worker ${worker.index} run ${run}: sent ${id} ${count}x`);
   }
-  const queued = storedQueue(worker);
-  worker.queued = new Set(queued);
-  if (worker.queued.size !== queued.length) {
-    findings.problems.push(`worker ${worker.index} run ${run}: duplicate entries in the queue`);
-  }
-  const sorted = [...queued].sort((a, b) => b - a);
-  if (sorted.join() !== queued.join()) {
-    findings.problems.push(`worker ${worker.index} run ${run}: queue out of saving order`);
-  }
-  // Only the request in flight at the kill can have been acknowledged without
-  // leaving the queue, and a replay always sends the head first.
-  const ackedButQueued = queued.filter((id) => worker.acked.has(id));
-  if (
-    ackedButQueued.length > 1 ||
-    (ackedButQueued.length === 1 && queued[0] !== ackedButQueued[0])
-  ) {
-    findings.problems.push(
-      `worker ${worker.index} run ${run}: acknowledged ${ackedButQueued.join(', ')} still queued`,
-    );
+  worker.queued = new Set();
+  for (const user of users) {
+    const queued = storedQueue(worker, user);
+    for (const id of queued) worker.queued.add(id);
+    if (new Set(queued).size !== queued.length) {
+      findings.problems.push(`worker ${worker.index} run ${run}: duplicate entries in a queue`);
+    }
+    const sorted = [...queued].sort((a, b) => b - a);
+    if (sorted.join() !== queued.join()) {
+      findings.problems.push(`worker ${worker.index} run ${run}: queue out of saving order`);
+    }
+    // Only the request in flight at the kill can have been acknowledged without leaving its
+    // queue, and a replay always sends the head first.
+    const ackedButQueued = queued.filter((id) => worker.acked.has(id));
+    if (
+      ackedButQueued.length > 1 ||
+      (ackedButQueued.length === 1 && queued[0] !== ackedButQueued[0])
+    ) {
+      findings.problems.push(
+        `worker ${worker.index} run ${run}: acknowledged ${ackedButQueued.join(', ')} still queued`,
+      );
+    }
   }
   for (const id of worker.saved) {
     if (!worker.queued.has(id) && !worker.acked.has(id)) {
@@ -215,27 +254,26 @@ function checkRun(worker: Worker, findings: Findings, run: number): void {
   }
 }
 
-it(`survives ${KILLS} kills during saves and replays`, async () => {
+it(`survives ${KILLS} kills during saves, uploads, replays, logouts and user switches`, async () => {
   const workers: Worker[] = Array.from({ length: WORKERS }, (_, index) => {
     const dir = join(root, `phone-${index}`);
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
-    writeFileSync(
-      join(dir, encodeURIComponent('@UserContext') + '.json'),
-      JSON.stringify({ auth: { accessToken: token }, profile: { id: userId } }),
-    );
     return {
       index,
       dir,
       log: join(root, `log-${index}.txt`),
       queued: new Set<number>(),
       saved: new Set<number>(),
+      attempted: new Set<number>(),
+      refused: 0,
       acked: new Set<number>(),
       runs: 0,
     };
   });
   const findings: Findings = { kills: 0, cleanRuns: 0, resentInFlight: 0, problems: [] };
   let run = 0;
+  const started = Date.now();
 
   await Promise.all(
     workers.map(async (worker) => {
@@ -247,41 +285,79 @@ it(`survives ${KILLS} kills during saves and replays`, async () => {
         else findings.problems.push(`child failed (${result.exitCode}): ${result.stderr.trim()}`);
         checkRun(worker, findings, run);
       }
-      // One last run without a kill drains the queue.
+      // One last run without a kill drains both users' queues.
       const last = await runChild(worker, null);
       if (last.exitCode !== 0) findings.problems.push(`last run failed: ${last.stderr.trim()}`);
       checkRun(worker, findings, run);
       if (worker.queued.size > 0) {
-        findings.problems.push(`worker ${worker.index}: ${worker.queued.size} left in the queue`);
+        findings.problems.push(`worker ${worker.index}: ${worker.queued.size} left in the queues`);
+      }
+      for (const user of users) {
+        const given = storedList(worker, failedRequestsKey(user.id));
+        if (given.length > 0) {
+          findings.problems.push(
+            `worker ${worker.index}: user ${user.id} gave up ${given.map(writeIdOf).join(', ')}`,
+          );
+        }
       }
     }),
   );
 
-  // Every saved note reached the server exactly once.
-  const { notes } = (await fetchJson('GET', `/tasks/${taskId}/notes`)) as unknown as {
-    notes: { note: string }[];
+  // The server's state is the judge: every saved write is there exactly once, on its user's task.
+  const found = new Map<number, { count: number; userIds: Set<string> }>();
+  const count = (id: number, userId: string) => {
+    const entry = found.get(id) ?? { count: 0, userIds: new Set<string>() };
+    entry.count += 1;
+    entry.userIds.add(userId);
+    found.set(id, entry);
   };
-  const counts = new Map<string, number>();
-  for (const { note } of notes) counts.set(note, (counts.get(note) ?? 0) + 1);
-  let savedTotal = 0;
-  for (const worker of workers) {
-    for (const id of worker.saved) {
-      savedTotal += 1;
-      const count = counts.get(`kill note ${id}`) ?? 0;
-      if (count !== 1) findings.problems.push(`note ${id} is on the server ${count} times`);
+  for (const user of users) {
+    for (const { note } of server.context.tasks.notes(Number(user.taskId))) {
+      const match = /^kill note (-\d+)$/.exec(note);
+      if (match) count(Number(match[1]), user.id);
+    }
+    for (const file of server.context.tasks.uploads(Number(user.taskId), 'task-file')) {
+      const match = /^kill-(-\d+)\.png$/.exec(file.filename);
+      if (match) count(Number(match[1]), user.id);
     }
   }
-  for (const [note, count] of counts) {
-    if (note.startsWith('kill note') && count > 1) {
-      findings.problems.push(`"${note}" is on the server ${count} times`);
+  let made = 0;
+  let refused = 0;
+  let lost = 0;
+  let duplicated = 0;
+  for (const worker of workers) {
+    made += worker.saved.size;
+    refused += worker.refused;
+    for (const id of worker.saved) {
+      const entry = found.get(id);
+      if (!entry) {
+        lost += 1;
+        findings.problems.push(`write ${id} is not on the server`);
+      } else if (entry.userIds.size > 1) {
+        findings.problems.push(`write ${id} is on the tasks of two users`);
+      }
+    }
+  }
+  const attempted = new Set(workers.flatMap((worker) => [...worker.attempted]));
+  let storedAtKill = 0;
+  for (const [id, entry] of found) {
+    if (!attempted.has(id)) findings.problems.push(`write ${id} was never made`);
+    else if (!workers.some((worker) => worker.saved.has(id))) storedAtKill += 1;
+    if (entry.count > 1) {
+      duplicated += 1;
+      findings.problems.push(`write ${id} is on the server ${entry.count} times`);
     }
   }
 
   console.log(
     `queue kill test: ${findings.kills} kills, ${findings.cleanRuns} runs that finished first, ` +
-      `${savedTotal} notes saved, ${findings.resentInFlight} in-flight resends, ` +
-      `${findings.problems.length} problems`,
+      `${made} writes made (and ${storedAtKill} saved by a save the kill cut short; ` +
+      `${refused} refused while signed out), ` +
+      `${found.size} writes found on the server, ${duplicated} duplicated, ${lost} lost, ` +
+      `${findings.resentInFlight} in-flight resends, ${findings.problems.length} problems, ` +
+      `${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   expect(findings.problems).toEqual([]);
   expect(findings.kills).toBeGreaterThanOrEqual(KILLS);
+  expect(found.size).toBe(made + storedAtKill);
 }, 600000);

@@ -1,118 +1,237 @@
 // A process that works the offline queue until it is killed: it checks that
-// the stored queue parses, then saves note creations while a replay sends the
-// queue to the server. Every step that matters is appended to a log with a
-// synchronous write, so the log survives SIGKILL:
-//   saved <id>   saveRequest resolved true
-//   send <id>    the replay is about to send the creation of note <id>
-//   ack <id>     the server answered it with a success status
+// the stored queues parse, then saves note creations and photo uploads while
+// replays send the queue to the server, and now and then logs out and signs in
+// again, as the same user or the other one, while a replay is under way. Every
+// step that matters is appended to a log with a synchronous write, so the log
+// survives SIGKILL:
+//   saving <id>    saveRequest is called
+//   saved <id>     saveRequest resolved true
+//   refused <id>   saveRequest resolved false (nobody signed in)
+//   send <id>      a replay is about to send the write <id>
+//   ack <id>       the server answered it with a success status
+// Like the app's pipeline, the sender uses the token of whoever is signed in
+// now and refuses a request of an ended session; the replay must never hand it
+// one, and must never send one user's write with the other's token (the server
+// would refuse it and the write would be lost).
 // Settings come as JSON in the environment variable KILL_SETTINGS (see queueKill.test.ts).
 import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FileStorage } from '../../platform/testing/FileStorage';
-import { createOfflineQueue, type ReplayOutcome } from '../offlineQueueCore';
-import { savedRequestsKey } from '../savedRequests';
-
-interface KillSettings {
-  dataDir: string;
-  baseUri: string;
-  token: string;
-  userId: string;
-  taskId: string;
-  firstNoteId: number;
-  saves: number;
-  log: string;
-}
+import { createOfflineQueue, type ReplayContext, type ReplayOutcome } from '../offlineQueueCore';
+import { USER_CONTEXT_KEY, savedRequestsKey, type SavedRequest } from '../savedRequests';
+import { writeIdOf, type KillSettings, type KillUser } from './queueKillWrites';
 
 const settings = JSON.parse(process.env.KILL_SETTINGS ?? 'null') as KillSettings | null;
 if (!settings) throw new Error('KILL_SETTINGS is not set');
-const { dataDir: dir, baseUri: base, token, userId, taskId, firstNoteId, saves } = settings;
+const { dataDir: dir, baseUri: base, users, firstNoteId, saves } = settings;
 const logFile = settings.log;
+const picture = readFileSync(settings.picture);
 
 const log = (line: string) => appendFileSync(logFile, line + '\n');
 
-/** The stored queue must always be a readable list of saved requests. */
-function checkStoredQueue(): void {
-  let text: string;
-  try {
-    text = readFileSync(join(dir, encodeURIComponent(savedRequestsKey(userId)) + '.json'), 'utf8');
-  } catch {
-    return;
-  }
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new Error('stored queue is not a list');
-  for (const item of list) {
-    const entry = item as Record<string, unknown>;
-    for (const field of ['method', 'uri', 'data', 'date']) {
-      if (typeof entry[field] !== 'string') throw new Error(`stored entry without ${field}`);
+// A small generator of its own, so a run's choices follow from its seed.
+let state = settings.seed >>> 0 || 1;
+function random(): number {
+  state ^= state << 13;
+  state ^= state >>> 17;
+  state ^= state << 5;
+  return (state >>> 0) / 0x100000000;
+}
+
+/** The stored queues must always be readable lists of saved requests. */
+function checkStoredQueues(): void {
+  for (const user of users) {
+    let text: string;
+    try {
+      text = readFileSync(
+        join(dir, encodeURIComponent(savedRequestsKey(user.id)) + '.json'),
+        'utf8',
+      );
+    } catch {
+      continue;
+    }
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new Error('stored queue is not a list');
+    for (const item of list) {
+      const entry = item as Record<string, unknown>;
+      for (const field of ['method', 'uri', 'data', 'date']) {
+        if (typeof entry[field] !== 'string') throw new Error(`stored entry without ${field}`);
+      }
     }
   }
 }
 
-function noteIdOf(data: unknown): number {
-  return (data as { id: number }).id;
-}
+const storage = new FileStorage(dir);
 
-async function send(method: string, uri: string, data: unknown): Promise<ReplayOutcome> {
-  log(`send ${noteIdOf(data)}`);
+// The sign-in: who is signed in, and the session, which changes at every login and logout.
+let current: KillUser | null = null;
+let epoch = 0;
+
+async function send(
+  method: string,
+  uri: string,
+  data: unknown,
+  context: ReplayContext,
+): Promise<ReplayOutcome> {
+  // The pipeline's rule: a request of an ended session never leaves.
+  if (context.sessionEpoch !== epoch || current === null) return { ok: false, sessionEnded: true };
+  const id = writeIdOf({ method, data: JSON.stringify(data) });
+  const headers: Record<string, string> = { Authorization: `Bearer ${current.token}` };
+  if (context.idempotencyKey) headers['Idempotency-Key'] = context.idempotencyKey;
+  let body: string | FormData | undefined;
+  if (method === 'upload') {
+    const file = data as { name: string; type: string; date?: string };
+    const form = new FormData();
+    form.append('file', new Blob([picture], { type: file.type }), file.name);
+    form.append('date', JSON.stringify(file.date ?? ''));
+    body = form;
+  } else if (method !== 'delete') {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(data);
+  }
+  log(`send ${id}`);
   try {
     const reply = await fetch(base + uri, {
       method: method === 'upload' ? 'POST' : method.toUpperCase(),
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: method === 'delete' ? undefined : JSON.stringify(data),
+      headers,
+      body,
       signal: AbortSignal.timeout(15000),
     });
-    const body: unknown = await reply.json().catch(() => null);
+    const answer: unknown = await reply.json().catch(() => null);
     if (!reply.ok) return { ok: false, status: reply.status };
-    log(`ack ${noteIdOf(data)}`);
-    return { ok: true, data: body };
+    log(`ack ${id}`);
+    return { ok: true, data: answer };
   } catch {
     return { ok: false };
   }
 }
 
+let synchronizing = false;
+const queue = createOfflineQueue({
+  storage,
+  send,
+  noteCreated: () => undefined,
+  isSynchronizing: () => synchronizing,
+  setSynchronizing: (value) => {
+    synchronizing = value;
+  },
+  sessionEpoch: () => epoch,
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A login as the app does it: a new session and its token at once, the replay started with the
+ * user's id, and the user record written to storage a moment later.
+ */
+async function signIn(user: KillUser, replay = true): Promise<void> {
+  epoch += 1;
+  current = user;
+  if (replay) void queue.synchronizeOfflineActions(user.id);
+  await pause(Math.floor(random() * 3));
+  if (current !== user) return;
+  await storage.setItem(
+    USER_CONTEXT_KEY,
+    JSON.stringify({ auth: { accessToken: user.token }, profile: { id: Number(user.id) } }),
+  );
+}
+
+/** A logout: the session ends first, then the stored user record goes. */
+async function logout(): Promise<void> {
+  epoch += 1;
+  current = null;
+  await storage.removeItem(USER_CONTEXT_KEY);
+}
+
+function requestFor(user: KillUser, id: number): SavedRequest {
+  const date = new Date().toISOString().slice(0, 19) + 'Z';
+  // Every third write is a photo; the others are notes with a temporary id.
+  if (Math.abs(id) % 3 === 0) {
+    return {
+      method: 'upload',
+      uri: `/tasks/${user.taskId}/files`,
+      data: JSON.stringify({ uri: settings?.picture, type: 'image/png', name: `kill-${id}.png` }),
+      date,
+      idempotencyKey: `kill-${id}`,
+    };
+  }
+  return {
+    method: 'post',
+    uri: `/tasks/${user.taskId}/notes`,
+    data: JSON.stringify({ id, note: `kill note ${id}` }),
+    date,
+    idempotencyKey: `kill-${id}`,
+  };
+}
+
+async function whoIsStored(): Promise<KillUser | null> {
+  const text = await storage.getItem(USER_CONTEXT_KEY);
+  if (text === null) return null;
+  const id = String((JSON.parse(text) as { profile?: { id?: number } }).profile?.id);
+  return users.find((user) => user.id === id) ?? null;
+}
+
+async function untilIdle(): Promise<void> {
+  while (synchronizing) await pause(2);
+}
+
 async function main(): Promise<void> {
-  checkStoredQueue();
-  let synchronizing = false;
-  const queue = createOfflineQueue({
-    storage: new FileStorage(dir),
-    send,
-    noteCreated: () => undefined,
-    isSynchronizing: () => synchronizing,
-    setSynchronizing: (value) => {
-      synchronizing = value;
-    },
-  });
+  checkStoredQueues();
+  // The phone opens with whoever was signed in when it was killed.
+  const stored = await whoIsStored();
+  await signIn(stored ?? users[Math.floor(random() * users.length)], false);
   process.stdout.write('ready\n');
 
   const saving = (async () => {
     for (let i = 0; i < saves; i += 1) {
+      // Now and then the technician logs out and someone signs in, while replays run.
+      const roll = random();
+      if (roll < 0.12) {
+        await logout();
+        await pause(Math.floor(random() * 3));
+        await signIn(users[Math.floor(random() * users.length)]);
+      } else if (roll < 0.16) {
+        await logout();
+      } else if (current === null) {
+        await signIn(users[Math.floor(random() * users.length)]);
+      }
+      const user = current;
       const id = firstNoteId - i;
       // Two saves at a time now and then, to run them against each other too.
-      const batch = i % 3 === 0 && i + 1 < saves ? [id, id - 1] : [id];
+      const batch = i % 4 === 0 && i + 1 < saves ? [id, id - 1] : [id];
       if (batch.length === 2) i += 1;
       await Promise.all(
-        batch.map(async (noteId) => {
-          const ok = await queue.saveRequest({
-            method: 'post',
-            uri: `/tasks/${taskId}/notes`,
-            data: JSON.stringify({ id: noteId, note: `kill note ${noteId}` }),
-            date: new Date().toISOString().slice(0, 19) + 'Z',
-          });
-          if (ok) log(`saved ${noteId}`);
+        batch.map(async (writeId) => {
+          // Nobody signed in: the app refuses the write (with an alert).
+          if (user === null) {
+            log(`refused ${writeId}`);
+            return;
+          }
+          // Written before the save: a kill during the save may or may not leave it stored.
+          log(`saving ${writeId}`);
+          const ok = await queue.saveRequest(requestFor(user, writeId));
+          log(`${ok ? 'saved' : 'refused'} ${writeId}`);
         }),
       );
     }
   })();
-  // Replays keep starting while the saves go on; one more drains the rest.
+  // Replays keep starting for whoever is signed in while the saves go on.
   const replaying = (async () => {
-    for (let round = 0; round < 3; round += 1) {
-      await queue.synchronizeOfflineActions();
-      await new Promise((resolve) => setTimeout(resolve, 5));
+    for (let round = 0; round < 4; round += 1) {
+      if (current) await queue.synchronizeOfflineActions(current.id);
+      await pause(3);
     }
   })();
   await Promise.all([saving, replaying]);
-  await queue.synchronizeOfflineActions();
+  // Each user signs in once more and their queue is sent to the end.
+  for (const user of users) {
+    await logout();
+    await untilIdle();
+    await signIn(user, false);
+    await queue.synchronizeOfflineActions(user.id);
+    await untilIdle();
+  }
   process.stdout.write('done\n');
 }
 

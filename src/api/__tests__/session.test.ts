@@ -174,12 +174,16 @@ describe('refresh after a 401', () => {
 describe('a refresh that fails ends the sign-in', () => {
   const SESSION_KEYS = ['@AuthData', '@UserContext', '@TaskContext', '@SettingsContext'];
 
+  // Only a refresh that got no answer says the app is offline; a refusal is an answer and
+  // leaves the next sign-in free to go to the server.
   it.each([
-    ['answered without access token', { path: '/refresh-token', status: 200 }],
-    ['not answered', { path: '/refresh-token', drop: true }],
-    ['answered with a failed status', { path: '/refresh-token', status: 500 }],
-    ['answered with a body that is not JSON', null],
-  ])('%s: signed out, the four keys removed, no alert', async (_name, fault) => {
+    ['answered without access token', { path: '/refresh-token', status: 200 }, 0],
+    ['not answered', { path: '/refresh-token', drop: true }, 1],
+    ['answered with a failed status', { path: '/refresh-token', status: 500 }, 0],
+    ['refused with 401', { path: '/refresh-token', status: 401 }, 0],
+    ['refused with 400', { path: '/refresh-token', status: 400 }, 0],
+    ['answered with a body that is not JSON', null, 0],
+  ])('%s: signed out, the four keys removed, no alert', async (_name, fault, offlineTimers) => {
     const { userId } = await signIn(test);
     await storage.setItem('@TaskContext', '{}');
     await storage.setItem('@SettingsContext', '{}');
@@ -191,9 +195,9 @@ describe('a refresh that fails ends the sign-in', () => {
 
     const result = await users.getProfile();
 
-    // Handled like an unanswered request: empty for a GET, offline timer started.
+    // An empty result for a GET, as for any read that fails.
     expect(result).toEqual({ ok: false, kind: 'empty' });
-    expect(recorder.of('startOfflineTimer')).toEqual([undefined]);
+    expect(recorder.of('startOfflineTimer')).toHaveLength(offlineTimers);
     expect(recorder.of('notAuthenticatedReceived')).toHaveLength(1);
     expect(recorder.of('newAuthDataArrived')).toEqual([]);
     expect(testAlert.shown).toHaveLength(0);

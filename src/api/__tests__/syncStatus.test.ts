@@ -188,12 +188,15 @@ describe('the status of the queue', () => {
       ApiClient.isOfflineMode = false;
     }
     const [queued] = view.now().pending;
+    // The same write again: its saved time and its idempotency key stay, the failures go.
     expect(queued).toEqual({
       method: failed.method,
       uri: failed.uri,
       data: failed.data,
       date: failed.date,
+      idempotencyKey: failed.idempotencyKey,
     });
+    expect(queued.idempotencyKey).toEqual(expect.any(String));
     expect(view.now().failed).toEqual([]);
     expect(ApiClient.isSynchronizingOfflineActions).toBe(false);
     view.stop();

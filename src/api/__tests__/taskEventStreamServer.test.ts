@@ -189,6 +189,24 @@ describe('task stream against the server', () => {
     expect((await waitFor(nth(0), 'the list with the new token')).initial).toBe(true);
   });
 
+  it('a refusal of a stream opened before the stored token had loaded opens it again with that token', async () => {
+    const sent = jest.spyOn(ApiClient, 'request');
+    const { appointmentFrom, appointmentTo } = streamWindow('2024-03-05');
+    const { uri } = tasks.getTaskListEventSource(userId, appointmentFrom, appointmentTo);
+    // The list subscribed while the transport held no token yet; it holds one now.
+    TaskEventStream.addListener('message', handler, uri, { Authorization: '' });
+
+    const initial = await waitFor(nth(0), 'the list after the refusal');
+    expect(initial.initial).toBe(true);
+    expect(sent.mock.calls).toEqual([['get', '/users/me']]);
+    expect(TaskEventStream.listener?.options.headers).toEqual({
+      Authorization: ApiClient.currentAuthorization(),
+    });
+    // Later messages of the connection opened again are changes.
+    await dev(server, 'PATCH', `/tasks/${(initial.data as Task[])[0].id}`, { title: 'Live again' });
+    expect((await waitFor(nth(1), 'the change')).initial).toBe(false);
+  });
+
   it('reconnects by itself after the server restarts', async () => {
     subscribe('2024-03-05');
     expect((await waitFor(nth(0), 'the list')).initial).toBe(true);

@@ -180,6 +180,17 @@ describe('swapNote', () => {
     expect(result?.selectedTask?.notes).toEqual([server, note(3, 2)]);
   });
 
+  it('keeps the server note once when a message or a reload brought it before the swap', () => {
+    const selected = task(2, { notes: [server, offline, note(3, 2)] });
+    const result = swapNote(
+      { notes: [offline, note(3, 2), server], selectedTask: selected },
+      -100,
+      server,
+    );
+    expect(result?.notes).toEqual([server, note(3, 2)]);
+    expect(result?.selectedTask?.notes).toEqual([server, note(3, 2)]);
+  });
+
   it('keeps the selected task when it has no notes', () => {
     const selected = task(2, { notes: [] });
     expect(swapNote({ notes: [offline], selectedTask: selected }, -100, server)?.selectedTask).toBe(

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../api/records';
 import { TaskApi } from '../../api/TaskApi';
-import { useTasks } from '../../context/TaskContext';
+import { useTaskStoreLoaded, useTasks } from '../../context/TaskContext';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
 import { DayNavigator } from './DayNavigator';
@@ -45,6 +45,7 @@ export function TaskList({ offline }: { offline: boolean }) {
   const { strings } = useCatalogue();
   const [{ auth, profile }] = useUser();
   const [{ list, appointmentDate, selectedTask, listView }, dispatch] = useTasks();
+  const storeLoaded = useTaskStoreLoaded();
 
   useReferenceLists(dispatch);
   useTaskStream({
@@ -53,6 +54,7 @@ export function TaskList({ offline }: { offline: boolean }) {
     appointmentDate,
     offline,
     selectedTaskId: selectedTask?.id,
+    storeLoaded,
     dispatch,
   });
 

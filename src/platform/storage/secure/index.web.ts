@@ -15,19 +15,36 @@ function subtleCrypto(): SubtleCrypto {
   return subtle;
 }
 
+/**
+ * Whether a stored entry is a key this storage can seal and open records with: a secret AES-GCM
+ * key allowed to encrypt and decrypt. Anything else (a damaged entry, a plain object, a key of
+ * another kind) is not taken as the key.
+ */
+export function isUsableKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  return (
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 // The AES key is generated inside the browser as non-extractable: script can use it but never
 // read it out. IndexedDB keeps it as an opaque object. Two pages starting at once may both
 // generate one; the transaction in `update` keeps the first stored, and both then use that.
+// A stored entry that is not a usable key is replaced: the records sealed before can no longer
+// be opened and read as nothing stored, which counts as signed out.
 async function loadKey(): Promise<CryptoKey> {
-  const existing = await get<CryptoKey>(KEY_NAME, keys);
-  if (existing) return existing;
+  const existing = await get<unknown>(KEY_NAME, keys);
+  if (isUsableKey(existing)) return existing;
   const fresh = await subtleCrypto().generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  await update<CryptoKey>(KEY_NAME, (stored) => stored ?? fresh, keys);
-  const kept = await get<CryptoKey>(KEY_NAME, keys);
-  if (!kept) throw new Error('The secure storage key could not be kept');
+  await update<unknown>(KEY_NAME, (stored) => (isUsableKey(stored) ? stored : fresh), keys);
+  const kept = await get<unknown>(KEY_NAME, keys);
+  if (!isUsableKey(kept)) throw new Error('The secure storage key could not be kept');
   return kept;
 }
 

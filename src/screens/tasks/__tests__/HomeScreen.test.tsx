@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Task } from '../../../api/records';
 import { formatDayLabel, shiftLocalDay, toIsoDateOnly } from '../../../lib/dates';
 import { testDatePicker } from '../../../platform/testing/MemoryDatePicker';
+import { testStorage } from '../../../platform/testing/instances';
 import { testSplash } from '../../../platform/testing/MemorySplash';
 import {
   api,
@@ -176,6 +177,29 @@ describe('the home screen', () => {
     await act(async () => stores.settings?.[1]({ type: 'SET_12_HOURS_FORMAT' }));
     expect(screen.getByTestId('row-appointment-from')).toHaveTextContent('11:30 pm');
     expect(screen.getByTestId('row-appointment-to')).toHaveTextContent('12:30 am');
+  });
+
+  test('a stored record that loads slowly does not overwrite the first message of the stream', async () => {
+    // The phone remembers a task of today that the server has since taken away, and not yet
+    // the tasks assigned meanwhile.
+    const gone = { ...tasks.pending, id: 987654, title: 'Taken away' };
+    await testStorage.setItem(
+      '@TaskContext',
+      JSON.stringify({ list: [gone], appointmentDate: today('00:00') }),
+    );
+    testStorage.injectFault({ operation: 'getItem', key: '@TaskContext', delayMs: 800, times: 1 });
+
+    await openAs(api, technician);
+    await waitForList(() => rowIds().length === 4, 5000);
+    // Long after the load: the server's picture stands.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(rowIds()).toEqual([
+      tasks.completed.id,
+      tasks.started.id,
+      tasks.pending.id,
+      tasks.late.id,
+    ]);
+    expect(listOf().map((task) => task.id)).not.toContain(gone.id);
   });
 
   test('offline, no stream runs and the rings keep the last summary', async () => {
