@@ -29,8 +29,14 @@ import {
   type OfflineResult,
 } from './apiResult';
 import { Endpoints } from './Endpoints';
+import type { RequestFlags, RequestMethod } from './requestFlags';
 import { alertForFailure, statusOf, type AlertKind } from './failureAlerts';
-import { joinPendingQueue, saveRequest, synchronizeOfflineActions } from './offlineQueue';
+import {
+  connectPipeline,
+  joinPendingQueue,
+  saveRequest,
+  synchronizeOfflineActions,
+} from './offlineQueue';
 import type { AuthData } from './records';
 import type { SavedRequest } from './savedRequests';
 import { ServerConfig } from './ServerConfig';
@@ -67,28 +73,7 @@ export interface SendExtras {
 /** Header that lets the server recognise a write it has already applied. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-export type RequestMethod = 'post' | 'get' | 'put' | 'delete' | 'upload';
-
-/** The flags of `request`, in the order of its parameters after data; all false when not given. */
-export interface RequestFlags {
-  /** Offline, or without an answer: save the write for a later replay instead of failing. */
-  queueable?: boolean;
-  /** Send on `transportForRetries` (no refresh, no alerts) and never show the offline alert. */
-  background?: boolean;
-  /** Let a 401 reach the caller without a token refresh (has an effect on post only). */
-  skipAuthRefresh?: boolean;
-  /** Triple the time-out. */
-  extendedTimeout?: boolean;
-  /** Take the offline branch even when online (used by `request` itself). */
-  asOffline?: boolean;
-  /**
-   * Sent as the `Idempotency-Key` header and kept with a saved write. A queueable write gets a
-   * new one when none is given, so its first attempt and its replays share it.
-   */
-  idempotencyKey?: string;
-  /** Refuse to send (reason `sessionEnded`) unless this sign-in session is still current. */
-  sessionEpoch?: number;
-}
+export type { RequestFlags, RequestMethod } from './requestFlags';
 
 /** An address and the headers an image view or the stream client loads it with. */
 export interface AddressWithHeaders {
@@ -731,3 +716,13 @@ export function resetApiClientState(): void {
   ApiClient.transportForRetries = undefined;
   authVersion = 0;
 }
+
+// The queue replays its requests through this pipeline. It is handed over here, where the
+// pipeline is defined, so that the queue needs no import of the pipeline (no import circle).
+connectPipeline({
+  request: (method, uri, data, flags) => ApiClient.request(method, uri, data, flags),
+  isSynchronizing: () => ApiClient.isSynchronizingOfflineActions,
+  setSynchronizing: (value) => {
+    ApiClient.isSynchronizingOfflineActions = value;
+  },
+});

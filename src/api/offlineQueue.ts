@@ -2,14 +2,40 @@
 // storage facade, replayed in order through the request pipeline.
 import { KeySequencer } from '../lib/keySequencer';
 import { storage } from '../platform/storage';
-import { ApiClient, type RequestFlags, type RequestMethod } from './ApiClient';
+import type { ApiResult } from './apiResult';
 import { eventBus } from './eventBus';
 import { createOfflineQueue, type ReplayContext, type ReplayOutcome } from './offlineQueueCore';
 import { publishingQueueChanges } from './queueEvents';
+import type { RequestFlags, RequestMethod } from './requestFlags';
 import { sessionEpoch } from './session';
 
 export type { SavedRequest } from './savedRequests';
 export { MAX_SYNC_FAILED_ATTEMPTS } from './savedRequests';
+
+/** What the queue needs of the request pipeline, which hands it over when its module loads. */
+export interface PipelineConnection {
+  request(
+    method: RequestMethod,
+    uri: string,
+    data: unknown,
+    flags: RequestFlags,
+  ): Promise<ApiResult<unknown, object>>;
+  /** The replay flag; a replay starts only when it is clear. */
+  isSynchronizing(): boolean;
+  setSynchronizing(value: boolean): void;
+}
+
+let pipeline: PipelineConnection | null = null;
+
+/** Connects the queue to the request pipeline; `ApiClient` calls it once, when it loads. */
+export function connectPipeline(connection: PipelineConnection): void {
+  pipeline = connection;
+}
+
+function connected(): PipelineConnection {
+  if (!pipeline) throw new Error('The offline queue is not connected to the request pipeline');
+  return pipeline;
+}
 
 /** The per-user lock of the saved and failed lists, for everything that changes them. */
 export const queueLock = new KeySequencer();
@@ -39,7 +65,7 @@ async function sendThroughPipeline(
     sessionEpoch: context.sessionEpoch,
   };
   if (context.idempotencyKey !== undefined) flags.idempotencyKey = context.idempotencyKey;
-  const result = await ApiClient.request(method as RequestMethod, uri, data, flags);
+  const result = await connected().request(method as RequestMethod, uri, data, flags);
   if (result.kind === 'reply') return { ok: true, data: result.data };
   if (result.kind === 'failure') {
     if (result.reason === 'sessionEnded') return { ok: false, sessionEnded: true };
@@ -70,10 +96,8 @@ const queue = createOfflineQueue({
   lock: queueLock,
   send: sendAndPublish,
   noteCreated: (payload) => eventBus.emit('noteCreated', payload),
-  isSynchronizing: () => ApiClient.isSynchronizingOfflineActions,
-  setSynchronizing: (value) => {
-    ApiClient.isSynchronizingOfflineActions = value;
-  },
+  isSynchronizing: () => pipeline?.isSynchronizing() ?? false,
+  setSynchronizing: (value) => pipeline?.setSynchronizing(value),
   sessionEpoch,
 });
 
