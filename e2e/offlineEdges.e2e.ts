@@ -95,6 +95,8 @@ describe('offline work at the edges', () => {
     await backHome(page);
     await page.click(byTestId('drawer-menu'));
     await page.click(byTestId('drawer-item-Logout'));
+    // The start has not reached the office: the app asks before signing out.
+    await page.click(byTestId('logout-confirm'));
     await visible(page, 'screen-LoginScreen');
     expect((await serverTask(task.id)).task.statusId).toBe(1);
 

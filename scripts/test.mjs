@@ -1,4 +1,5 @@
-// Everything CI checks, in order: the SDK's native-module ranges, type check, lint, format check,
+// Everything CI checks, in order: the SDK's native-module ranges, type check, lint, the import
+// rules (no circles, layers point down), format check,
 // unit/integration/component tests, the native bundles and projects, the web build and the
 // browser journeys. Installs what is missing first.
 import { buildWeb } from './build-web.mjs';
@@ -10,6 +11,20 @@ ensureChromium();
 run('npx', ['tsx', 'scripts/check-sdk-modules.ts'], { label: 'SDK native modules' });
 run('npx', ['tsc', '--noEmit'], { label: 'type check' });
 run('npx', ['eslint', '.', '--max-warnings', '0'], { label: 'lint' });
+run(
+  'npx',
+  [
+    'depcruise',
+    'src',
+    'server',
+    'index.ts',
+    '--config',
+    '.dependency-cruiser.cjs',
+    '--output-type',
+    'err',
+  ],
+  { label: 'import circles and layers', quiet: true },
+);
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
 run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs'], { label: 'jest' });
 run('npx', ['tsx', 'scripts/native-check.ts'], { label: 'native bundles and projects' });
