@@ -7,10 +7,12 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { AttemptLimiter } from './attempts';
 import { Auth } from './auth';
 import { resolveOptions, type ServerOptions, type StartOptions } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { TooManyAttempts } from './errors';
 import { API_PREFIX, FaultTable } from './faults';
 import { FileStore } from './files';
 import { Outbox } from './outbox';
@@ -56,7 +58,16 @@ function errorStatus(error: FastifyError): number {
 
 function buildApp(ctx: AppContext): FastifyInstance {
   const { options } = ctx;
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy,
+    // Slow clients are cut off: headers, whole requests and idle connections each have a limit.
+    connectionTimeout: options.idleTimeoutMs,
+    requestTimeout: options.requestTimeoutMs,
+    http: { headersTimeout: options.headersTimeoutMs },
+  });
 
   // An empty JSON body (a DELETE sent with the JSON content type) counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -85,6 +96,9 @@ function buildApp(ctx: AppContext): FastifyInstance {
     if (status >= 500) {
       console.error(error);
       return reply.code(500).send({ error: 'Internal server error' });
+    }
+    if (error instanceof TooManyAttempts) {
+      reply.header('Retry-After', String(error.retryAfterSeconds));
     }
     return reply.code(status).send({ error: error.message });
   });
@@ -138,19 +152,30 @@ function displayHost(host: string): string {
 export async function startServer(input: StartOptions): Promise<StartedServer> {
   const options = resolveOptions(input);
   const db = openDatabase(options.dataDir);
-  const hub = new TaskStreamHub(options.heartbeatMs);
+  const auth = new Auth(db, options);
+  const hub = new TaskStreamHub(options.heartbeatMs, (tokenHash) => auth.accessExpiry(tokenHash));
+  auth.onRevocation(() => hub.checkAccess());
   const tasks = new TaskStore(db, hub);
   seedReferenceData(db);
-  if (options.seed) seedDemo(db, tasks, options.demoPassword);
+  if (options.seed) await seedDemo(db, tasks, options.demoPassword);
+  const windowMs = options.attemptWindowSeconds * 1000;
   const context: AppContext = {
     options,
     db,
-    auth: new Auth(db, options),
+    auth,
     tasks,
     hub,
     outbox: new Outbox(),
     faults: new FaultTable(),
     files: new FileStore(options.dataDir),
+    limits: {
+      loginPerAccount: new AttemptLimiter(options.loginFailuresPerAccount, windowMs),
+      loginPerAddress: new AttemptLimiter(options.loginFailuresPerAddress, windowMs),
+      resetPerAccount: new AttemptLimiter(options.resetRequestsPerAccount, windowMs),
+      resetPerAddress: new AttemptLimiter(options.resetRequestsPerAddress, windowMs),
+    },
+    // Until the server listens; then its own address unless a public one is configured.
+    linkBase: options.publicUrl ?? '',
   };
   const app = buildApp(context);
   try {
@@ -162,6 +187,7 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const url = `http://${displayHost(options.host)}:${port}`;
+  context.linkBase = options.publicUrl ?? url;
   let closed = false;
   return {
     url,

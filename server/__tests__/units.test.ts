@@ -72,7 +72,7 @@ describe('settings', () => {
     expect(optionsFromEnv({})).toEqual(
       expect.objectContaining({
         port: 8080,
-        host: '0.0.0.0',
+        host: '127.0.0.1',
         dataDir: './data',
         devRoutes: false,
         seed: true,
@@ -116,12 +116,22 @@ describe('change marks', () => {
 });
 
 describe('passwords', () => {
-  it('verifies only the hashed password, with a new salt each time', () => {
-    const first = hashPassword('secret');
-    expect(hashPassword('secret')).not.toBe(first);
-    expect(verifyPassword('secret', first)).toBe(true);
-    expect(verifyPassword('Secret', first)).toBe(false);
-    expect(verifyPassword('secret', 'garbage')).toBe(false);
+  it('verifies only the hashed password, with a new salt each time', async () => {
+    const first = await hashPassword('secret');
+    expect(await hashPassword('secret')).not.toBe(first);
+    expect(await verifyPassword('secret', first)).toBe(true);
+    expect(await verifyPassword('Secret', first)).toBe(false);
+    expect(await verifyPassword('secret', 'garbage')).toBe(false);
+    expect(await verifyPassword('secret', 'scrypt$c2FsdA$')).toBe(false);
+  });
+
+  it('hashes without holding up the event loop', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 0);
+    await Promise.all(Array.from({ length: 4 }, () => hashPassword('secret')));
+    clearInterval(timer);
+    // Timers keep firing while the hashes are computed on the thread pool.
+    expect(ticks).toBeGreaterThan(0);
   });
 });
 

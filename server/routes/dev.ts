@@ -107,6 +107,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const username = text(body, 'username', { required: true, max: 320 }).trim();
     const password = text(body, 'password', { max: 200 }) ?? ctx.options.demoPassword;
     if (ctx.auth.userByName(username)) throw badRequest(`User ${username} exists already`);
+    const hash = await hashPassword(password);
+    if (ctx.auth.userByName(username)) throw badRequest(`User ${username} exists already`);
     const result = ctx.db
       .prepare(
         `INSERT INTO users (username, password_hash, name, surname, phone, phone_country_code,
@@ -114,7 +116,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       )
       .run(
         username,
-        hashPassword(password),
+        hash,
         text(body, 'name', { max: 100, allowEmpty: true }) ?? '',
         text(body, 'surname', { max: 100, allowEmpty: true }) ?? '',
         text(body, 'phone', { max: 40, allowEmpty: true }) ?? '',

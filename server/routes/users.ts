@@ -17,18 +17,22 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/users/me', async (request) => profileRecord(ctx.auth.requireUser(request)));
 
   app.put('/users/password-change', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const access = ctx.auth.requireAccess(request);
+    const { user } = access;
     const body = bodyObject(request.body);
     const oldPassword = text(body, 'oldPassword', { required: true, max: MAX_PASSWORD });
     const newPassword = text(body, 'newPassword', { required: true, max: MAX_PASSWORD });
     // 400, not 401: a 401 would make the app renew its token instead of reporting this.
-    if (!verifyPassword(oldPassword, user.password_hash)) {
+    if (!(await verifyPassword(oldPassword, user.password_hash))) {
       throw badRequest('The old password is not correct');
     }
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(hashPassword(newPassword), user.id);
-    ctx.tasks.addHistory(null, user.id, 'password-change', null, actionDate(body));
+    const hash = await hashPassword(newPassword);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // The caller's session goes on; every other one ends, and so does every reset link.
+      ctx.auth.endSessions(user.id, access.sessionId);
+      ctx.tasks.addHistory(null, user.id, 'password-change', null, actionDate(body));
+    })();
     return { ok: true };
   });
 
