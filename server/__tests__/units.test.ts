@@ -4,6 +4,7 @@ import { detectImage } from '../images';
 import { localDayTime } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { ChangeClock } from '../tasks';
+import { GIF, JPEG, PNG } from './harness';
 
 describe('fault paths', () => {
   it.each([
@@ -22,18 +23,54 @@ describe('fault paths', () => {
 });
 
 describe('picture detection', () => {
-  const bytes = (...values: (number | string)[]) =>
+  const bytes = (...values: (number | string | Buffer)[]) =>
     Buffer.concat(
-      values.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))),
+      values.map((v) =>
+        Buffer.isBuffer(v)
+          ? v
+          : typeof v === 'string'
+            ? Buffer.from(v, 'latin1')
+            : Buffer.from([v]),
+      ),
     );
+  /** The PNG with its header's width and height replaced. */
+  const pngSized = (width: number, height: number) => {
+    const copy = Buffer.from(PNG);
+    copy.writeUInt32BE(width, 16);
+    copy.writeUInt32BE(height, 20);
+    return copy;
+  };
+  const webp = (chunk: string, payload: Buffer, riffExtra = 0) => {
+    const body = bytes('WEBP', chunk, Buffer.alloc(4), payload);
+    body.writeUInt32LE(payload.length, 8);
+    const head = bytes('RIFF', Buffer.alloc(4));
+    head.writeUInt32LE(body.length + riffExtra, 4);
+    return bytes(head, body);
+  };
+  const iend = PNG.indexOf('IEND') - 4;
   it.each([
-    ['PNG', bytes(0x89, 'PNG\r\n\x1a\n', 0), 'image/png'],
-    ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe1), 'image/jpeg'],
-    ['GIF87a', bytes('GIF87a', 1), 'image/gif'],
-    ['GIF89a', bytes('GIF89a', 1), 'image/gif'],
-    ['WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'image/webp'],
+    ['a whole PNG', PNG, 'image/png'],
+    ['a PNG with bytes after its end', bytes(PNG, 'trailing'), 'image/png'],
+    ['a bare PNG signature', bytes(0x89, 'PNG\r\n\x1a\n'), undefined],
+    [
+      'a PNG signature before a script',
+      bytes(0x89, 'PNG\r\n\x1a\n<script>alert(1)</script>'),
+      undefined,
+    ],
+    ['a PNG cut before its end', PNG.subarray(0, iend), undefined],
+    ['a PNG of no width', pngSized(0, 1), undefined],
+    ['a PNG too large to open', pngSized(30000, 30000), undefined],
+    ['a whole JPEG', JPEG, 'image/jpeg'],
+    ['the start of a JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 'JFIF', 0), undefined],
+    ['a JPEG without its end', JPEG.subarray(0, JPEG.length - 2), undefined],
+    ['a JPEG header before HTML', bytes(0xff, 0xd8, 0xff, 0xe1, '<html><body>'), undefined],
+    ['a whole GIF', GIF, 'image/gif'],
+    ['a GIF without its trailer', GIF.subarray(0, GIF.length - 1), undefined],
+    ['a bare GIF header', bytes('GIF89a', 1), undefined],
+    ['a WebP container', webp('VP8L', Buffer.alloc(14, 1)), 'image/webp'],
+    ['a WebP whose size is wrong', webp('VP8L', Buffer.alloc(14, 1), 100), undefined],
+    ['a WebP with no picture chunk', webp('EXIF', Buffer.alloc(14, 1)), undefined],
     ['RIFF that is no WebP', bytes('RIFF', 0, 0, 0, 0, 'WAVEfmt '), undefined],
-    ['a PNG cut short', bytes(0x89, 'PNG'), undefined],
     ['text', bytes('hello'), undefined],
     ['nothing', Buffer.alloc(0), undefined],
   ])('%s', (_case, data, type) => {
