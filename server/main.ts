@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   console.log(`Tovarelle server listening on ${server.url}`);
   console.log(`  REST interface: ${server.apiBase}`);
   if (options.webDir) console.log(`  Web app: ${server.url}/`);
-  if (options.devRoutes) console.log(`  Development routes: ${server.url}/dev`);
+  if (options.devRoutes) {
+    console.log(`  Development routes: ${server.url}/dev (answered on this machine only)`);
+  }
   console.log(`  Demo sign-in: ${DEMO_TECHNICIAN} (first-run setup: ${DEMO_NEW_USER})`);
   if (!process.env.TOVARELLE_DEMO_PASSWORD) {
     console.log(`  Demo password: ${options.demoPassword}`);
