@@ -10,6 +10,9 @@ export function buildWeb() {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     label: 'web build',
   });
+  run('node', [join(root, 'scripts', 'compress-web.mjs'), join(root, 'dist')], {
+    label: 'compression',
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -47,6 +47,11 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** A connection with no traffic for this long is closed (event streams excepted). */
   idleTimeoutMs: number;
+  /**
+   * Address the served web build was made to call (its TOVARELLE_API_URL), when that is not
+   * the server itself: the page's content policy lets it connect there.
+   */
+  webApiUrl?: string;
   /** Custom scheme of the links that open the native app. */
   appScheme: string;
 }
@@ -168,6 +173,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     resetRequestsPerAddress: numberFrom(env, 'TOVARELLE_RESET_LIMIT_ADDRESS'),
     attemptWindowSeconds: numberFrom(env, 'TOVARELLE_LIMIT_WINDOW'),
     trustProxy: flagFrom(env, 'TOVARELLE_TRUST_PROXY'),
+    webApiUrl: env.TOVARELLE_API_URL || undefined,
     seed: true,
   };
 }

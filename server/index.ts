@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AttemptLimiter } from './attempts';
@@ -24,6 +23,7 @@ import { userRoutes } from './routes/users';
 import { seedDemo, seedReferenceData } from './seed';
 import { TaskStreamHub } from './stream';
 import { TaskStore } from './tasks';
+import { isApiPath, securityHeaders, serveWebApp } from './web';
 
 export type { ServerOptions, StartOptions } from './config';
 
@@ -66,7 +66,14 @@ function buildApp(ctx: AppContext): FastifyInstance {
     // Slow clients are cut off: headers, whole requests and idle connections each have a limit.
     connectionTimeout: options.idleTimeoutMs,
     requestTimeout: options.requestTimeoutMs,
-    http: { headersTimeout: options.headersTimeoutMs },
+    http: {
+      headersTimeout: options.headersTimeoutMs,
+      // How often the two limits above are checked.
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(options.headersTimeoutMs, options.requestTimeoutMs) / 4,
+      ),
+    },
   });
 
   // An empty JSON body (a DELETE sent with the JSON content type) counts as no body.
@@ -108,8 +115,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path.startsWith(API_PREFIX) || path === '/dev' || path.startsWith('/dev/');
-    if (hasWebApp && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (hasWebApp && !isApiPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
       // Deep links (a reset link, a screen's address) open the web app.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
@@ -117,6 +123,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
   });
 
   app.addHook('onRequest', ctx.faults.hook);
+  securityHeaders(app, options);
 
   app.register(
     async (api) => {
@@ -137,9 +144,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
     );
   }
 
-  if (hasWebApp) {
-    app.register(fastifyStatic, { root: webDir as string, prefix: '/', wildcard: true });
-  }
+  if (hasWebApp) serveWebApp(app, webDir as string);
   return app;
 }
 
