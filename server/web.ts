@@ -28,10 +28,12 @@ export function isApiPath(path: string): boolean {
 /**
  * The page's content policy: its own scripts only, inline styles (the styling layer writes
  * them at run time), pictures also from data and blob addresses (taken photos, the
- * signature), requests to itself and to the server the build was made for, and no framing.
+ * signature), requests to itself, to the server the build was made for and to local
+ * pictures, and no framing.
  */
 export function contentPolicy(options: Pick<ServerOptions, 'webApiUrl'>): string {
-  const connect = ["'self'"];
+  // Uploads read the picked or drawn picture through fetch from its data or blob address.
+  const connect = ["'self'", 'data:', 'blob:'];
   if (options.webApiUrl) connect.push(new URL(options.webApiUrl).origin);
   return [
     "default-src 'self'",
