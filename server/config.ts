@@ -149,6 +149,17 @@ function numberFrom(env: Env, name: string): number | undefined {
   return value;
 }
 
+/** A comma-separated list of `count` numbers; an empty place keeps that default. */
+function numbersFrom(env: Env, name: string, count: number): (number | undefined)[] {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return Array<undefined>(count).fill(undefined);
+  const parts = text.split(',');
+  if (parts.length !== count) {
+    throw new Error(`${name} must be ${count} numbers separated by commas, got "${text}"`);
+  }
+  return parts.map((part) => numberFrom({ [name]: part }, name));
+}
+
 function flagFrom(env: Env, name: string): boolean | undefined {
   const text = env[name]?.trim().toLowerCase();
   if (text === undefined || text === '') return undefined;
@@ -157,6 +168,9 @@ function flagFrom(env: Env, name: string): boolean | undefined {
 
 /** Settings of the server process: environment variables over the process defaults. */
 export function optionsFromEnv(env: Env = process.env): StartOptions {
+  const loginLimits = numbersFrom(env, 'TOVARELLE_LOGIN_LIMITS', 2);
+  const resetLimits = numbersFrom(env, 'TOVARELLE_RESET_LIMITS', 2);
+  const timeouts = numbersFrom(env, 'TOVARELLE_TIMEOUTS', 3);
   return {
     port: numberFrom(env, 'PORT') ?? 8080,
     host: env.HOST || '127.0.0.1',
@@ -167,12 +181,15 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     demoPassword: env.TOVARELLE_DEMO_PASSWORD || undefined,
     devRoutes: flagFrom(env, 'TOVARELLE_DEV_ROUTES') ?? false,
     publicUrl: env.TOVARELLE_PUBLIC_URL || undefined,
-    loginFailuresPerAccount: numberFrom(env, 'TOVARELLE_LOGIN_LIMIT_ACCOUNT'),
-    loginFailuresPerAddress: numberFrom(env, 'TOVARELLE_LOGIN_LIMIT_ADDRESS'),
-    resetRequestsPerAccount: numberFrom(env, 'TOVARELLE_RESET_LIMIT_ACCOUNT'),
-    resetRequestsPerAddress: numberFrom(env, 'TOVARELLE_RESET_LIMIT_ADDRESS'),
+    loginFailuresPerAccount: loginLimits[0],
+    loginFailuresPerAddress: loginLimits[1],
+    resetRequestsPerAccount: resetLimits[0],
+    resetRequestsPerAddress: resetLimits[1],
     attemptWindowSeconds: numberFrom(env, 'TOVARELLE_LIMIT_WINDOW'),
     trustProxy: flagFrom(env, 'TOVARELLE_TRUST_PROXY'),
+    headersTimeoutMs: timeouts[0],
+    requestTimeoutMs: timeouts[1],
+    idleTimeoutMs: timeouts[2],
     webApiUrl: env.TOVARELLE_API_URL || undefined,
     seed: true,
   };

@@ -140,6 +140,44 @@ describe('settings', () => {
     expect(optionsFromEnv({ TOVARELLE_DEV_ROUTES: '0' }).devRoutes).toBe(false);
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/);
   });
+
+  it('reads the limits, the proxy flag and the time-outs', () => {
+    const options = resolveOptions(
+      optionsFromEnv({
+        TOVARELLE_LOGIN_LIMITS: '3,30',
+        TOVARELLE_RESET_LIMITS: ',7',
+        TOVARELLE_LIMIT_WINDOW: '60',
+        TOVARELLE_TRUST_PROXY: '1',
+        TOVARELLE_TIMEOUTS: '1000,2000,3000',
+        TOVARELLE_PUBLIC_URL: 'https://tasks.example.com/app/',
+      }),
+    );
+    expect(options).toEqual(
+      expect.objectContaining({
+        loginFailuresPerAccount: 3,
+        loginFailuresPerAddress: 30,
+        resetRequestsPerAccount: 5,
+        resetRequestsPerAddress: 7,
+        attemptWindowSeconds: 60,
+        trustProxy: true,
+        headersTimeoutMs: 1000,
+        requestTimeoutMs: 2000,
+        idleTimeoutMs: 3000,
+        publicUrl: 'https://tasks.example.com/app',
+      }),
+    );
+  });
+
+  it.each([
+    [{ TOVARELLE_LOGIN_LIMITS: '3' }, /TOVARELLE_LOGIN_LIMITS/],
+    [{ TOVARELLE_TIMEOUTS: '1,2,x' }, /TOVARELLE_TIMEOUTS/],
+    [{ TOVARELLE_RESET_LIMITS: '0,5' }, /resetRequestsPerAccount/],
+    [{ TOVARELLE_LOGIN_LIMITS: '2.5,5' }, /loginFailuresPerAccount/],
+    [{ TOVARELLE_PUBLIC_URL: 'javascript:alert(1)' }, /publicUrl/],
+    [{ TOVARELLE_PUBLIC_URL: 'not an address' }, /publicUrl/],
+  ])('refuses %p', (env, message) => {
+    expect(() => resolveOptions(optionsFromEnv(env))).toThrow(message);
+  });
 });
 
 describe('change marks', () => {
