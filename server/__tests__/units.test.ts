@@ -1,3 +1,4 @@
+import { AttemptLimiter, accountKey, addressKey } from '../attempts';
 import { optionsFromEnv, resolveOptions } from '../config';
 import { pathMatches } from '../faults';
 import { detectImage } from '../images';
@@ -5,6 +6,71 @@ import { localDayTime } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { ChangeClock } from '../tasks';
 import { GIF, JPEG, PNG } from './harness';
+
+describe('attempt limits', () => {
+  const clock = () => {
+    let now = 1_000_000;
+    return { now: () => now, pass: (ms: number) => (now += ms) };
+  };
+
+  it('allows the limit at once, then one more per window / limit, with the wait to the next', () => {
+    const time = clock();
+    const limiter = new AttemptLimiter(3, 60_000, time.now);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([0, 0, 0]);
+    expect(limiter.take('a')).toBe(20_000);
+    time.pass(15_000);
+    expect(limiter.take('a')).toBe(5_000);
+    time.pass(5_000);
+    expect(limiter.take('a')).toBe(0);
+    expect(limiter.take('a')).toBe(20_000);
+    // Other keys have their own allowance.
+    expect(limiter.take('b')).toBe(0);
+  });
+
+  it('counts no refused attempt, and takes back a given-back one', () => {
+    const time = clock();
+    const limiter = new AttemptLimiter(2, 60_000, time.now);
+    limiter.take('a');
+    limiter.take('a');
+    for (let i = 0; i < 5; i += 1) expect(limiter.take('a')).toBe(30_000);
+    limiter.giveBack('a');
+    expect(limiter.take('a')).toBe(0);
+    limiter.giveBack('unknown');
+    expect(limiter.size).toBe(1);
+  });
+
+  it('keeps a bounded number of keys, dropping drained ones first, then the oldest', () => {
+    const time = clock();
+    const limiter = new AttemptLimiter(1, 1000, time.now, 3);
+    limiter.take('old');
+    time.pass(1000);
+    limiter.take('b');
+    limiter.take('c');
+    limiter.take('d');
+    expect(limiter.size).toBe(3);
+    limiter.take('e');
+    expect(limiter.size).toBe(3);
+    // "b" was the oldest still counting; "c" still is.
+    expect(limiter.take('b')).toBe(0);
+    expect(limiter.take('d')).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['192.0.2.10', '192.0.2.10'],
+    ['::ffff:192.0.2.10', '192.0.2.10'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts the address %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+
+  it('counts account names as the server compares them', () => {
+    expect(accountKey('  Tech@Example.com ')).toBe(accountKey('tech@example.com'));
+  });
+});
 
 describe('fault paths', () => {
   it.each([
