@@ -42,7 +42,7 @@ export type RevocationListener = () => void;
 export class Auth {
   // A hash of nothing anyone knows: an unknown user name costs one verification as well,
   // so the answer time does not tell who exists.
-  private dummyHash: Promise<string> | undefined;
+  private readonly dummyHash: Promise<string> = hashPassword(newToken());
   private readonly revocationListeners: RevocationListener[] = [];
 
   constructor(
@@ -66,7 +66,6 @@ export class Auth {
   /** Whether the user's password is this one (false for an unknown user, after the same work). */
   async checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
     if (!user) {
-      this.dummyHash ??= hashPassword(newToken());
       await verifyPassword(password, await this.dummyHash);
       return false;
     }

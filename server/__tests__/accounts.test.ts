@@ -184,6 +184,20 @@ describe('attempt limits (the defaults)', () => {
     expect((await login(TECH.username, TECH.password)).status).toBe(200);
   });
 
+  it('counts wrong old passwords of a password change as failed sign-ins', async () => {
+    const token = await server.login(TECH);
+    const change = (oldPassword: string) =>
+      server.api('PUT', '/users/password-change', {
+        token,
+        body: { oldPassword, newPassword: 'changed-3' },
+      });
+    for (let i = 0; i < LIMITS.loginPerAccount; i += 1) {
+      expect((await change('guess')).status).toBe(400);
+    }
+    expectRefused(await change(TECH.password));
+    expectRefused(await login(TECH.username, TECH.password));
+  });
+
   it('refuses an address after its failed sign-ins, whatever the account', async () => {
     const names = Array.from({ length: LIMITS.loginPerAddress }, (_, i) => `user${i}@example.com`);
     const failures = await Promise.all(names.map((name) => login(name, 'guess')));
