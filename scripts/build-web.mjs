@@ -11,6 +11,9 @@ export function buildWeb() {
     label: 'web build',
     quiet: true,
   });
+  run('node', [join(root, 'scripts', 'compress-web.mjs'), join(root, 'dist')], {
+    label: 'compression',
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -26,8 +26,24 @@ interface TokenRow {
   used_at: number | null;
 }
 
+/** The access token a request was let in with. */
+export interface Access {
+  user: UserRow;
+  /** Digest of the access token. */
+  tokenHash: string;
+  sessionId: number | null;
+  /** Epoch milliseconds at which the token runs out. */
+  expiresAt: number;
+}
+
+/** Called after tokens were deleted or cut short, so that whoever holds on to one checks it. */
+export type RevocationListener = () => void;
+
 export class Auth {
-  private readonly dummyHash = hashPassword(newToken());
+  // A hash of nothing anyone knows: an unknown user name costs one verification as well,
+  // so the answer time does not tell who exists.
+  private readonly dummyHash: Promise<string> = hashPassword(newToken());
+  private readonly revocationListeners: RevocationListener[] = [];
 
   constructor(
     private readonly db: Db,
@@ -43,61 +59,106 @@ export class Auth {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  /** Checks the credentials; a new session on success, undefined otherwise. */
-  login(username: string, password: string): AuthReply | undefined {
-    const user = this.userByName(username);
-    // An unknown user costs one hash as well, so the answer time does not tell who exists.
+  onRevocation(listener: RevocationListener): void {
+    this.revocationListeners.push(listener);
+  }
+
+  /** Whether the user's password is this one (false for an unknown user, after the same work). */
+  async checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
     if (!user) {
-      verifyPassword(password, this.dummyHash);
-      return undefined;
+      await verifyPassword(password, await this.dummyHash);
+      return false;
     }
-    if (!verifyPassword(password, user.password_hash)) return undefined;
+    return verifyPassword(password, user.password_hash);
+  }
+
+  /** Checks the credentials; a new session on success, undefined otherwise. */
+  async login(username: string, password: string): Promise<AuthReply | undefined> {
+    const user = this.userByName(username);
+    if (!(await this.checkPassword(user, password)) || !user) return undefined;
+    // The password may have changed while it was being checked.
+    const current = this.userById(user.id);
+    if (!current || current.password_hash !== user.password_hash) return undefined;
     const session = this.db
       .prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)')
       .run(user.id, new Date().toISOString());
     return this.issue(user, Number(session.lastInsertRowid));
   }
 
-  /** Trades a refresh token for a new pair; the old refresh token is used up. */
+  /**
+   * Trades a refresh token for a new pair; the old refresh token is used up. A used refresh
+   * token that comes back means that someone else holds a copy: the whole session ends.
+   */
   refresh(username: string, refreshToken: string): AuthReply | undefined {
+    let reused = false;
     const run = this.db.transaction((): AuthReply | undefined => {
       const row = this.token(refreshToken, 'refresh');
-      if (!row || row.used_at !== null || row.expires_at <= Date.now()) return undefined;
+      if (!row) return undefined;
+      if (row.used_at !== null) {
+        reused = true;
+        this.endSession(row);
+        return undefined;
+      }
+      if (row.expires_at <= Date.now()) return undefined;
       const user = this.userById(row.user_id);
       if (!user || user.username.toLowerCase() !== username.toLowerCase()) return undefined;
       this.db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(Date.now(), row.hash);
       return this.issue(user, row.session_id);
     });
-    return run();
+    const reply = run();
+    if (reused) this.revoked();
+    return reply;
   }
 
   /** Ends the session that the access token belongs to. */
   logout(accessToken: string): void {
     const row = this.token(accessToken, 'access');
     if (!row) return;
-    if (row.session_id !== null) {
-      this.db.prepare('DELETE FROM tokens WHERE session_id = ?').run(row.session_id);
-      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
-    } else {
-      this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(row.hash);
-    }
+    this.endSession(row);
+    this.revoked();
   }
 
-  /** Ends every session of a user (after a password reset). */
-  endSessions(userId: number): void {
-    this.db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind <> 'reset'").run(userId);
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  /**
+   * Ends every session of a user but the one given (none after a password reset, the
+   * caller's own after a password change) and retires every reset link of the user.
+   */
+  endSessions(userId: number, keepSessionId: number | null = null): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `DELETE FROM tokens WHERE user_id = ? AND (kind = 'reset'
+             OR session_id IS NULL OR session_id IS NOT ?)`,
+        )
+        .run(userId, keepSessionId);
+      this.db
+        .prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?')
+        .run(userId, keepSessionId);
+    })();
+    this.revoked();
   }
 
   /** The signed-in user of a request, or a 401. */
   requireUser(request: FastifyRequest): UserRow {
+    return this.requireAccess(request).user;
+  }
+
+  /** The access token of a request and its user, or a 401. */
+  requireAccess(request: FastifyRequest): Access {
     const token = bearerToken(request);
     if (!token) throw unauthorized('Missing bearer token');
     const row = this.token(token, 'access');
     if (!row || row.expires_at <= Date.now()) throw unauthorized('Invalid or expired token');
     const user = this.userById(row.user_id);
     if (!user) throw unauthorized('Invalid or expired token');
-    return user;
+    return { user, tokenHash: row.hash, sessionId: row.session_id, expiresAt: row.expires_at };
+  }
+
+  /** When the access token with this digest runs out; undefined once it is gone. */
+  accessExpiry(tokenHash: string): number | undefined {
+    const row = this.db
+      .prepare("SELECT expires_at FROM tokens WHERE hash = ? AND kind = 'access'")
+      .get(tokenHash) as { expires_at: number } | undefined;
+    return row?.expires_at;
   }
 
   newResetToken(userId: number): string {
@@ -120,12 +181,6 @@ export class Auth {
     return this.userById(row.user_id);
   }
 
-  useResetToken(token: string): void {
-    this.db
-      .prepare('UPDATE tokens SET used_at = ? WHERE hash = ?')
-      .run(Date.now(), tokenDigest(token));
-  }
-
   /** Lets access tokens run out at once (all of them, or one user's). */
   expireAccessTokens(userId?: number): number {
     const result = this.db
@@ -133,7 +188,21 @@ export class Auth {
         "UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND (? IS NULL OR user_id = ?)",
       )
       .run(Date.now() - 1, userId ?? null, userId ?? null);
+    this.revoked();
     return result.changes;
+  }
+
+  private endSession(row: TokenRow): void {
+    if (row.session_id !== null) {
+      this.db.prepare('DELETE FROM tokens WHERE session_id = ?').run(row.session_id);
+      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
+    } else {
+      this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(row.hash);
+    }
+  }
+
+  private revoked(): void {
+    for (const listener of this.revocationListeners) listener();
   }
 
   private issue(user: UserRow, sessionId: number | null): AuthReply {

@@ -21,10 +21,37 @@ export interface ServerOptions {
   seed: boolean;
   heartbeatMs: number;
   /**
-   * Address used in password-reset links (for example https://tasks.example.com). When
-   * empty, a link points at the origin the request was sent to.
+   * Origin of password-reset links (for example https://tasks.example.com). When empty, a
+   * link points at the server's own listening address; never at an address taken from the
+   * request.
    */
   publicUrl?: string;
+  /** Failed sign-ins allowed per account within attemptWindowSeconds. */
+  loginFailuresPerAccount: number;
+  /** Failed sign-ins allowed per client address within attemptWindowSeconds. */
+  loginFailuresPerAddress: number;
+  /** Reset-link requests allowed per account name within attemptWindowSeconds. */
+  resetRequestsPerAccount: number;
+  /** Reset-link requests allowed per client address within attemptWindowSeconds. */
+  resetRequestsPerAddress: number;
+  /** The window of the attempt limits; the allowance refills evenly over it. */
+  attemptWindowSeconds: number;
+  /**
+   * Take the client address from X-Forwarded-For, as set by a reverse proxy in front of the
+   * server. Leave off when clients reach the server directly: they could forge the header.
+   */
+  trustProxy: boolean;
+  /** Time a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included (uploads). */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed (event streams excepted). */
+  idleTimeoutMs: number;
+  /**
+   * Address the served web build was made to call (its TOVARELLE_API_URL), when that is not
+   * the server itself: the page's content policy lets it connect there.
+   */
+  webApiUrl?: string;
   /** Custom scheme of the links that open the native app. */
   appScheme: string;
 }
@@ -42,6 +69,15 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   seed: false,
   heartbeatMs: 15000,
   appScheme: 'tovarelle',
+  loginFailuresPerAccount: 10,
+  loginFailuresPerAddress: 50,
+  resetRequestsPerAccount: 5,
+  resetRequestsPerAddress: 20,
+  attemptWindowSeconds: 900,
+  trustProxy: false,
+  headersTimeoutMs: 20000,
+  requestTimeoutMs: 120000,
+  idleTimeoutMs: 60000,
 };
 
 export type StartOptions = Partial<ServerOptions> & { dataDir: string };
@@ -58,6 +94,10 @@ export function resolveOptions(options: StartOptions): ServerOptions {
     'resetTokenTtlSeconds',
     'uploadLimitBytes',
     'heartbeatMs',
+    'attemptWindowSeconds',
+    'headersTimeoutMs',
+    'requestTimeoutMs',
+    'idleTimeoutMs',
   ];
   for (const key of positive) {
     const value = merged[key];
@@ -65,10 +105,38 @@ export function resolveOptions(options: StartOptions): ServerOptions {
       throw new Error(`Setting ${key} must be a positive number`);
     }
   }
+  const counts: (keyof ServerOptions)[] = [
+    'loginFailuresPerAccount',
+    'loginFailuresPerAddress',
+    'resetRequestsPerAccount',
+    'resetRequestsPerAddress',
+  ];
+  for (const key of counts) {
+    const value = merged[key];
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+      throw new Error(`Setting ${key} must be a whole number of at least 1`);
+    }
+  }
+  merged.publicUrl = merged.publicUrl ? linkBase(merged.publicUrl) : undefined;
   if (!Number.isInteger(merged.port) || merged.port < 0 || merged.port > 65535) {
     throw new Error('Setting port must be a whole number from 0 to 65535');
   }
   return merged;
+}
+
+/** An http(s) address as the start of links: origin and path, without a trailing slash. */
+function linkBase(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`Setting publicUrl must be an http or https address, got "${address}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`Setting publicUrl must be an http or https address, got "${address}"`);
+  }
+  const path = url.pathname.replace(/\/+$/, '');
+  return `${url.origin}${path}`;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +149,17 @@ function numberFrom(env: Env, name: string): number | undefined {
   return value;
 }
 
+/** A comma-separated list of `count` numbers; an empty place keeps that default. */
+function numbersFrom(env: Env, name: string, count: number): (number | undefined)[] {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return Array<undefined>(count).fill(undefined);
+  const parts = text.split(',');
+  if (parts.length !== count) {
+    throw new Error(`${name} must be ${count} numbers separated by commas, got "${text}"`);
+  }
+  return parts.map((part) => numberFrom({ [name]: part }, name));
+}
+
 function flagFrom(env: Env, name: string): boolean | undefined {
   const text = env[name]?.trim().toLowerCase();
   if (text === undefined || text === '') return undefined;
@@ -89,9 +168,12 @@ function flagFrom(env: Env, name: string): boolean | undefined {
 
 /** Settings of the server process: environment variables over the process defaults. */
 export function optionsFromEnv(env: Env = process.env): StartOptions {
+  const loginLimits = numbersFrom(env, 'TOVARELLE_LOGIN_LIMITS', 2);
+  const resetLimits = numbersFrom(env, 'TOVARELLE_RESET_LIMITS', 2);
+  const timeouts = numbersFrom(env, 'TOVARELLE_TIMEOUTS', 3);
   return {
     port: numberFrom(env, 'PORT') ?? 8080,
-    host: env.HOST || '0.0.0.0',
+    host: env.HOST || '127.0.0.1',
     dataDir: env.TOVARELLE_DATA_DIR || './data',
     webDir: env.TOVARELLE_WEB_DIR || undefined,
     accessTokenTtlSeconds: numberFrom(env, 'TOVARELLE_TOKEN_TTL'),
@@ -99,6 +181,16 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     demoPassword: env.TOVARELLE_DEMO_PASSWORD || undefined,
     devRoutes: flagFrom(env, 'TOVARELLE_DEV_ROUTES') ?? false,
     publicUrl: env.TOVARELLE_PUBLIC_URL || undefined,
+    loginFailuresPerAccount: loginLimits[0],
+    loginFailuresPerAddress: loginLimits[1],
+    resetRequestsPerAccount: resetLimits[0],
+    resetRequestsPerAddress: resetLimits[1],
+    attemptWindowSeconds: numberFrom(env, 'TOVARELLE_LIMIT_WINDOW'),
+    trustProxy: flagFrom(env, 'TOVARELLE_TRUST_PROXY'),
+    headersTimeoutMs: timeouts[0],
+    requestTimeoutMs: timeouts[1],
+    idleTimeoutMs: timeouts[2],
+    webApiUrl: env.TOVARELLE_API_URL || undefined,
     seed: true,
   };
 }

@@ -1,4 +1,5 @@
 // The parts of a running server that the route modules share.
+import type { AttemptLimiter } from './attempts';
 import type { Auth } from './auth';
 import type { ServerOptions } from './config';
 import type { Db } from './db';
@@ -20,6 +21,17 @@ export interface AppContext {
   outbox: Outbox;
   faults: FaultTable;
   files: FileStore;
+  limits: {
+    loginPerAccount: AttemptLimiter;
+    loginPerAddress: AttemptLimiter;
+    resetPerAccount: AttemptLimiter;
+    resetPerAddress: AttemptLimiter;
+  };
+  /**
+   * Start of the web app's links in e-mails: the configured public address, else the
+   * server's own listening address (known once it listens).
+   */
+  linkBase: string;
 }
 
 /** The task, when it is assigned to the user; 404 when unknown, 403 when someone else's. */

@@ -4,13 +4,14 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { AttemptLimiter } from './attempts';
 import { Auth } from './auth';
 import { resolveOptions, type ServerOptions, type StartOptions } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { TooManyAttempts } from './errors';
 import { API_PREFIX, FaultTable } from './faults';
 import { FileStore } from './files';
 import { idempotency } from './idempotency';
@@ -23,6 +24,7 @@ import { userRoutes } from './routes/users';
 import { seedDemo, seedReferenceData } from './seed';
 import { TaskStreamHub } from './stream';
 import { TaskStore } from './tasks';
+import { isApiPath, securityHeaders, serveWebApp } from './web';
 
 export type { ServerOptions, StartOptions } from './config';
 
@@ -57,7 +59,23 @@ function errorStatus(error: FastifyError): number {
 
 function buildApp(ctx: AppContext): FastifyInstance {
   const { options } = ctx;
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy,
+    // Slow clients are cut off: headers, whole requests and idle connections each have a limit.
+    connectionTimeout: options.idleTimeoutMs,
+    requestTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.headersTimeoutMs,
+      // How often the two limits above are checked.
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(options.headersTimeoutMs, options.requestTimeoutMs) / 4,
+      ),
+    },
+  });
 
   // An empty JSON body (a DELETE sent with the JSON content type) counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -87,6 +105,9 @@ function buildApp(ctx: AppContext): FastifyInstance {
       console.error(error);
       return reply.code(500).send({ error: 'Internal server error' });
     }
+    if (error instanceof TooManyAttempts) {
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+    }
     return reply.code(status).send({ error: error.message });
   });
 
@@ -95,8 +116,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path.startsWith(API_PREFIX) || path === '/dev' || path.startsWith('/dev/');
-    if (hasWebApp && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (hasWebApp && !isApiPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
       // Deep links (a reset link, a screen's address) open the web app.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
@@ -104,6 +124,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
   });
 
   app.addHook('onRequest', ctx.faults.hook);
+  securityHeaders(app, options);
 
   app.register(
     async (api) => {
@@ -125,9 +146,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
     );
   }
 
-  if (hasWebApp) {
-    app.register(fastifyStatic, { root: webDir as string, prefix: '/', wildcard: true });
-  }
+  if (hasWebApp) serveWebApp(app, webDir as string);
   return app;
 }
 
@@ -140,19 +159,30 @@ function displayHost(host: string): string {
 export async function startServer(input: StartOptions): Promise<StartedServer> {
   const options = resolveOptions(input);
   const db = openDatabase(options.dataDir);
-  const hub = new TaskStreamHub(options.heartbeatMs);
+  const auth = new Auth(db, options);
+  const hub = new TaskStreamHub(options.heartbeatMs, (tokenHash) => auth.accessExpiry(tokenHash));
+  auth.onRevocation(() => hub.checkAccess());
   const tasks = new TaskStore(db, hub);
   seedReferenceData(db);
-  if (options.seed) seedDemo(db, tasks, options.demoPassword);
+  if (options.seed) await seedDemo(db, tasks, options.demoPassword);
+  const windowMs = options.attemptWindowSeconds * 1000;
   const context: AppContext = {
     options,
     db,
-    auth: new Auth(db, options),
+    auth,
     tasks,
     hub,
     outbox: new Outbox(),
     faults: new FaultTable(),
     files: new FileStore(options.dataDir),
+    limits: {
+      loginPerAccount: new AttemptLimiter(options.loginFailuresPerAccount, windowMs),
+      loginPerAddress: new AttemptLimiter(options.loginFailuresPerAddress, windowMs),
+      resetPerAccount: new AttemptLimiter(options.resetRequestsPerAccount, windowMs),
+      resetPerAddress: new AttemptLimiter(options.resetRequestsPerAddress, windowMs),
+    },
+    // Until the server listens; then its own address unless a public one is configured.
+    linkBase: options.publicUrl ?? '',
   };
   const app = buildApp(context);
   try {
@@ -164,6 +194,7 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const url = `http://${displayHost(options.host)}:${port}`;
+  context.linkBase = options.publicUrl ?? url;
   let closed = false;
   return {
     url,

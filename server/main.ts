@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   // Only addresses that show something when opened in a browser.
   console.log(`Tovarelle server listening on ${server.url}`);
   if (options.webDir) console.log(`  Web app: ${server.url}/`);
-  if (options.devRoutes) console.log(`  Password-reset links sent: ${server.url}/dev/outbox`);
+  if (options.devRoutes) {
+    console.log(`  Password-reset links sent: ${server.url}/dev/outbox (this machine only)`);
+  }
   console.log(`  Demo sign-in: ${DEMO_TECHNICIAN} (first-run setup: ${DEMO_NEW_USER})`);
   if (!process.env.TOVARELLE_DEMO_PASSWORD) {
     console.log(`  Demo password: ${options.demoPassword}`);

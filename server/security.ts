@@ -1,27 +1,33 @@
-// Password hashing and token generation.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Password hashing and token generation. Hashing runs on libuv's thread pool, so a login
+// never holds up the requests of others.
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT_KEY_LENGTH = 32;
-const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1 };
+const SCRYPT_PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1 };
+
+function deriveKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, SCRYPT_PARAMS, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+}
 
 /** A salted scrypt hash written as "scrypt$<salt>$<key>" (both base64url). */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, SCRYPT_KEY_LENGTH, SCRYPT_PARAMS);
+  const key = await deriveKey(password, salt, SCRYPT_KEY_LENGTH);
   return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64url');
-  const actual = scryptSync(
-    password,
-    Buffer.from(saltText, 'base64url'),
-    expected.length,
-    SCRYPT_PARAMS,
-  );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  if (expected.length === 0) return false;
+  const actual = await deriveKey(password, Buffer.from(saltText, 'base64url'), expected.length);
+  return timingSafeEqual(actual, expected);
 }
 
 /** A random token for bearer, refresh and reset use. */

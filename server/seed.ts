@@ -298,16 +298,24 @@ export function localDayTime(offset: number, time: string, today = new Date()): 
 }
 
 /** The demo accounts and tasks, written into a database without users. */
-export function seedDemo(db: Db, tasks: TaskStore, password: string, today = new Date()): void {
+export async function seedDemo(
+  db: Db,
+  tasks: TaskStore,
+  password: string,
+  today = new Date(),
+): Promise<void> {
   const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (users > 0) return;
+  const [techHash, newUserHash] = await Promise.all([
+    hashPassword(password),
+    hashPassword(password),
+  ]);
   const insertUser = db.prepare(
     `INSERT INTO users (id, username, password_hash, name, surname, phone, phone_country_code,
        setup_completed, preferred_language) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const hash = hashPassword(password);
-  insertUser.run(1, DEMO_TECHNICIAN, hash, 'Alex', 'Marino', '3471234567', 'IT', 1, 'en');
-  insertUser.run(2, DEMO_NEW_USER, hashPassword(password), '', '', '', '', 0, null);
+  insertUser.run(1, DEMO_TECHNICIAN, techHash, 'Alex', 'Marino', '3471234567', 'IT', 1, 'en');
+  insertUser.run(2, DEMO_NEW_USER, newUserHash, '', '', '', '', 0, null);
   DEMO_TASKS.forEach((demo, i) => {
     const task: NewTask = {
       title: demo.title,

@@ -1,4 +1,6 @@
 // Fan-out of task changes to the open event streams, one subscription per connection.
+// Each event and each heartbeat is written as text once and the same bytes go to every
+// stream that gets it. Changes are sent after the write that made them has been answered.
 import type { ServerResponse } from 'node:http';
 
 import type { TaskRecord } from './records';
@@ -10,13 +12,32 @@ export interface StreamWindow {
   toMs?: number;
 }
 
+/** The access token a stream was opened with: it ends when the token stops working. */
+export interface StreamAccess {
+  tokenHash: string;
+  expiresAt: number;
+}
+
+/** When a token runs out now; undefined once it is gone (a logout, a reset). */
+export type AccessExpiry = (tokenHash: string) => number | undefined;
+
 interface Subscriber extends StreamWindow {
   response: ServerResponse;
-  heartbeat: NodeJS.Timeout;
+  access?: StreamAccess;
+  expiryTimer?: NodeJS.Timeout;
 }
 
 /** Milliseconds the client waits before it reconnects, sent as the stream's retry field. */
 const RECONNECT_MS = 3000;
+
+/**
+ * Bytes a stream may have waiting to be sent. A client that reads slower than this is cut
+ * off; it reconnects and starts again from the full list.
+ */
+const MAX_BACKLOG_BYTES = 8 * 1024 * 1024;
+
+/** Longest delay a timer takes. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function inWindow(window: StreamWindow, task: TaskRecord): boolean {
   const at = Date.parse(task.appointment.date);
@@ -25,62 +46,87 @@ function inWindow(window: StreamWindow, task: TaskRecord): boolean {
   return true;
 }
 
+/** One event's bytes. JSON.stringify never emits a raw line break: the payload is one data line. */
+function eventBytes(data: TaskRecord | TaskRecord[]): Buffer {
+  return Buffer.from(`data: ${JSON.stringify(data)}\n\n`, 'utf8');
+}
+
 export class TaskStreamHub {
   private readonly subscribers = new Set<Subscriber>();
+  private heartbeat: NodeJS.Timeout | undefined;
+  private pending: { before: TaskRecord | null; after: TaskRecord }[] = [];
+  private flushScheduled = false;
 
-  constructor(private readonly heartbeatMs: number) {}
+  constructor(
+    private readonly heartbeatMs: number,
+    private readonly accessExpiry?: AccessExpiry,
+  ) {}
 
   /**
    * Takes over a response as an event stream: sends the initial list, then heartbeats
-   * until the client goes away or the stream is closed.
+   * until the client goes away, the stream is closed or its access token stops working.
    */
-  open(response: ServerResponse, window: StreamWindow, initial: TaskRecord[]): void {
+  open(
+    response: ServerResponse,
+    window: StreamWindow,
+    initial: TaskRecord[],
+    access?: StreamAccess,
+  ): void {
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     });
+    // A stream is quiet between heartbeats: the idle time-out of other connections is not for it.
+    response.socket?.setTimeout(0);
     response.write(`retry: ${RECONNECT_MS}\n`);
-    const heartbeat = setInterval(() => {
-      response.write(`: heartbeat ${new Date().toISOString()}\n\n`);
-    }, this.heartbeatMs);
-    heartbeat.unref();
-    const subscriber: Subscriber = { ...window, response, heartbeat };
+    const subscriber: Subscriber = { ...window, response, access };
     this.subscribers.add(subscriber);
-    const forget = () => {
-      clearInterval(heartbeat);
-      this.subscribers.delete(subscriber);
-    };
+    const forget = () => this.forget(subscriber);
     response.on('close', forget);
     response.on('error', forget);
-    this.send(subscriber, initial);
+    this.write(subscriber, eventBytes(initial));
+    this.armExpiry(subscriber);
+    this.startHeartbeat();
   }
 
   /**
    * Sends a changed task to every stream that showed it or should show it now: streams
    * of its assignee before and after the change whose window holds the appointment
    * before or after. A task taken from a user thus reaches that user once, carrying its
-   * new assignee, and no later change of it does.
+   * new assignee, and no later change of it does. Changes go out in the order published,
+   * once the current request has been answered.
    */
   publish(before: TaskRecord | null, after: TaskRecord): void {
-    for (const subscriber of this.subscribers) {
-      const wasTheirs = before !== null && before.assigneeId === subscriber.assigneeId;
-      const isTheirs = after.assigneeId === subscriber.assigneeId;
-      if (!wasTheirs && !isTheirs) continue;
-      const seen = (before !== null && inWindow(subscriber, before)) || inWindow(subscriber, after);
-      if (seen) this.send(subscriber, after);
+    if (this.subscribers.size === 0) return;
+    this.pending.push({ before, after });
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Ends the streams whose access token has stopped working, and follows shortened ones. */
+  checkAccess(): void {
+    if (!this.accessExpiry) return;
+    for (const subscriber of [...this.subscribers]) {
+      if (!subscriber.access) continue;
+      const expiresAt = this.accessExpiry(subscriber.access.tokenHash);
+      if (expiresAt === undefined || expiresAt <= Date.now()) {
+        this.end(subscriber);
+      } else if (expiresAt !== subscriber.access.expiresAt) {
+        subscriber.access.expiresAt = expiresAt;
+        this.armExpiry(subscriber);
+      }
     }
   }
 
   /** Ends every open stream, as a restart would; returns how many were open. */
   closeAll(): number {
     const count = this.subscribers.size;
-    for (const subscriber of [...this.subscribers]) {
-      clearInterval(subscriber.heartbeat);
-      this.subscribers.delete(subscriber);
-      subscriber.response.end();
-    }
+    for (const subscriber of [...this.subscribers]) this.end(subscriber);
+    this.pending = [];
     return count;
   }
 
@@ -92,8 +138,83 @@ export class TaskStreamHub {
     return count;
   }
 
-  private send(subscriber: Subscriber, data: TaskRecord | TaskRecord[]): void {
-    // JSON.stringify never emits a raw line break, so the payload fits one data line.
-    subscriber.response.write(`data: ${JSON.stringify(data)}\n\n`);
+  private flush(): void {
+    this.flushScheduled = false;
+    const changes = this.pending;
+    this.pending = [];
+    for (const { before, after } of changes) {
+      let bytes: Buffer | undefined;
+      for (const subscriber of [...this.subscribers]) {
+        const wasTheirs = before !== null && before.assigneeId === subscriber.assigneeId;
+        const isTheirs = after.assigneeId === subscriber.assigneeId;
+        if (!wasTheirs && !isTheirs) continue;
+        const seen =
+          (before !== null && inWindow(subscriber, before)) || inWindow(subscriber, after);
+        if (!seen) continue;
+        bytes ??= eventBytes(after);
+        this.write(subscriber, bytes);
+      }
+    }
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      if (this.subscribers.size === 0) {
+        clearInterval(this.heartbeat);
+        this.heartbeat = undefined;
+        return;
+      }
+      const bytes = Buffer.from(`: heartbeat ${new Date().toISOString()}\n\n`, 'utf8');
+      for (const subscriber of [...this.subscribers]) this.write(subscriber, bytes);
+    }, this.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  private armExpiry(subscriber: Subscriber): void {
+    if (subscriber.expiryTimer) clearTimeout(subscriber.expiryTimer);
+    subscriber.expiryTimer = undefined;
+    if (!subscriber.access) return;
+    const delay = subscriber.access.expiresAt - Date.now();
+    if (delay <= 0) {
+      this.end(subscriber);
+      return;
+    }
+    subscriber.expiryTimer = setTimeout(
+      () => this.checkExpired(subscriber),
+      Math.min(delay, MAX_TIMER_MS),
+    );
+    subscriber.expiryTimer.unref();
+  }
+
+  private checkExpired(subscriber: Subscriber): void {
+    if (!this.subscribers.has(subscriber) || !subscriber.access) return;
+    if (subscriber.access.expiresAt <= Date.now()) this.end(subscriber);
+    else this.armExpiry(subscriber);
+  }
+
+  private write(subscriber: Subscriber, bytes: Buffer): void {
+    const { response } = subscriber;
+    if (response.writableLength > MAX_BACKLOG_BYTES) {
+      this.forget(subscriber);
+      response.destroy();
+      return;
+    }
+    response.write(bytes);
+  }
+
+  private end(subscriber: Subscriber): void {
+    this.forget(subscriber);
+    subscriber.response.end();
+  }
+
+  private forget(subscriber: Subscriber): void {
+    if (subscriber.expiryTimer) clearTimeout(subscriber.expiryTimer);
+    subscriber.expiryTimer = undefined;
+    this.subscribers.delete(subscriber);
+    if (this.subscribers.size === 0 && this.heartbeat) {
+      clearInterval(this.heartbeat);
+      this.heartbeat = undefined;
+    }
   }
 }

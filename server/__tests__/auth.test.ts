@@ -95,14 +95,30 @@ describe('sign-in and tokens', () => {
       200,
     );
 
-    const reused = await server.api('POST', '/refresh-token', { body: first });
-    expect(reused.status).toBe(401);
-
     // The new refresh token, built from the reply exactly as the app stores it, works.
     const next = await server.api<AuthReply>('POST', '/refresh-token', {
       body: { username: renewed.body.username, refreshToken: renewed.body.refreshToken },
     });
     expect(next.status).toBe(200);
+  });
+
+  it('ends the whole session when a used refresh token comes back', async () => {
+    const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
+    const other = await server.login();
+    const first = { username: TECH.username, refreshToken: login.body.refreshToken };
+    const renewed = await server.api<AuthReply>('POST', '/refresh-token', { body: first });
+    expect(renewed.status).toBe(200);
+
+    expect((await server.api('POST', '/refresh-token', { body: first })).status).toBe(401);
+    // Every token the session has handed out since stops working.
+    const byToken = await server.api('GET', '/users/me', { token: renewed.body.accessToken });
+    expect(byToken.status).toBe(401);
+    const later = await server.api('POST', '/refresh-token', {
+      body: { username: TECH.username, refreshToken: renewed.body.refreshToken },
+    });
+    expect(later.status).toBe(401);
+    // Other sessions of the user go on.
+    expect((await server.api('GET', '/users/me', { token: other })).status).toBe(200);
   });
 
   it('renews a session whose access token has expired', async () => {

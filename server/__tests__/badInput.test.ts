@@ -2,7 +2,15 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MultipartForm, PNG, TECH, startTestServer, uploadForm, type TestServer } from './harness';
+import {
+  JPEG,
+  MultipartForm,
+  PNG,
+  TECH,
+  startTestServer,
+  uploadForm,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 let token: string;
@@ -163,6 +171,13 @@ describe('uploads', () => {
     ['text declared as a picture', Buffer.from('not really a png'), 'image/png'],
     ['an empty file', Buffer.alloc(0), 'image/png'],
     ['an executable', Buffer.from([0x7f, 0x45, 0x4c, 0x46, 0x02]), 'image/jpeg'],
+    ['a bare PNG signature', PNG.subarray(0, 8), 'image/png'],
+    [
+      'a page behind a PNG signature',
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')]),
+      'image/png',
+    ],
+    ['the start of a JPEG', JPEG.subarray(0, 11), 'image/jpeg'],
   ])('refuses %s with 415 and stores nothing', async (_case, data, type) => {
     const before = filesOnDisk().length;
     const reply = await server.api<{ error: string }>('POST', `/tasks/${taskId}/files`, {

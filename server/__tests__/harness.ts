@@ -152,7 +152,16 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+/** A 1 x 1 grey JPEG: JFIF header, tables, frame, one scan, end. */
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AP//Z',
+  'base64',
+);
+/** A 1 x 1 GIF: screen descriptor, two colours, one image, trailer. */
+export const GIF = Buffer.from(
+  '474946383961010001008000000000' + '00ffffff21f90401000000002c00000000010001000002024401003b',
+  'hex',
+);
 
 /** A form as the app sends it: `file`, then `date` as a JSON string. */
 export function uploadForm(data: Buffer, type = 'image/png', name = 'photo.png', date?: string) {

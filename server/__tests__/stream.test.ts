@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { ServerResponse } from 'node:http';
+
 import {
   NEW_USER,
   TECH,
@@ -235,5 +237,178 @@ describe('task stream', () => {
     });
     expect(reply.headers['content-type']).toMatch(/application\/json/);
     expect(Array.isArray(reply.body)).toBe(true);
+  });
+});
+
+describe('fan-out', () => {
+  it('writes a change once as bytes and sends them to every stream, after the write is answered', async () => {
+    const opened = await Promise.all(Array.from({ length: 5 }, () => openWithList()));
+    const task = pendingTask(opened[0].list);
+    const calls: { kind: 'write' | 'end'; url: string | undefined; chunk: unknown }[] = [];
+    const proto = ServerResponse.prototype as unknown as Record<
+      'write' | 'end',
+      (this: ServerResponse, ...args: unknown[]) => unknown
+    >;
+    const original = { write: proto.write, end: proto.end };
+    const spies = (['write', 'end'] as const).map((kind) =>
+      jest.spyOn(proto, kind).mockImplementation(function (this: ServerResponse, ...args) {
+        calls.push({ kind, url: this.req?.url, chunk: args[0] });
+        return original[kind].apply(this, args);
+      }),
+    );
+    try {
+      const reply = await server.api('PUT', `/tasks/${task.id}/status`, {
+        token,
+        body: { statusId: 3 },
+      });
+      expect(reply.status).toBe(200);
+      const changes = await Promise.all(opened.map(({ reader }) => reader.nextData<Task>()));
+      changes.forEach((change) => expect(change).toEqual(changes[0]));
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    const events = calls.filter(
+      (call) =>
+        call.kind === 'write' &&
+        call.url?.startsWith('/api/mobile/tasks?') &&
+        String(call.chunk).startsWith('data:'),
+    );
+    expect(events).toHaveLength(5);
+    expect(Buffer.isBuffer(events[0].chunk)).toBe(true);
+    events.forEach((event) => expect(event.chunk).toBe(events[0].chunk));
+    const answered = calls.findIndex(
+      (call) => call.kind === 'end' && call.url === `/api/mobile/tasks/${task.id}/status`,
+    );
+    expect(answered).toBeGreaterThanOrEqual(0);
+    expect(answered).toBeLessThan(calls.indexOf(events[0]));
+  });
+
+  it('sends one heartbeat as the same bytes to every stream', async () => {
+    await Promise.all(Array.from({ length: 3 }, () => openWithList()));
+    const proto = ServerResponse.prototype as unknown as Record<
+      'write',
+      (this: ServerResponse, ...args: unknown[]) => unknown
+    >;
+    const original = proto.write;
+    const beats: unknown[] = [];
+    const spy = jest.spyOn(proto, 'write').mockImplementation(function (
+      this: ServerResponse,
+      ...args
+    ) {
+      if (String(args[0]).startsWith(': heartbeat')) beats.push(args[0]);
+      return original.apply(this, args);
+    });
+    try {
+      for (let i = 0; i < 100 && beats.length < 3; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      spy.mockRestore();
+    }
+    expect(beats.length).toBeGreaterThanOrEqual(3);
+    expect(beats[1]).toBe(beats[0]);
+    expect(beats[2]).toBe(beats[0]);
+  });
+});
+
+describe('streams and the access they were opened with', () => {
+  let short: TestServer;
+  const shortUrl = () => `${short.apiBase}/tasks${windowQuery(TECH.id, from, to)}`;
+  beforeAll(async () => {
+    short = await startTestServer({ heartbeatMs: 100, accessTokenTtlSeconds: 2 });
+  });
+  afterAll(() => short.stop());
+
+  async function openAs(accessToken: string) {
+    const reader = await openStream(shortUrl(), accessToken);
+    readers.push(reader);
+    expect(reader.status).toBe(200);
+    await reader.nextData();
+    return reader;
+  }
+
+  const login = async () =>
+    (
+      await short.api<{ accessToken: string; refreshToken: string }>('POST', '/login', {
+        body: TECH,
+      })
+    ).body;
+
+  /** Resolves true when the stream ends within the time, false when it is still open. */
+  const endsWithin = (reader: EventStreamReader, ms: number) =>
+    Promise.race([
+      reader.ended.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+    ]);
+
+  it.each([
+    [
+      'its session signs out',
+      async (session: { accessToken: string }) =>
+        short.api('POST', '/logout', { token: session.accessToken, body: {} }),
+    ],
+    [
+      'the password is reset',
+      async () => {
+        await short.api('POST', '/forgot-password', { body: { username: TECH.username } });
+        const { messages } = (
+          await short.dev<{ messages: { token: string }[] }>('GET', '/outbox?kind=reset-link')
+        ).body;
+        return short.api('PUT', '/forgot-password', {
+          body: {
+            username: TECH.username,
+            token: messages[messages.length - 1].token,
+            newPassword: TECH.password,
+          },
+        });
+      },
+    ],
+    [
+      'another session changes the password',
+      async () => {
+        const other = await login();
+        return short.api('PUT', '/users/password-change', {
+          token: other.accessToken,
+          body: { oldPassword: TECH.password, newPassword: TECH.password },
+        });
+      },
+    ],
+    [
+      'a used refresh token of its session comes back',
+      async (session: { refreshToken: string }) => {
+        const body = { username: TECH.username, refreshToken: session.refreshToken };
+        await short.api('POST', '/refresh-token', { body });
+        return short.api('POST', '/refresh-token', { body });
+      },
+    ],
+    ['its token is expired', async () => short.dev('POST', '/tokens/expire', {})],
+  ])('ends when %s', async (_case, revoke) => {
+    const session = await login();
+    const reader = await openAs(session.accessToken);
+    await revoke(session);
+    expect(await endsWithin(reader, 1000)).toBe(true);
+  });
+
+  it('ends when its token runs out, and goes on after a refresh until then', async () => {
+    const session = await login();
+    const reader = await openAs(session.accessToken);
+    const renewed = await short.api('POST', '/refresh-token', {
+      body: { username: TECH.username, refreshToken: session.refreshToken },
+    });
+    expect(renewed.status).toBe(200);
+    expect(await endsWithin(reader, 1000)).toBe(false);
+    expect(await endsWithin(reader, 3000)).toBe(true);
+  });
+
+  it('of the session that changed the password goes on', async () => {
+    const session = await login();
+    const reader = await openAs(session.accessToken);
+    const change = await short.api('PUT', '/users/password-change', {
+      token: session.accessToken,
+      body: { oldPassword: TECH.password, newPassword: TECH.password },
+    });
+    expect(change.status).toBe(200);
+    expect(await endsWithin(reader, 500)).toBe(false);
+    expect((await reader.next(1000)).comment).toMatch(/^heartbeat/);
   });
 });

@@ -1,9 +1,76 @@
+import { AttemptLimiter, accountKey, addressKey } from '../attempts';
 import { optionsFromEnv, resolveOptions } from '../config';
 import { pathMatches } from '../faults';
 import { detectImage } from '../images';
 import { localDayTime } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { ChangeClock } from '../tasks';
+import { GIF, JPEG, PNG } from './harness';
+
+describe('attempt limits', () => {
+  const clock = () => {
+    let now = 1_000_000;
+    return { now: () => now, pass: (ms: number) => (now += ms) };
+  };
+
+  it('allows the limit at once, then one more per window / limit, with the wait to the next', () => {
+    const time = clock();
+    const limiter = new AttemptLimiter(3, 60_000, time.now);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([0, 0, 0]);
+    expect(limiter.take('a')).toBe(20_000);
+    time.pass(15_000);
+    expect(limiter.take('a')).toBe(5_000);
+    time.pass(5_000);
+    expect(limiter.take('a')).toBe(0);
+    expect(limiter.take('a')).toBe(20_000);
+    // Other keys have their own allowance.
+    expect(limiter.take('b')).toBe(0);
+  });
+
+  it('counts no refused attempt, and takes back a given-back one', () => {
+    const time = clock();
+    const limiter = new AttemptLimiter(2, 60_000, time.now);
+    limiter.take('a');
+    limiter.take('a');
+    for (let i = 0; i < 5; i += 1) expect(limiter.take('a')).toBe(30_000);
+    limiter.giveBack('a');
+    expect(limiter.take('a')).toBe(0);
+    limiter.giveBack('unknown');
+    expect(limiter.size).toBe(1);
+  });
+
+  it('keeps a bounded number of keys, dropping drained ones first, then the oldest', () => {
+    const time = clock();
+    const limiter = new AttemptLimiter(1, 1000, time.now, 3);
+    limiter.take('old');
+    time.pass(1000);
+    limiter.take('b');
+    limiter.take('c');
+    limiter.take('d');
+    expect(limiter.size).toBe(3);
+    limiter.take('e');
+    expect(limiter.size).toBe(3);
+    // "b" was the oldest still counting; "c" still is.
+    expect(limiter.take('b')).toBe(0);
+    expect(limiter.take('d')).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['192.0.2.10', '192.0.2.10'],
+    ['::ffff:192.0.2.10', '192.0.2.10'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts the address %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+
+  it('counts account names as the server compares them', () => {
+    expect(accountKey('  Tech@Example.com ')).toBe(accountKey('tech@example.com'));
+  });
+});
 
 describe('fault paths', () => {
   it.each([
@@ -22,18 +89,54 @@ describe('fault paths', () => {
 });
 
 describe('picture detection', () => {
-  const bytes = (...values: (number | string)[]) =>
+  const bytes = (...values: (number | string | Buffer)[]) =>
     Buffer.concat(
-      values.map((v) => (typeof v === 'string' ? Buffer.from(v, 'latin1') : Buffer.from([v]))),
+      values.map((v) =>
+        Buffer.isBuffer(v)
+          ? v
+          : typeof v === 'string'
+            ? Buffer.from(v, 'latin1')
+            : Buffer.from([v]),
+      ),
     );
+  /** The PNG with its header's width and height replaced. */
+  const pngSized = (width: number, height: number) => {
+    const copy = Buffer.from(PNG);
+    copy.writeUInt32BE(width, 16);
+    copy.writeUInt32BE(height, 20);
+    return copy;
+  };
+  const webp = (chunk: string, payload: Buffer, riffExtra = 0) => {
+    const body = bytes('WEBP', chunk, Buffer.alloc(4), payload);
+    body.writeUInt32LE(payload.length, 8);
+    const head = bytes('RIFF', Buffer.alloc(4));
+    head.writeUInt32LE(body.length + riffExtra, 4);
+    return bytes(head, body);
+  };
+  const iend = PNG.indexOf('IEND') - 4;
   it.each([
-    ['PNG', bytes(0x89, 'PNG\r\n\x1a\n', 0), 'image/png'],
-    ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe1), 'image/jpeg'],
-    ['GIF87a', bytes('GIF87a', 1), 'image/gif'],
-    ['GIF89a', bytes('GIF89a', 1), 'image/gif'],
-    ['WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'image/webp'],
+    ['a whole PNG', PNG, 'image/png'],
+    ['a PNG with bytes after its end', bytes(PNG, 'trailing'), 'image/png'],
+    ['a bare PNG signature', bytes(0x89, 'PNG\r\n\x1a\n'), undefined],
+    [
+      'a PNG signature before a script',
+      bytes(0x89, 'PNG\r\n\x1a\n<script>alert(1)</script>'),
+      undefined,
+    ],
+    ['a PNG cut before its end', PNG.subarray(0, iend), undefined],
+    ['a PNG of no width', pngSized(0, 1), undefined],
+    ['a PNG too large to open', pngSized(30000, 30000), undefined],
+    ['a whole JPEG', JPEG, 'image/jpeg'],
+    ['the start of a JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 'JFIF', 0), undefined],
+    ['a JPEG without its end', JPEG.subarray(0, JPEG.length - 2), undefined],
+    ['a JPEG header before HTML', bytes(0xff, 0xd8, 0xff, 0xe1, '<html><body>'), undefined],
+    ['a whole GIF', GIF, 'image/gif'],
+    ['a GIF without its trailer', GIF.subarray(0, GIF.length - 1), undefined],
+    ['a bare GIF header', bytes('GIF89a', 1), undefined],
+    ['a WebP container', webp('VP8L', Buffer.alloc(14, 1)), 'image/webp'],
+    ['a WebP whose size is wrong', webp('VP8L', Buffer.alloc(14, 1), 100), undefined],
+    ['a WebP with no picture chunk', webp('EXIF', Buffer.alloc(14, 1)), undefined],
     ['RIFF that is no WebP', bytes('RIFF', 0, 0, 0, 0, 'WAVEfmt '), undefined],
-    ['a PNG cut short', bytes(0x89, 'PNG'), undefined],
     ['text', bytes('hello'), undefined],
     ['nothing', Buffer.alloc(0), undefined],
   ])('%s', (_case, data, type) => {
@@ -72,7 +175,7 @@ describe('settings', () => {
     expect(optionsFromEnv({})).toEqual(
       expect.objectContaining({
         port: 8080,
-        host: '0.0.0.0',
+        host: '127.0.0.1',
         dataDir: './data',
         devRoutes: false,
         seed: true,
@@ -103,6 +206,44 @@ describe('settings', () => {
     expect(optionsFromEnv({ TOVARELLE_DEV_ROUTES: '0' }).devRoutes).toBe(false);
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/);
   });
+
+  it('reads the limits, the proxy flag and the time-outs', () => {
+    const options = resolveOptions(
+      optionsFromEnv({
+        TOVARELLE_LOGIN_LIMITS: '3,30',
+        TOVARELLE_RESET_LIMITS: ',7',
+        TOVARELLE_LIMIT_WINDOW: '60',
+        TOVARELLE_TRUST_PROXY: '1',
+        TOVARELLE_TIMEOUTS: '1000,2000,3000',
+        TOVARELLE_PUBLIC_URL: 'https://tasks.example.com/app/',
+      }),
+    );
+    expect(options).toEqual(
+      expect.objectContaining({
+        loginFailuresPerAccount: 3,
+        loginFailuresPerAddress: 30,
+        resetRequestsPerAccount: 5,
+        resetRequestsPerAddress: 7,
+        attemptWindowSeconds: 60,
+        trustProxy: true,
+        headersTimeoutMs: 1000,
+        requestTimeoutMs: 2000,
+        idleTimeoutMs: 3000,
+        publicUrl: 'https://tasks.example.com/app',
+      }),
+    );
+  });
+
+  it.each([
+    [{ TOVARELLE_LOGIN_LIMITS: '3' }, /TOVARELLE_LOGIN_LIMITS/],
+    [{ TOVARELLE_TIMEOUTS: '1,2,x' }, /TOVARELLE_TIMEOUTS/],
+    [{ TOVARELLE_RESET_LIMITS: '0,5' }, /resetRequestsPerAccount/],
+    [{ TOVARELLE_LOGIN_LIMITS: '2.5,5' }, /loginFailuresPerAccount/],
+    [{ TOVARELLE_PUBLIC_URL: 'javascript:alert(1)' }, /publicUrl/],
+    [{ TOVARELLE_PUBLIC_URL: 'not an address' }, /publicUrl/],
+  ])('refuses %p', (env, message) => {
+    expect(() => resolveOptions(optionsFromEnv(env))).toThrow(message);
+  });
 });
 
 describe('change marks', () => {
@@ -116,12 +257,22 @@ describe('change marks', () => {
 });
 
 describe('passwords', () => {
-  it('verifies only the hashed password, with a new salt each time', () => {
-    const first = hashPassword('secret');
-    expect(hashPassword('secret')).not.toBe(first);
-    expect(verifyPassword('secret', first)).toBe(true);
-    expect(verifyPassword('Secret', first)).toBe(false);
-    expect(verifyPassword('secret', 'garbage')).toBe(false);
+  it('verifies only the hashed password, with a new salt each time', async () => {
+    const first = await hashPassword('secret');
+    expect(await hashPassword('secret')).not.toBe(first);
+    expect(await verifyPassword('secret', first)).toBe(true);
+    expect(await verifyPassword('Secret', first)).toBe(false);
+    expect(await verifyPassword('secret', 'garbage')).toBe(false);
+    expect(await verifyPassword('secret', 'scrypt$c2FsdA$')).toBe(false);
+  });
+
+  it('hashes without holding up the event loop', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 0);
+    await Promise.all(Array.from({ length: 4 }, () => hashPassword('secret')));
+    clearInterval(timer);
+    // Timers keep firing while the hashes are computed on the thread pool.
+    expect(ticks).toBeGreaterThan(0);
   });
 });
 

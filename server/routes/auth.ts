@@ -1,27 +1,56 @@
 // Sign-in, token refresh, logout and the password-reset flow.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { accountKey, addressKey, type AttemptLimiter } from '../attempts';
 import { bearerToken } from '../auth';
 import type { AppContext } from '../context';
-import { notFound, unauthorized } from '../errors';
+import { notFound, TooManyAttempts, unauthorized } from '../errors';
 import { hashPassword } from '../security';
 import { bodyObject, queryText, text } from '../validate';
 
 export const MAX_PASSWORD = 200;
 
-/** Origin of reset links: the configured public address, else the request's own origin. */
-function linkOrigin(ctx: AppContext, request: FastifyRequest): string {
-  if (ctx.options.publicUrl) return ctx.options.publicUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
+interface Counted {
+  limiter: AttemptLimiter;
+  key: string;
+}
+
+/**
+ * Counts an attempt under every key, or none when one of them is used up (then a 429 with
+ * the longest wait). Answers the counted keys, so that a success can give them back.
+ */
+function countAttempt(keys: Counted[]): Counted[] {
+  const taken: Counted[] = [];
+  let waitMs = 0;
+  for (const entry of keys) {
+    const wait = entry.limiter.take(entry.key);
+    if (wait > 0) waitMs = Math.max(waitMs, wait);
+    else taken.push(entry);
+  }
+  if (waitMs > 0) {
+    for (const entry of taken) entry.limiter.giveBack(entry.key);
+    throw new TooManyAttempts(waitMs);
+  }
+  return taken;
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { limits } = ctx;
+  const address = (request: FastifyRequest) => addressKey(request.ip);
+
   app.post('/login', async (request, reply) => {
     const body = bodyObject(request.body);
-    const username = text(body, 'username', { required: true, max: 320 });
+    const username = text(body, 'username', { required: true, max: 320 }).trim();
     const password = text(body, 'password', { required: true, max: MAX_PASSWORD });
-    const session = ctx.auth.login(username.trim(), password);
+    // Failed sign-ins are limited; the attempt is counted before the password is checked, so
+    // that parallel guesses count too, and given back when it succeeds.
+    const counted = countAttempt([
+      { limiter: limits.loginPerAccount, key: accountKey(username) },
+      { limiter: limits.loginPerAddress, key: address(request) },
+    ]);
+    const session = await ctx.auth.login(username, password);
     if (!session) throw unauthorized('Wrong user name or password');
+    for (const entry of counted) entry.limiter.giveBack(entry.key);
     return reply.send(session);
   });
 
@@ -43,19 +72,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/forgot-password', async (request) => {
     const body = bodyObject(request.body);
     const username = text(body, 'username', { required: true, max: 320 }).trim();
-    const user = ctx.auth.userByName(username);
-    // The answer is the same whether or not the account exists.
-    if (user) {
-      const token = ctx.auth.newResetToken(user.id);
-      ctx.outbox.add({
-        kind: 'reset-link',
-        userId: user.id,
-        username: user.username,
-        link: `${linkOrigin(ctx, request)}/${token}`,
-        nativeLink: `${ctx.options.appScheme}://reset/${token}`,
-        token,
-      });
-    }
+    // Limited alike for known and unknown names, so that a 429 tells nothing either.
+    countAttempt([
+      { limiter: limits.resetPerAccount, key: accountKey(username) },
+      { limiter: limits.resetPerAddress, key: address(request) },
+    ]);
+    // The answer is the same, and sent as soon, whether or not the account exists: the link
+    // is made and sent after the reply has gone.
+    setImmediate(() => {
+      try {
+        sendResetLink(ctx, username);
+      } catch (error) {
+        console.error('Could not send a reset link:', error);
+      }
+    });
     return { ok: true };
   });
 
@@ -71,18 +101,33 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const username = text(body, 'username', { required: true, max: 320 }).trim();
     const token = text(body, 'token', { required: true, max: 200 });
     const newPassword = text(body, 'newPassword', { required: true, max: MAX_PASSWORD });
+    const invalid = () => notFound('The link is invalid or expired');
     const user = ctx.auth.resetTokenUser(token);
-    if (!user || user.username.toLowerCase() !== username.toLowerCase()) {
-      throw notFound('The link is invalid or expired');
-    }
+    if (!user || user.username.toLowerCase() !== username.toLowerCase()) throw invalid();
+    const hash = await hashPassword(newPassword);
     ctx.db.transaction(() => {
-      ctx.auth.useResetToken(token);
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(newPassword), user.id);
+      // Checked again: another reset with a link of this user may have finished meanwhile.
+      if (ctx.auth.resetTokenUser(token)?.id !== user.id) throw invalid();
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Ends every session and retires every reset link of the user, this one included.
       ctx.auth.endSessions(user.id);
       ctx.tasks.addHistory(null, user.id, 'password-reset', null, new Date().toISOString());
     })();
     return { ok: true };
+  });
+}
+
+/** Writes a reset link for the account to the outbox; nothing for an unknown name. */
+function sendResetLink(ctx: AppContext, username: string): void {
+  const user = ctx.auth.userByName(username);
+  if (!user) return;
+  const token = ctx.auth.newResetToken(user.id);
+  ctx.outbox.add({
+    kind: 'reset-link',
+    userId: user.id,
+    username: user.username,
+    link: `${ctx.linkBase}/${token}`,
+    nativeLink: `${ctx.options.appScheme}://reset/${token}`,
+    token,
   });
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { pushToUser, type AppContext } from '../context';
-import { badRequest, notFound } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
 import type { OutboxMessage, PushKind } from '../outbox';
 import { profileRecord, type TaskRecord, type TaskRow, type UserRow } from '../records';
 import { hashPassword } from '../security';
@@ -97,7 +97,23 @@ function editedColumns(ctx: AppContext, body: Body): Partial<TaskRow> {
   return columns;
 }
 
+/** Whether a connection comes from this machine itself. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.replace(/^::ffff:/i, '');
+  return plain === '::1' || /^127\./.test(plain);
+}
+
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The routes read reset links and rewrite any account's tasks: they answer this machine
+  // only, and nothing that came through a proxy, whatever interface the server listens on.
+  app.addHook('onRequest', async (request) => {
+    const proxied = 'forwarded' in request.headers || 'x-forwarded-for' in request.headers;
+    if (proxied || !isLoopback(request.socket.remoteAddress)) {
+      throw forbidden('The development routes answer only on this machine');
+    }
+  });
+
   let nextReference = 90001;
   const push = (userId: number | null, kind: PushKind, task: TaskRecord) =>
     pushToUser(ctx, userId, kind, task);
@@ -107,6 +123,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const username = text(body, 'username', { required: true, max: 320 }).trim();
     const password = text(body, 'password', { max: 200 }) ?? ctx.options.demoPassword;
     if (ctx.auth.userByName(username)) throw badRequest(`User ${username} exists already`);
+    const hash = await hashPassword(password);
+    if (ctx.auth.userByName(username)) throw badRequest(`User ${username} exists already`);
     const result = ctx.db
       .prepare(
         `INSERT INTO users (username, password_hash, name, surname, phone, phone_country_code,
@@ -114,7 +132,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       )
       .run(
         username,
-        hashPassword(password),
+        hash,
         text(body, 'name', { max: 100, allowEmpty: true }) ?? '',
         text(body, 'surname', { max: 100, allowEmpty: true }) ?? '',
         text(body, 'phone', { max: 40, allowEmpty: true }) ?? '',

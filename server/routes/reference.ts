@@ -43,15 +43,28 @@ export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
     const language = text(body, 'language', { max: 8 }) ?? 'EN';
     const platform = ctx.db.prepare('SELECT id FROM push_platforms WHERE id = ?').get(platformId);
     if (!platform) throw badRequest(`Unknown push platform ${platformId}`);
-    ctx.db
-      .prepare(
-        `INSERT INTO push_registrations (token, user_id, platform_id, language, updated_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
-           platform_id = excluded.platform_id, language = excluded.language,
-           updated_at = excluded.updated_at`,
-      )
-      .run(token, user.id, platformId, language, new Date().toISOString());
+    const now = new Date().toISOString();
+    ctx.db.transaction(() => {
+      const previous = ctx.db
+        .prepare('SELECT user_id FROM push_registrations WHERE token = ?')
+        .get(token) as { user_id: number } | undefined;
+      // A device token names one device, and the device is now signed in as this user: the
+      // token moves here, so that the previous user's tasks no longer show on that device.
+      // The move is kept in both users' history.
+      if (previous && previous.user_id !== user.id) {
+        ctx.tasks.addHistory(null, previous.user_id, 'push-token-moved', { to: user.id }, now);
+        ctx.tasks.addHistory(null, user.id, 'push-token-taken', { from: previous.user_id }, now);
+      }
+      ctx.db
+        .prepare(
+          `INSERT INTO push_registrations (token, user_id, platform_id, language, updated_at)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id,
+             platform_id = excluded.platform_id, language = excluded.language,
+             updated_at = excluded.updated_at`,
+        )
+        .run(token, user.id, platformId, language, now);
+    })();
     return { ok: true };
   });
 }

@@ -84,7 +84,8 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/tasks', async (request, reply) => {
-    const user = ctx.auth.requireUser(request);
+    const access = ctx.auth.requireAccess(request);
+    const { user } = access;
     const query = taskQuery(request, user);
     const tasks = ctx.tasks.list(query.assigneeId, query.fromIso, query.toIso);
     if (!wantsEventStream(request)) return tasks;
@@ -97,6 +98,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
         toMs: query.toIso ? Date.parse(query.toIso) : undefined,
       },
       tasks,
+      { tokenHash: access.tokenHash, expiresAt: access.expiresAt },
     );
     return reply;
   });

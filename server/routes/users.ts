@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { actionDate, userParam, type AppContext } from '../context';
-import { badRequest, notFound } from '../errors';
+import { accountKey } from '../attempts';
+import { badRequest, notFound, TooManyAttempts } from '../errors';
 import { receivePicture, uploadRow } from '../files';
 import { profileRecord, type UserRow } from '../records';
 import { hashPassword, verifyPassword } from '../security';
@@ -17,18 +18,29 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/users/me', async (request) => profileRecord(ctx.auth.requireUser(request)));
 
   app.put('/users/password-change', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const access = ctx.auth.requireAccess(request);
+    const { user } = access;
     const body = bodyObject(request.body);
     const oldPassword = text(body, 'oldPassword', { required: true, max: MAX_PASSWORD });
     const newPassword = text(body, 'newPassword', { required: true, max: MAX_PASSWORD });
+    // Wrong old passwords count as failed sign-ins of the account, so that a stolen access
+    // token cannot be used to guess the password.
+    const accountLimit = ctx.limits.loginPerAccount;
+    const key = accountKey(user.username);
+    const wait = accountLimit.take(key);
+    if (wait > 0) throw new TooManyAttempts(wait);
     // 400, not 401: a 401 would make the app renew its token instead of reporting this.
-    if (!verifyPassword(oldPassword, user.password_hash)) {
+    if (!(await verifyPassword(oldPassword, user.password_hash))) {
       throw badRequest('The old password is not correct');
     }
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(hashPassword(newPassword), user.id);
-    ctx.tasks.addHistory(null, user.id, 'password-change', null, actionDate(body));
+    accountLimit.giveBack(key);
+    const hash = await hashPassword(newPassword);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // The caller's session goes on; every other one ends, and so does every reset link.
+      ctx.auth.endSessions(user.id, access.sessionId);
+      ctx.tasks.addHistory(null, user.id, 'password-change', null, actionDate(body));
+    })();
     return { ok: true };
   });
 

@@ -30,15 +30,33 @@ export interface ReferenceServer {
 }
 
 /**
- * The reference server in-process on a free port, with demo data, its /dev routes and a
- * temporary data folder whose name starts with `prefix`.
+ * Attempt limits of the test servers: every test file signs in and asks for reset links many
+ * times from one address within minutes. Tests of the limits pass the real ones.
+ */
+export const TEST_ATTEMPT_LIMITS = {
+  loginFailuresPerAccount: 1000,
+  loginFailuresPerAddress: 1000,
+  resetRequestsPerAccount: 1000,
+  resetRequestsPerAddress: 1000,
+} satisfies Partial<StartOptions>;
+
+/**
+ * The reference server in-process on a free port, with demo data, its /dev routes, generous
+ * attempt limits and a temporary data folder whose name starts with `prefix`.
  */
 export async function startReferenceServer(
   prefix: string,
   options: Partial<StartOptions> = {},
 ): Promise<ReferenceServer> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
-  const server = await startServer({ port: 0, dataDir, devRoutes: true, seed: true, ...options });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    devRoutes: true,
+    seed: true,
+    ...TEST_ATTEMPT_LIMITS,
+    ...options,
+  });
   return {
     server,
     async close() {
