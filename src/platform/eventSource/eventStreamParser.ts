@@ -1,11 +1,16 @@
 // Incremental parser of the text/event-stream format (server-sent events).
 //
-// Its cost is linear in the text received, whatever the size of the chunks it
-// arrives in: each chunk is scanned once for line ends, and the unfinished line
-// at its end is kept as a list of pieces that are joined once, when the line
-// ends. A first list of thousands of tasks arrives as one line of megabytes,
-// often in chunks of a few kilobytes, so neither rescanning nor re-copying the
-// unfinished line on every chunk is affordable.
+// Its cost is linear in the bytes received, whatever the size of the chunks they
+// arrive in. A first list of thousands of tasks comes as one line of megabytes,
+// often in chunks of a few kilobytes, so the parser never rescans what it has
+// scanned and never copies the unfinished line again on every chunk:
+// - each chunk is searched once for line ends, on its bytes;
+// - the unfinished line is kept as the list of its pieces, joined and decoded
+//   once, when the line ends. Line ends are ASCII bytes, which never occur
+//   inside a multi-byte UTF-8 character, so a character split between two
+//   chunks is whole again by then. Decoding whole lines also keeps the number
+//   of decoder calls independent of the chunk size (on the phone the decoder
+//   may be a script whose every call costs more than the bytes it decodes).
 
 /** An event completed by a blank line. */
 export interface ParsedEvent {
@@ -19,8 +24,11 @@ export interface ParsedEvent {
 
 const LF = 0x0a;
 const CR = 0x0d;
+const SPACE = 0x20;
 const BOM = 0xfeff;
 const DIGITS = /^[0-9]+$/;
+
+const encoder = new TextEncoder();
 
 export class EventStreamParser {
   /** The last event id, updated when an event is completed (even one without data). */
@@ -28,14 +36,15 @@ export class EventStreamParser {
   /** The reconnection delay the server asked for with its last valid `retry` field. */
   retryMs: number | undefined;
 
-  // Created on the first bytes; `ignoreBOM` keeps a leading byte-order mark in the text so
-  // that `feed` drops exactly one, whether it was given bytes or text.
-  private decoder: TextDecoder | null = null;
+  // `ignoreBOM` keeps a byte-order mark in the text, so that exactly one, at the very start of
+  // the stream, is dropped below: a second one is text.
+  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   private atStart = true;
   // The previous chunk ended in CR: a LF opening the next one belongs to the same line end.
   private afterCR = false;
-  // Pieces of the line that has not ended yet.
-  private pending: string[] = [];
+  // Pieces of the line that has not ended yet, and their total length.
+  private pending: Uint8Array[] = [];
+  private pendingLength = 0;
   private dataLines: string[] = [];
   private eventType = '';
   private idBuffer: string;
@@ -46,50 +55,66 @@ export class EventStreamParser {
     this.idBuffer = lastEventId;
   }
 
-  /** Feeds bytes of the UTF-8 stream; a character split between two chunks is joined. */
-  feedBytes(bytes: Uint8Array): ParsedEvent[] {
-    this.decoder ??= new TextDecoder('utf-8', { ignoreBOM: true });
-    return this.feed(this.decoder.decode(bytes, { stream: true }));
+  /** Feeds text made of whole characters; the events it completed are returned in order. */
+  feed(text: string): ParsedEvent[] {
+    return this.feedBytes(encoder.encode(text));
   }
 
-  /** Feeds decoded text and returns the events it completed, in order. */
-  feed(text: string): ParsedEvent[] {
+  /** Feeds bytes of the UTF-8 stream; the events they completed are returned in order. */
+  feedBytes(bytes: Uint8Array): ParsedEvent[] {
     const events: ParsedEvent[] = [];
-    const length = text.length;
+    const length = bytes.length;
     if (length === 0) return events;
     let pos = 0;
-    if (this.atStart) {
-      this.atStart = false;
-      if (text.charCodeAt(0) === BOM) pos = 1;
-    }
     if (this.afterCR) {
       this.afterCR = false;
-      if (pos < length && text.charCodeAt(pos) === LF) pos += 1;
+      if (bytes[0] === LF) pos = 1;
     }
-    // The next LF and CR at or after `pos`, found by one forward search each (-1: none left).
-    let nextLF = text.indexOf('\n', pos);
-    let nextCR = text.indexOf('\r', pos);
+    // The next LF and CR at or after `pos`, each found by one forward search (-1: none left).
+    let nextLF = bytes.indexOf(LF, pos);
+    let nextCR = bytes.indexOf(CR, pos);
     while (pos < length) {
-      if (nextLF !== -1 && nextLF < pos) nextLF = text.indexOf('\n', pos);
-      if (nextCR !== -1 && nextCR < pos) nextCR = text.indexOf('\r', pos);
+      if (nextLF !== -1 && nextLF < pos) nextLF = bytes.indexOf(LF, pos);
+      if (nextCR !== -1 && nextCR < pos) nextCR = bytes.indexOf(CR, pos);
       if (nextLF === -1 && nextCR === -1) break;
       const end = nextLF === -1 ? nextCR : nextCR === -1 ? nextLF : Math.min(nextLF, nextCR);
-      let line = text.slice(pos, end);
-      if (this.pending.length > 0) {
-        this.pending.push(line);
-        line = this.pending.join('');
-        this.pending = [];
-      }
+      const line = this.completeLine(bytes.subarray(pos, end));
       pos = end + 1;
-      if (text.charCodeAt(end) === CR) {
+      if (bytes[end] === CR) {
         if (pos === length) this.afterCR = true;
-        else if (text.charCodeAt(pos) === LF) pos += 1;
+        else if (bytes[pos] === LF) pos += 1;
       }
       const event = this.processLine(line);
       if (event) events.push(event);
     }
-    if (pos < length) this.pending.push(pos === 0 ? text : text.slice(pos));
+    if (pos < length) {
+      // A copy: the caller may reuse its buffer for the next chunk.
+      this.pending.push(bytes.slice(pos));
+      this.pendingLength += length - pos;
+    }
     return events;
+  }
+
+  /** The text of the line whose last piece is `last`. */
+  private completeLine(last: Uint8Array): string {
+    let bytes = last;
+    if (this.pending.length > 0) {
+      bytes = new Uint8Array(this.pendingLength + last.length);
+      let at = 0;
+      for (const piece of this.pending) {
+        bytes.set(piece, at);
+        at += piece.length;
+      }
+      bytes.set(last, at);
+      this.pending = [];
+      this.pendingLength = 0;
+    }
+    let line = bytes.length === 0 ? '' : this.decoder.decode(bytes);
+    if (this.atStart) {
+      this.atStart = false;
+      if (line.charCodeAt(0) === BOM) line = line.slice(1);
+    }
+    return line;
   }
 
   private processLine(line: string): ParsedEvent | null {
@@ -100,7 +125,7 @@ export class EventStreamParser {
     let value = '';
     if (colon > 0) {
       field = line.slice(0, colon);
-      value = line.charCodeAt(colon + 1) === 0x20 ? line.slice(colon + 2) : line.slice(colon + 1);
+      value = line.charCodeAt(colon + 1) === SPACE ? line.slice(colon + 2) : line.slice(colon + 1);
     }
     switch (field) {
       case 'data':

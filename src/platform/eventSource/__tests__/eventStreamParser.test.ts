@@ -1,12 +1,25 @@
 import { EventStreamParser, type ParsedEvent } from '../eventStreamParser';
 
-// Every case is fed three ways: the whole text at once, its UTF-8 bytes one at a time (every
-// line end, CRLF and multi-byte character split between chunks), and its UTF-16 code units
-// one at a time (surrogate pairs split too). All three must give the same events and state.
+// Every case is fed three ways: the whole text at once; its UTF-8 bytes one at a time (every
+// line end, CRLF and multi-byte character split between chunks); and chunks of 3 bytes handed
+// over in one buffer that the caller overwrites for the next chunk, as a network reader may.
+// All three must give the same events and state.
 
 type Feed = (parser: EventStreamParser, text: string) => ParsedEvent[];
 
 const encoder = new TextEncoder();
+
+function feedInReusedBuffer(parser: EventStreamParser, text: string): ParsedEvent[] {
+  const bytes = encoder.encode(text);
+  const buffer = new Uint8Array(3);
+  const events: ParsedEvent[] = [];
+  for (let at = 0; at < bytes.length; at += buffer.length) {
+    const chunk = bytes.subarray(at, at + buffer.length);
+    buffer.set(chunk);
+    events.push(...parser.feedBytes(buffer.subarray(0, chunk.length)));
+  }
+  return events;
+}
 
 const feeds: [string, Feed][] = [
   ['whole', (parser, text) => parser.feed(text)],
@@ -15,11 +28,7 @@ const feeds: [string, Feed][] = [
     (parser, text) =>
       Array.from(encoder.encode(text)).flatMap((byte) => parser.feedBytes(Uint8Array.of(byte))),
   ],
-  [
-    'one code unit at a time',
-    (parser, text) =>
-      Array.from({ length: text.length }, (_, i) => text[i]).flatMap((unit) => parser.feed(unit)),
-  ],
+  ['in 3-byte chunks of a reused buffer', feedInReusedBuffer],
 ];
 
 const show = (events: ParsedEvent[]) =>
