@@ -24,6 +24,10 @@ export const median = (samples: readonly number[]): number => percentile(samples
 
 export const ratio = (value: number, floor: number): string => `${(value / floor).toFixed(2)}x`;
 
+// Straight to the terminal: jest would hold console output back until the benchmark ends and
+// frame every line with its call site.
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
 /**
  * The figures of one benchmark. A goal marked `enforced` fails the benchmark when missed; the
  * others are printed with their goal and whether they met it. A failed correctness check always
@@ -36,21 +40,21 @@ export class Figures {
 
   /** Prints a line without a goal. */
   note(line: string): void {
-    console.log(`${this.name}: ${line}`);
+    print(`${this.name}: ${line}`);
   }
 
   /** Prints `line` with the goal `value <= limit` and records a miss of an enforced goal. */
   atMost(line: string, value: number, limit: number, options: { enforced: boolean }): void {
     const met = value <= limit;
     const verdict = met ? 'met' : options.enforced ? 'MISSED' : 'missed, reported only';
-    console.log(`${this.name}: ${line} (goal <= ${limit}: ${verdict})`);
+    print(`${this.name}: ${line} (goal <= ${limit}: ${verdict})`);
     if (!met && options.enforced) this.failures.push(`${line}: above ${limit}`);
   }
 
   /** Records a correctness check of the measured work. */
   check(passed: boolean, what: string): void {
     if (!passed) {
-      console.log(`${this.name}: CHECK FAILED: ${what}`);
+      print(`${this.name}: CHECK FAILED: ${what}`);
       this.failures.push(`check failed: ${what}`);
     }
   }

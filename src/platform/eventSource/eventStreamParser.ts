@@ -5,8 +5,8 @@
 // often in chunks of a few kilobytes, so the parser never rescans what it has
 // scanned and never copies the unfinished line again on every chunk:
 // - each chunk is searched once for line ends, on its bytes;
-// - the unfinished line is kept as the list of its pieces, joined and decoded
-//   once, when the line ends. Line ends are ASCII bytes, which never occur
+// - the unfinished line is kept in a buffer that grows by doubling, and is
+//   decoded once, when the line ends. Line ends are ASCII bytes, which never occur
 //   inside a multi-byte UTF-8 character, so a character split between two
 //   chunks is whole again by then. Decoding whole lines also keeps the number
 //   of decoder calls independent of the chunk size (on the phone the decoder
@@ -28,6 +28,10 @@ const SPACE = 0x20;
 const BOM = 0xfeff;
 const DIGITS = /^[0-9]+$/;
 
+// Above this size the buffer of an unfinished line is let go once the line has ended.
+const KEEP_BYTES = 64 * 1024;
+const EMPTY = new Uint8Array(0);
+
 const encoder = new TextEncoder();
 
 export class EventStreamParser {
@@ -42,8 +46,9 @@ export class EventStreamParser {
   private atStart = true;
   // The previous chunk ended in CR: a LF opening the next one belongs to the same line end.
   private afterCR = false;
-  // Pieces of the line that has not ended yet, and their total length.
-  private pending: Uint8Array[] = [];
+  // The bytes of the line that has not ended yet: a buffer that doubles when full, so each byte
+  // is copied into it about twice at most, and never once per chunk.
+  private pending = EMPTY;
   private pendingLength = 0;
   private dataLines: string[] = [];
   private eventType = '';
@@ -87,29 +92,32 @@ export class EventStreamParser {
       const event = this.processLine(line);
       if (event) events.push(event);
     }
-    if (pos < length) {
-      // A copy: the caller may reuse its buffer for the next chunk.
-      this.pending.push(bytes.slice(pos));
-      this.pendingLength += length - pos;
-    }
+    // Copied: the caller may reuse its buffer for the next chunk.
+    if (pos < length) this.append(bytes.subarray(pos));
     return events;
+  }
+
+  private append(bytes: Uint8Array): void {
+    const needed = this.pendingLength + bytes.length;
+    if (needed > this.pending.length) {
+      const grown = new Uint8Array(Math.max(needed, this.pending.length * 2, 1024));
+      grown.set(this.pending.subarray(0, this.pendingLength));
+      this.pending = grown;
+    }
+    this.pending.set(bytes, this.pendingLength);
+    this.pendingLength = needed;
   }
 
   /** The text of the line whose last piece is `last`. */
   private completeLine(last: Uint8Array): string {
     let bytes = last;
-    if (this.pending.length > 0) {
-      bytes = new Uint8Array(this.pendingLength + last.length);
-      let at = 0;
-      for (const piece of this.pending) {
-        bytes.set(piece, at);
-        at += piece.length;
-      }
-      bytes.set(last, at);
-      this.pending = [];
+    if (this.pendingLength > 0) {
+      this.append(last);
+      bytes = this.pending.subarray(0, this.pendingLength);
       this.pendingLength = 0;
     }
     let line = bytes.length === 0 ? '' : this.decoder.decode(bytes);
+    if (this.pending.length > KEEP_BYTES) this.pending = EMPTY;
     if (this.atStart) {
       this.atStart = false;
       if (line.charCodeAt(0) === BOM) line = line.slice(1);
