@@ -1,8 +1,8 @@
-// The offline queue: replaying 1,000 saved requests against the in-process
-// reference server, as a ratio to sending the same 1,000 requests directly
-// through the pipeline (goal: at most 2); and the cost of saving the 1,000th
-// request against the 1st.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The offline queue on file-backed storage, as a phone keeps it: replaying 1,000
+// saved requests against the in-process reference server, as a ratio to sending
+// the same 1,000 requests directly through the pipeline (goal: at most 2); and
+// the cost of saving the 1,000th request against the 1st.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,12 +10,10 @@ import { Bench } from 'tinybench';
 
 import { startServer } from '../server';
 import { DEMO_TECHNICIAN } from '../server/seed';
-import { ApiClient } from '../src/api/ApiClient';
-import { saveRequest, synchronizeOfflineActions } from '../src/api/offlineQueue';
-import { serializeRequestList, type SavedRequest } from '../src/api/savedRequests';
-import { ServerConfig } from '../src/api/ServerConfig';
-import { resetApiClient } from '../src/api/testing/apiClientTesting';
-import { storage } from '../src/platform/storage';
+import type { SavedRequest } from '../src/api/savedRequests';
+import { FileStorage } from '../src/platform/testing/FileStorage';
+import { testSecureStorage, testStorage } from '../src/platform/testing/instances';
+import { Figures, mean, now, ratio } from './benchTools';
 
 const COUNT = 1000;
 const DATE = '2024-03-05T14:07:09+01:00';
@@ -29,19 +27,55 @@ function statusChanges(taskIds: number[]): SavedRequest[] {
   }));
 }
 
-// The test set-up replaces performance.now with a millisecond clock; time with the process clock.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
-
-const mean = (bench: Bench, name: string): number => {
-  const result = bench.getTask(name)?.result;
-  if (!result || !('latency' in result)) throw new Error(`no result for ${name}`);
-  return result.latency.mean;
-};
+/* eslint-disable @typescript-eslint/no-require-imports -- modules loaded in their own registry */
+/**
+ * The pipeline and the queue loaded afresh over a storage facade whose plain and secure
+ * backends are files under `dir` (the test set-up gives every other module memory ones).
+ */
+function loadOnFiles(dir: string) {
+  const plainStorage = new FileStorage(join(dir, 'plain'));
+  const secureStorage = new FileStorage(join(dir, 'secure'));
+  mkdirSync(plainStorage.dir);
+  mkdirSync(secureStorage.dir);
+  let modules:
+    | {
+        ApiClient: typeof import('../src/api/ApiClient').ApiClient;
+        offlineQueue: typeof import('../src/api/offlineQueue');
+        savedRequests: typeof import('../src/api/savedRequests');
+        ServerConfig: typeof import('../src/api/ServerConfig').ServerConfig;
+        resetApiClient: typeof import('../src/api/testing/apiClientTesting').resetApiClient;
+        storage: typeof import('../src/platform/storage').storage;
+      }
+    | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../src/platform/storage/plain', () => ({ plainStorage }));
+    jest.doMock('../src/platform/storage/secure', () => ({ secureStorage }));
+    modules = {
+      ApiClient: require('../src/api/ApiClient').ApiClient,
+      offlineQueue: require('../src/api/offlineQueue'),
+      savedRequests: require('../src/api/savedRequests'),
+      ServerConfig: require('../src/api/ServerConfig').ServerConfig,
+      resetApiClient: require('../src/api/testing/apiClientTesting').resetApiClient,
+      storage: require('../src/platform/storage').storage,
+    };
+  });
+  // Modules loaded later get the memory backends again, as the test set-up has them.
+  jest.doMock('../src/platform/storage/plain', () => ({ plainStorage: testStorage }));
+  jest.doMock('../src/platform/storage/secure', () => ({ secureStorage: testSecureStorage }));
+  if (!modules) throw new Error('the queue modules did not load');
+  return modules;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function run(): Promise<void> {
+  const figures = new Figures('queue');
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-bench-'));
   const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: false });
   try {
+    const { ApiClient, offlineQueue, savedRequests, ServerConfig, resetApiClient, storage } =
+      loadOnFiles(dataDir);
+    const { saveRequest, synchronizeOfflineActions } = offlineQueue;
+    const { serializeRequestList } = savedRequests;
     resetApiClient();
     ServerConfig.setBaseUri(server.apiBase);
     ApiClient.init();
@@ -60,7 +94,7 @@ export async function run(): Promise<void> {
     const requests = statusChanges(taskIds);
     const stored = serializeRequestList(requests);
 
-    const http = new Bench({ iterations: 5, time: 0, warmupIterations: 1, now });
+    const http = new Bench({ iterations: 5, time: 0, warmupIterations: 1, now, throws: true });
     http
       .add('send 1,000 requests directly', async () => {
         for (const request of requests) {
@@ -91,7 +125,7 @@ export async function run(): Promise<void> {
     await http.run();
 
     const one: SavedRequest = requests[0];
-    const saves = new Bench({ iterations: 200, time: 0, warmupIterations: 20, now });
+    const saves = new Bench({ iterations: 200, time: 0, warmupIterations: 20, now, throws: true });
     saves
       .add(
         'saveRequest into an empty queue (the 1st)',
@@ -112,6 +146,12 @@ export async function run(): Promise<void> {
         },
       );
     await saves.run();
+    // The last run saved the 1,000th request after the 999 others.
+    const queued = savedRequests.parseRequestList(await storage.getItem(queueKey));
+    figures.check(
+      queued.length === COUNT && savedRequests.sameRequest(queued[COUNT - 1], one),
+      `the queue holds ${COUNT} requests after the 1,000th save`,
+    );
     await storage.removeItem(queueKey);
 
     console.table([...http.table(), ...saves.table()]);
@@ -119,16 +159,20 @@ export async function run(): Promise<void> {
     const replay = mean(http, 'replay 1,000 saved requests');
     const first = mean(saves, 'saveRequest into an empty queue (the 1st)');
     const thousandth = mean(saves, 'saveRequest into a queue of 999 (the 1,000th)');
-    console.log(
-      `queue replay: ${replay.toFixed(0)} ms for ${COUNT} requests, direct ${direct.toFixed(0)} ms, ` +
-        `ratio ${(replay / direct).toFixed(2)} (goal <= 2)`,
+    figures.atMost(
+      `replay of ${COUNT} saved requests ${replay.toFixed(0)} ms, direct sends ${direct.toFixed(0)} ms, ` +
+        `ratio ${ratio(replay, direct)}`,
+      replay / direct,
+      2,
+      { enforced: false },
     );
-    console.log(
+    figures.note(
       `saveRequest: 1st ${first.toFixed(3)} ms, 1,000th ${thousandth.toFixed(3)} ms, ` +
-        `ratio ${(thousandth / first).toFixed(1)}`,
+        `ratio ${ratio(thousandth, first)}`,
     );
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  figures.finish();
 }

@@ -1,57 +1,41 @@
-// The task store: merging a 500-task stream message into a 5,000-task list, as a ratio to
-// JSON.parse of that message's text (goal: at most 2); and a burst of 100 changes on a
-// 5,000-task store, counted in writes issued and bytes written (goal: at most 3 full writes).
-import dayjs from 'dayjs';
+// The task store on file-backed storage, as a phone keeps it:
+// - merging a 500-task stream message into a 5,000-task list, alone and with the write of the
+//   merged record that follows, as ratios to JSON.parse of that message's text (goal: at most 2)
+//   and to the write alone;
+// - a burst of 100 changes on a 5,000-task store, counted in writes issued and bytes written
+//   (goal: at most 3 full writes);
+// - a change every 150 ms for 10 s on a 5,000-task store (on a virtual clock, so the run does
+//   not wait out the 10 s), counted in writes and bytes against one write per change.
+// Each run checks that the last record written holds the last change; a run that does not
+// fails the benchmark.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { Bench } from 'tinybench';
 
 import type { Task } from '../src/api/records';
-import { createStore } from '../src/context/createStore';
-import { persistStore } from '../src/context/persistence';
+import { createStore, type Store } from '../src/context/createStore';
+import { persistStore, type Persistence } from '../src/context/persistence';
 import {
   initialTaskRecord,
   TASK_STORAGE_KEY,
   taskPersistence,
   taskReducer,
+  type TaskAction,
   type TaskRecord,
 } from '../src/context/taskStore';
-import { MemoryStorage } from '../src/platform/testing/MemoryStorage';
+import { FileStorage } from '../src/platform/testing/FileStorage';
+import { Figures, mean, now, ratio } from './benchTools';
+import { DAY, makeTask, makeTasks } from './taskFixtures';
 
 const LIST_SIZE = 5000;
 const MESSAGE_SIZE = 500;
 const BURST = 100;
-const ASSIGNEE = 42;
-const DAY = dayjs('2024-03-05T00:00:00');
+const STEADY_GAP_MS = 150;
+const STEADY_FOR_MS = 10000;
 
-/** A task as the server sends it, spread over the 21 days around the chosen day. */
-function makeTask(id: number, version = 1): Task {
-  const day = (id % 21) - 10;
-  return {
-    id,
-    title: `Boiler service ${id}`,
-    referenceNumber: `TSK-${100000 + id}`,
-    statusId: (id % 4) + 1,
-    appointment: {
-      date: DAY.add(day, 'day')
-        .add(8 + (id % 10), 'hour')
-        .toISOString(),
-      durationMins: 30 + (id % 4) * 15,
-    },
-    assigneeId: ASSIGNEE,
-    client: `Client ${id % 300}`,
-    contact: { phone: `555${String(id).padStart(7, '0')}`, phoneCountryCode: 'IT' },
-    location: {
-      address: `${id} Via Roma, Milano`,
-      latitude: 45.46 + id / 1e5,
-      longitude: 9.19 + id / 1e5,
-    },
-    description: 'Yearly check of the boiler, replace the filter and test the pressure valve.',
-    cancellationReason: null,
-    signature: null,
-    updated: `2024-03-01T10:00:00.${String(version).padStart(3, '0')}Z`,
-  };
-}
-
-const list = Array.from({ length: LIST_SIZE }, (_, i) => makeTask(i + 1));
+const list = makeTasks(LIST_SIZE);
 // Half of the message updates known tasks, half brings new ones; one in fifty is taken away.
 const messageText = JSON.stringify(
   Array.from({ length: MESSAGE_SIZE }, (_, i) => {
@@ -61,94 +45,209 @@ const messageText = JSON.stringify(
   }),
 );
 
-const mean = (bench: Bench, name: string): number => {
-  const result = bench.getTask(name)?.result;
-  if (!result || !('latency' in result)) throw new Error(`no result for ${name}`);
-  return result.latency.mean;
-};
-
-async function measureMerge(): Promise<void> {
-  const state: TaskRecord = {
-    ...initialTaskRecord(DAY.toDate()),
-    list,
-    selectedTask: list[1],
-  };
-  const message = JSON.parse(messageText) as Task[];
-  const bench = new Bench({ time: 1000, warmupTime: 200 });
-  bench
-    .add('JSON.parse of the message', () => {
-      JSON.parse(messageText);
-    })
-    .add('initial-list merge', () => {
-      taskReducer(state, { type: 'LOAD_INIT_LIST_SUCCESS', payload: message });
-    })
-    .add('later-message merge', () => {
-      taskReducer(state, { type: 'LOAD_LIST_SUCCESS', payload: message });
-    });
-  await bench.run();
-
-  const parse = mean(bench, 'JSON.parse of the message');
-  const initial = mean(bench, 'initial-list merge');
-  const later = mean(bench, 'later-message merge');
-  console.log(
-    `stores: message of ${MESSAGE_SIZE} tasks (${messageText.length} chars) into ${LIST_SIZE} tasks`,
-  );
-  console.log(`  JSON.parse of the message   ${parse.toFixed(3)} ms`);
-  console.log(
-    `  initial-list merge          ${initial.toFixed(3)} ms  = ${(initial / parse).toFixed(2)}x parse (goal <= 2)`,
-  );
-  console.log(
-    `  later-message merge         ${later.toFixed(3)} ms  = ${(later / parse).toFixed(2)}x parse (goal <= 2)`,
-  );
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Storage that counts the UTF-8 bytes handed to it for writing. */
-class CountingStorage extends MemoryStorage {
+/** File-backed storage that counts the writes issued and the UTF-8 bytes handed to them. */
+class CountingStorage extends FileStorage {
   writesIssued = 0;
   bytesWritten = 0;
+  private readonly inFlight = new Set<Promise<void>>();
 
   override setItem(key: string, value: string): Promise<void> {
     this.writesIssued += 1;
     this.bytesWritten += Buffer.byteLength(value, 'utf8');
-    return super.setItem(key, value);
+    const written = super.setItem(key, value);
+    this.inFlight.add(written);
+    void written.finally(() => this.inFlight.delete(written)).catch(() => undefined);
+    return written;
+  }
+
+  /** Resolves once every write issued so far has finished. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 }
 
-/** 100 changes on a stored 5,000-task store, `gapMs` apart (0: one burst in a single turn). */
-async function measureBurst(gapMs: number): Promise<void> {
-  const storage = new CountingStorage();
+const yieldToIo = () => new Promise((resolve) => setImmediate(resolve));
+
+interface StoreOnFile {
+  storage: CountingStorage;
+  store: Store<TaskRecord, TaskAction>;
+  persistence: Persistence;
+  /** Bytes of one write of the whole record as it is after loading. */
+  fullWrite: number;
+  /** Stops the persistence (a pending change is written first) and waits for the writes. */
+  stop(): Promise<void>;
+  /** Removes the storage's folder. */
+  remove(): void;
+}
+
+/** The 5,000-task store as the app's provider keeps it, loaded from a stored record. */
+async function storeOnFile(): Promise<StoreOnFile> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-bench-'));
+  const storage = new CountingStorage(dataDir);
   const rehydrated: TaskRecord = { ...initialTaskRecord(DAY.toDate()), list, rehydrated: true };
   await storage.setItem(TASK_STORAGE_KEY, JSON.stringify(rehydrated));
-  // The store as the app's provider keeps it.
   const store = createStore(taskReducer, initialTaskRecord(DAY.toDate()));
   const persistence = persistStore(store, taskPersistence(store, storage));
-  await sleep(300);
-  const fullWrite = Buffer.byteLength(JSON.stringify(store.getState()), 'utf8');
-  const before = { writes: storage.writesIssued, bytes: storage.bytesWritten };
+  while (!persistence.loaded) await yieldToIo();
+  await persistence.flush();
+  await storage.idle();
+  return {
+    storage,
+    store,
+    persistence,
+    fullWrite: Buffer.byteLength(JSON.stringify(store.getState()), 'utf8'),
+    async stop() {
+      await persistence.stop();
+      await storage.idle();
+    },
+    remove() {
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
-  for (let i = 0; i < BURST; i += 1) {
-    const changed = { ...list[i], statusId: 2, updated: `burst-${i}` };
-    store.dispatch({ type: 'LOAD_LIST_SUCCESS', payload: [changed] });
-    if (gapMs > 0) await sleep(gapMs);
+async function measureMerge(figures: Figures): Promise<void> {
+  const { storage, store, persistence, stop, remove } = await storeOnFile();
+  try {
+    const loaded = store.getState();
+    const state: TaskRecord = { ...loaded, selectedTask: list[1] };
+    const message = JSON.parse(messageText) as Task[];
+    const merged = taskReducer(state, { type: 'LOAD_LIST_SUCCESS', payload: message });
+    const bench = new Bench({ time: 1000, warmupTime: 200, iterations: 64, now, throws: true });
+    bench
+      .add('JSON.parse of the message', () => {
+        JSON.parse(messageText);
+      })
+      .add('initial-list merge', () => {
+        taskReducer(state, { type: 'LOAD_INIT_LIST_SUCCESS', payload: message });
+      })
+      .add('later-message merge', () => {
+        taskReducer(state, { type: 'LOAD_LIST_SUCCESS', payload: message });
+      })
+      .add('write of the merged record alone', async () => {
+        await storage.setItem(TASK_STORAGE_KEY, JSON.stringify(merged));
+      })
+      .add('later-message merge and its write', async () => {
+        store.dispatch({ type: 'LOAD_LIST_SUCCESS', payload: message });
+        await persistence.flush();
+      });
+    await bench.run();
+
+    const written = await storage.getItem(TASK_STORAGE_KEY);
+    const last = message[message.length - 1];
+    figures.check(
+      written !== null && written.includes(`"referenceNumber":"${last.referenceNumber}"`),
+      'the record written after the merge holds the message',
+    );
+
+    const parse = mean(bench, 'JSON.parse of the message');
+    const writeAlone = mean(bench, 'write of the merged record alone');
+    figures.note(
+      `message of ${MESSAGE_SIZE} tasks (${messageText.length} chars) into ${LIST_SIZE} tasks; ` +
+        `JSON.parse of the message ${parse.toFixed(3)} ms, write of the merged record alone ` +
+        `${writeAlone.toFixed(3)} ms`,
+    );
+    for (const name of ['initial-list merge', 'later-message merge']) {
+      const time = mean(bench, name);
+      figures.atMost(
+        `${name} ${time.toFixed(3)} ms = ${ratio(time, parse)} parse`,
+        time / parse,
+        2,
+        { enforced: false },
+      );
+    }
+    const withWrite = mean(bench, 'later-message merge and its write');
+    figures.atMost(
+      `later-message merge and its write ${withWrite.toFixed(3)} ms = ${ratio(withWrite, parse)} parse ` +
+        `= ${ratio(withWrite, writeAlone)} the write alone`,
+      withWrite / parse,
+      2,
+      { enforced: false },
+    );
+  } finally {
+    await stop();
+    remove();
   }
-  await sleep(300);
-  await persistence.stop();
+}
 
+const change = (i: number, tag: string) => ({ ...list[i], statusId: 2, updated: `${tag}-${i}` });
+
+/** Whether the stored record holds the change `changes - 1` of `tag`. */
+async function holdsLast(storage: CountingStorage, tag: string, changes: number) {
+  const last = await storage.getItem(TASK_STORAGE_KEY);
+  return last !== null && last.includes(`"updated":"${tag}-${changes - 1}"`);
+}
+
+/** 100 changes on the stored 5,000-task store, `gapMs` apart (0: one burst in a single turn). */
+async function measureBurst(figures: Figures, gapMs: number): Promise<void> {
+  const { storage, store, fullWrite, stop, remove } = await storeOnFile();
+  const before = { writes: storage.writesIssued, bytes: storage.bytesWritten };
+  let stored = false;
+  try {
+    for (let i = 0; i < BURST; i += 1) {
+      store.dispatch({ type: 'LOAD_LIST_SUCCESS', payload: [change(i, 'burst')] });
+      if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
+    await stop();
+    stored = await holdsLast(storage, 'burst', BURST);
+  } finally {
+    remove();
+  }
   const writes = storage.writesIssued - before.writes;
   const bytes = storage.bytesWritten - before.bytes;
-  const last = await storage.getItem(TASK_STORAGE_KEY);
-  const holdsLast = last !== null && last.includes(`"updated":"burst-${BURST - 1}"`);
   const label = gapMs === 0 ? 'in one turn' : `${gapMs} ms apart`;
-  console.log(`stores: ${BURST} task-store changes ${label} on ${LIST_SIZE} tasks`);
-  console.log(
-    `  writes issued ${writes}, bytes written ${bytes} = ${(bytes / fullWrite).toFixed(2)} full writes of ${fullWrite} bytes (goal <= 3); last record stored: ${holdsLast}`,
+  figures.check(stored, `the last of ${BURST} changes is stored`);
+  figures.atMost(
+    `${BURST} changes ${label} on ${LIST_SIZE} tasks: writes issued ${writes}, bytes written ${bytes} ` +
+      `= ${(bytes / fullWrite).toFixed(2)} full writes of ${fullWrite} bytes`,
+    bytes / fullWrite,
+    3,
+    { enforced: false },
+  );
+}
+
+/**
+ * A change every 150 ms for 10 s, on jest's virtual clock: the store's coalescing timers run at
+ * their virtual times, and each step waits for the file writes it issued to finish.
+ */
+async function measureSteady(figures: Figures): Promise<void> {
+  const { storage, store, fullWrite, stop, remove } = await storeOnFile();
+  const before = { writes: storage.writesIssued, bytes: storage.bytesWritten };
+  const changes = Math.floor(STEADY_FOR_MS / STEADY_GAP_MS);
+  let writes = 0;
+  let bytes = 0;
+  let stored = false;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  try {
+    for (let i = 0; i < changes; i += 1) {
+      store.dispatch({ type: 'LOAD_LIST_SUCCESS', payload: [change(i, 'steady')] });
+      await jest.advanceTimersByTimeAsync(STEADY_GAP_MS);
+      await storage.idle();
+    }
+    await jest.advanceTimersByTimeAsync(1000);
+    await storage.idle();
+    // Counted before stopping, whose flush would write what the timers left pending.
+    writes = storage.writesIssued - before.writes;
+    bytes = storage.bytesWritten - before.bytes;
+    stored = await holdsLast(storage, 'steady', changes);
+  } finally {
+    jest.useRealTimers();
+    await stop();
+    remove();
+  }
+  figures.check(stored, `the last of ${changes} changes is stored without a final flush`);
+  figures.note(
+    `a change every ${STEADY_GAP_MS} ms for ${STEADY_FOR_MS / 1000} s (${changes} changes) on ${LIST_SIZE} tasks: ` +
+      `writes issued ${writes} = ${ratio(writes, changes)} one write per change, bytes written ${bytes} ` +
+      `= ${(bytes / fullWrite).toFixed(1)} full writes of ${fullWrite} bytes; no goal set`,
   );
 }
 
 export async function run(): Promise<void> {
-  await measureMerge();
-  await measureBurst(0);
-  await measureBurst(1);
+  const figures = new Figures('stores');
+  await measureMerge(figures);
+  await measureBurst(figures, 0);
+  await measureBurst(figures, 1);
+  await measureSteady(figures);
+  figures.finish();
 }

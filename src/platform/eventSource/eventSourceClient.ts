@@ -10,6 +10,9 @@ import type {
   StreamOptions,
 } from './types';
 import { StreamListeners } from './eventSourceListeners';
+import { EventStreamParser } from './eventStreamParser';
+
+export { EventStreamParser };
 
 interface ByteReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -41,79 +44,6 @@ export interface EventSourceClientSettings {
 /** Refusals that are worth asking again after a delay; any other status ends the connection. */
 function isTemporaryRefusal(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
-}
-
-interface ParsedEvent {
-  type: string;
-  data: string;
-  lastEventId: string;
-}
-
-/** Incremental parser of the text/event-stream format. */
-export class EventStreamParser {
-  private buffer = '';
-  private dataLines: string[] = [];
-  private eventType = '';
-  lastEventId = '';
-  /** Set when the server sent a `retry` field. */
-  retryMs: number | undefined;
-
-  /** Feeds decoded text and returns the events it completed. */
-  feed(text: string): ParsedEvent[] {
-    this.buffer += text;
-    const events: ParsedEvent[] = [];
-    let start = 0;
-    for (;;) {
-      let end = start;
-      while (end < this.buffer.length && this.buffer[end] !== '\n' && this.buffer[end] !== '\r') {
-        end += 1;
-      }
-      if (end >= this.buffer.length) break;
-      // A CR at the very end may be the first half of a CRLF: wait for more text.
-      if (this.buffer[end] === '\r' && end + 1 >= this.buffer.length) break;
-      const line = this.buffer.slice(start, end);
-      start = this.buffer[end] === '\r' && this.buffer[end + 1] === '\n' ? end + 2 : end + 1;
-      const event = this.processLine(line);
-      if (event) events.push(event);
-    }
-    this.buffer = this.buffer.slice(start);
-    return events;
-  }
-
-  private processLine(line: string): ParsedEvent | null {
-    if (line === '') return this.dispatch();
-    if (line.startsWith(':')) return null;
-    const colon = line.indexOf(':');
-    const field = colon < 0 ? line : line.slice(0, colon);
-    let value = colon < 0 ? '' : line.slice(colon + 1);
-    if (value.startsWith(' ')) value = value.slice(1);
-    switch (field) {
-      case 'data':
-        this.dataLines.push(value);
-        break;
-      case 'event':
-        this.eventType = value;
-        break;
-      case 'id':
-        if (!value.includes('\0')) this.lastEventId = value;
-        break;
-      case 'retry':
-        if (/^\d+$/.test(value)) this.retryMs = Number(value);
-        break;
-      default:
-        break;
-    }
-    return null;
-  }
-
-  private dispatch(): ParsedEvent | null {
-    const type = this.eventType || 'message';
-    this.eventType = '';
-    if (this.dataLines.length === 0) return null;
-    const data = this.dataLines.join('\n');
-    this.dataLines = [];
-    return { type, data, lastEventId: this.lastEventId };
-  }
 }
 
 class FetchEventSource implements StreamConnection {
@@ -248,20 +178,20 @@ class FetchEventSource implements StreamConnection {
       }
       reader = response.body.getReader();
       this.emit({ type: 'open' });
-      const parser = new EventStreamParser();
-      parser.lastEventId = this.lastEventId;
-      const decoder = new TextDecoder();
+      const parser = new EventStreamParser(this.lastEventId);
       for (;;) {
         const { done, value } = await reader.read();
         if (!isCurrent()) return;
         if (done) break;
         this.armIdleTimer(generation);
         if (!value) continue;
-        for (const event of parser.feed(decoder.decode(value, { stream: true }))) {
+        for (const event of parser.feedBytes(value)) {
           this.lastEventId = event.lastEventId;
           this.emit({ type: event.type, data: event.data, lastEventId: event.lastEventId });
           if (!isCurrent()) return;
         }
+        // An event without data also sets the id the next connection sends.
+        this.lastEventId = parser.lastEventId;
         if (parser.retryMs !== undefined && !this.fixedDelay)
           this.reconnectDelayMs = parser.retryMs;
       }

@@ -1,0 +1,68 @@
+// Shared pieces of the benchmarks: the clock, summaries of samples, and the record of figures
+// against their goals that makes a benchmark fail when it must.
+import type { Bench } from 'tinybench';
+
+// The test set-up replaces performance.now with a millisecond clock; time with the process clock.
+export const now = (): number => Number(process.hrtime.bigint()) / 1e6;
+
+/** Mean latency in milliseconds of a task of a finished run. */
+export function mean(bench: Bench, name: string): number {
+  const result = bench.getTask(name)?.result;
+  if (!result || !('latency' in result)) throw new Error(`no result for ${name}`);
+  return result.latency.mean;
+}
+
+/** The value below which `fraction` of the samples lie (nearest rank). */
+export function percentile(samples: readonly number[], fraction: number): number {
+  if (samples.length === 0) throw new Error('no samples');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export const median = (samples: readonly number[]): number => percentile(samples, 0.5);
+
+export const ratio = (value: number, floor: number): string => `${(value / floor).toFixed(2)}x`;
+
+// Straight to the terminal: jest would hold console output back until the benchmark ends and
+// frame every line with its call site.
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+/**
+ * The figures of one benchmark. A goal marked `enforced` fails the benchmark when missed; the
+ * others are printed with their goal and whether they met it. A failed correctness check always
+ * fails the benchmark: a figure measured on a wrong result means nothing.
+ */
+export class Figures {
+  private readonly failures: string[] = [];
+
+  constructor(private readonly name: string) {}
+
+  /** Prints a line without a goal. */
+  note(line: string): void {
+    print(`${this.name}: ${line}`);
+  }
+
+  /** Prints `line` with the goal `value <= limit` and records a miss of an enforced goal. */
+  atMost(line: string, value: number, limit: number, options: { enforced: boolean }): void {
+    const met = value <= limit;
+    const verdict = met ? 'met' : options.enforced ? 'MISSED' : 'missed, reported only';
+    print(`${this.name}: ${line} (goal <= ${limit}: ${verdict})`);
+    if (!met && options.enforced) this.failures.push(`${line}: above ${limit}`);
+  }
+
+  /** Records a correctness check of the measured work. */
+  check(passed: boolean, what: string): void {
+    if (!passed) {
+      print(`${this.name}: CHECK FAILED: ${what}`);
+      this.failures.push(`check failed: ${what}`);
+    }
+  }
+
+  /** Fails the benchmark if a check failed or an enforced goal was missed. */
+  finish(): void {
+    if (this.failures.length > 0) {
+      throw new Error(`${this.name}:\n  ${this.failures.join('\n  ')}`);
+    }
+  }
+}
