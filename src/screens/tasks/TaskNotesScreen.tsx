@@ -21,9 +21,10 @@ export function TaskNotesScreen() {
     <TaskDetailsLayout
       testID="screen-TaskNotesScreen"
       leftAction={<TaskBackButton testID="notes-back" />}
-      centerButton={<NoteEditor />}
+      // One editor per task: a draft belongs to the task it was typed for.
+      centerButton={<NoteEditor key={selectedTask.id} />}
     >
-      <Text style={styles.heading} testID="notes-heading">
+      <Text accessibilityRole="header" style={styles.heading} testID="notes-heading">
         {strings.screens.taskDetails.taskNotes.header}
       </Text>
       {notes.map((note) => (
