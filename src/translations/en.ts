@@ -5,6 +5,8 @@
 export const en = {
   components: {
     api: {
+      unreadablePictureMessage: 'The picture could not be read. Please choose another one.',
+      unreadablePictureTitle: 'Picture Not Readable',
       badRequestMessage:
         'We have encountered a problem while completing your request. Please try again.',
       badRequestTitle: 'Operation Failed',
@@ -199,6 +201,8 @@ export const en = {
     },
     initialSetup: {
       setupAvatar: {
+        pictureNeeded: 'Take or choose a picture to continue.',
+        preview: 'Your profile picture',
         header: 'Profile picture',
       },
       setupComplete: {
@@ -235,12 +239,23 @@ export const en = {
     },
     taskDetails: {
       taskNotes: {
+        deleteNote: 'Delete note',
+        newNote: 'New note',
+        noteText: 'Note text',
         header: 'Notes',
       },
       taskPhotos: {
+        closePhoto: 'Close photo',
+        empty: 'No photos yet',
+        photo: 'Photo {0}',
         header: 'Photos',
       },
       taskSignature: {
+        clear: 'Clear',
+        emptyMessage: 'Draw the signature on the pad first.',
+        emptyTitle: 'Nothing to add',
+        image: 'Customer signature',
+        signHere: 'Sign here',
         add: 'Add',
         cancel: 'Cancel',
         close: 'Close',

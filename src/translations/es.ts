@@ -4,6 +4,8 @@ import type { Catalogue } from './types';
 export const es: Catalogue = {
   components: {
     api: {
+      unreadablePictureMessage: 'No se ha podido leer la imagen. Elige otra.',
+      unreadablePictureTitle: 'Imagen no legible',
       badRequestMessage:
         'Hemos encontrado un problema al completar su solicitud. Inténtalo de nuevo.',
       badRequestTitle: 'Operación fallida',
@@ -200,6 +202,8 @@ export const es: Catalogue = {
     },
     initialSetup: {
       setupAvatar: {
+        pictureNeeded: 'Haz o elige una foto para continuar.',
+        preview: 'Tu foto de perfil',
         header: 'Foto de perfil',
       },
       setupComplete: {
@@ -236,12 +240,23 @@ export const es: Catalogue = {
     },
     taskDetails: {
       taskNotes: {
+        deleteNote: 'Eliminar nota',
+        newNote: 'Nueva nota',
+        noteText: 'Texto de la nota',
         header: 'Notas',
       },
       taskPhotos: {
+        closePhoto: 'Cerrar foto',
+        empty: 'Todavía no hay fotos',
+        photo: 'Foto {0}',
         header: 'Fotos',
       },
       taskSignature: {
+        clear: 'Borrar',
+        emptyMessage: 'Dibuja primero la firma en el recuadro.',
+        emptyTitle: 'Nada que añadir',
+        image: 'Firma del cliente',
+        signHere: 'Firma aquí',
         add: 'Añadir',
         cancel: 'Cancelar',
         close: 'Cerrar',

@@ -4,6 +4,8 @@ import type { Catalogue } from './types';
 export const it: Catalogue = {
   components: {
     api: {
+      unreadablePictureMessage: "Non è stato possibile leggere l'immagine. Scegline un'altra.",
+      unreadablePictureTitle: 'Immagine non leggibile',
       badRequestMessage:
         'Si è verificato un problema durante il completamento della tua richiesta. Per favore riprova.',
       badRequestTitle: 'Operazione fallita',
@@ -199,6 +201,8 @@ export const it: Catalogue = {
     },
     initialSetup: {
       setupAvatar: {
+        pictureNeeded: "Scatta o scegli un'immagine per continuare.",
+        preview: 'La tua immagine del profilo',
         header: 'Immagine del profilo',
       },
       setupComplete: {
@@ -235,12 +239,23 @@ export const it: Catalogue = {
     },
     taskDetails: {
       taskNotes: {
+        deleteNote: 'Elimina nota',
+        newNote: 'Nuova nota',
+        noteText: 'Testo della nota',
         header: 'Note',
       },
       taskPhotos: {
+        closePhoto: 'Chiudi foto',
+        empty: 'Ancora nessuna foto',
+        photo: 'Foto {0}',
         header: 'Foto',
       },
       taskSignature: {
+        clear: 'Cancella',
+        emptyMessage: 'Disegna prima la firma nel riquadro.',
+        emptyTitle: 'Niente da aggiungere',
+        image: 'Firma del cliente',
+        signHere: 'Firma qui',
         add: 'Aggiungi',
         cancel: 'Annulla',
         close: 'Chiudi',

@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ApiClient } from '../../api/ApiClient';
 import { UserApi } from '../../api/UserApi';
+import { pickPicture } from '../common/pickPicture';
 import { UserAvatar } from '../common/UserAvatar';
 import { useUser } from '../../context/UserContext';
-import { imagePicker } from '../../platform/imagePicker';
 import type { ImageSource } from '../../platform/imagePicker/types';
 import { useCatalogue } from '../../translations';
 import { contentColors, type ContentStyle } from './contentStyle';
@@ -41,7 +41,7 @@ export function SetupAvatarForm({
   const pick = async (source: ImageSource) => {
     // The upload needs the user's id; without a profile there is nothing to attach it to.
     if (userId == null || uploading) return;
-    const image = await imagePicker.pickSquare(source, AVATAR_SIZE);
+    const image = await pickPicture(source, AVATAR_SIZE);
     if (!image) return;
     setUploading(true);
     try {

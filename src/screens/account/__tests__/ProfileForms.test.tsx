@@ -293,6 +293,39 @@ describe('SetupAvatarForm', () => {
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 
+  it("uploads under the picked file's name, not the name of the phone's cropped copy", async () => {
+    await signInAs(api, await newUser());
+    await renderForm(AvatarSection, 'avatar-pick');
+    const copy = 'file:///cache/ImageManipulator/3f2a9c1e-77b0.jpg';
+    testFiles.put(copy, TINY_PNG);
+    testImagePicker.willPick({ ...picked(copy), mimeType: 'image/jpeg', fileName: 'IMG_0001.jpg' });
+    const request = jest.spyOn(ApiClient, 'request');
+    await press('avatar-pick');
+    await waitFor(() => expect(storedProfile()?.profilePictureId).toEqual(expect.any(Number)));
+    expect(callsTo(request, /profile-picture$/)[0][2]).toEqual({
+      uri: copy,
+      type: 'image/jpeg',
+      name: 'IMG_0001.jpg',
+    });
+  });
+
+  it('says so when the picked picture cannot be read, and uploads nothing', async () => {
+    await signInAs(api, await newUser());
+    await renderForm(AvatarStep, 'avatar-pick');
+    const request = jest.spyOn(ApiClient, 'request');
+    testImagePicker.willFail();
+    await press('avatar-pick');
+    expect(testAlert.texts()).toEqual([
+      {
+        title: 'Picture Not Readable',
+        message: 'The picture could not be read. Please choose another one.',
+      },
+    ]);
+    expect(request).not.toHaveBeenCalled();
+    expect(screen.getByTestId('setup-avatar-continue')).toBeDisabled();
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+  });
+
   it('enables "Continue" at once for a profile that already has a picture', async () => {
     const username = await newUser();
     const { id } = await signInAs(api, username);

@@ -86,6 +86,17 @@ async function backToDetails(backID: string): Promise<void> {
   await screen.findByTestId('screen-TaskDetailsScreen');
 }
 
+/** From a row's screen back through the details to the list, then on the same row of another task. */
+async function switchTask(backID: string, other: Task, row: string, screenName: string) {
+  await backToDetails(backID);
+  await press('details-close');
+  await screen.findByTestId('screen-HomeScreen');
+  await waitForList(() => screen.queryByTestId(`task-row-${other.id}`) !== null);
+  await press(`task-row-${other.id}`);
+  await screen.findByTestId('screen-TaskDetailsScreen');
+  await openRow(row, screenName);
+}
+
 const headingColour = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
@@ -158,6 +169,22 @@ describe('notes', () => {
 
     expect(await serverNotes(task.id)).toEqual([]);
     expect(shownNoteIds()).toEqual([]);
+  });
+
+  test("a draft typed on one task's notes is not offered, nor added, on another task's", async () => {
+    const first = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
+    const second = await createTask(api, technician, { title: 'Boiler', date: today('11:00') });
+    await press('notes-new');
+    fireEvent.changeText(screen.getByTestId('notes-input'), 'Valve of the pump replaced');
+    await press('notes-cancel');
+
+    await switchTask('notes-back', second, 'row-notes', 'TaskNotesScreen');
+    await press('notes-new');
+    expect(screen.getByTestId('notes-input').props.value).toBe('');
+    await press('notes-add');
+    expect(screen.queryByTestId('notes-input')).toBeNull();
+    expect(await serverNotes(second.id)).toEqual([]);
+    expect(await serverNotes(first.id)).toEqual([]);
   });
 
   test('a text of spaces is sent untrimmed; the server refuses it and the text stays', async () => {
@@ -315,6 +342,52 @@ describe('photos', () => {
     await waitFor(() =>
       expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
     );
+  });
+
+  test("another task's photos screen shows none of the uploads made on the first", async () => {
+    const first = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
+    const second = await createTask(api, technician, { title: 'Cellar', date: today('11:00') });
+    for (let i = 0; i < 2; i += 1) {
+      pickOne();
+      await press('photos-gallery');
+    }
+    await waitFor(() => expect(shownPhotoIds()).toHaveLength(2));
+    expect(await serverFiles(first.id)).toHaveLength(2);
+
+    await switchTask('photos-back', second, 'row-photos', 'TaskPhotosScreen');
+    expect(selected()?.id).toBe(second.id);
+    expect(shownPhotoIds()).toEqual([]);
+    expect(screen.getByTestId('photos-empty')).toHaveTextContent('No photos yet');
+  });
+
+  test("a photo is uploaded under the picked file's name, not that of the phone's copy", async () => {
+    const task = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
+    const copy = 'file:///data/cache/ImageManipulator/8c51e0d2-5b1f.jpg';
+    testFiles.put(copy, Buffer.from(PNG, 'base64'));
+    testImagePicker.willPick({
+      uri: copy,
+      fileName: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      width: 800,
+      height: 800,
+    });
+    await press('photos-camera');
+    await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
+    expect((await serverFiles(task.id)).map((file) => file.filename)).toEqual(['IMG_0002.jpg']);
+  });
+
+  test('a picture that cannot be read is reported and adds no tile', async () => {
+    const task = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
+    testImagePicker.willFail();
+    await press('photos-gallery');
+    expect(testAlert.texts()).toEqual([
+      {
+        title: 'Picture Not Readable',
+        message: 'The picture could not be read. Please choose another one.',
+      },
+    ]);
+    expect(shownPhotoIds()).toEqual([]);
+    expect(await serverFiles(task.id)).toEqual([]);
   });
 
   test('closing the camera without a picture sends nothing', async () => {
