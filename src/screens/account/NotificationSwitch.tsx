@@ -13,7 +13,7 @@ import { switchColors } from './settingsStyles';
  */
 export function NotificationSwitch() {
   const [allowed, setAllowed] = useState(false);
-  const appState = useAppStateTracker();
+  const { state: appState, reports } = useAppStateTracker();
 
   useEffect(() => {
     let active = true;
@@ -26,7 +26,8 @@ export function NotificationSwitch() {
     return () => {
       active = false;
     };
-  }, [appState]);
+    // Every report asks again, also one that repeats the state the app is already in.
+  }, [appState, reports]);
 
   return (
     <Switch
