@@ -564,6 +564,38 @@ describe('signature', () => {
     expect(testOrientation.current).toBe('portrait');
   });
 
+  test('"Add" on an empty or cleared pad says why and stays; the pad offers a line to sign on', async () => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    await openDetails(task);
+    await press('row-signature');
+    await screen.findByTestId('signature-pad');
+    expect(screen.getByText('Sign here')).toBeOnTheScreen();
+    for (const before of [() => undefined, () => testSignaturePad.draw(PNG)]) {
+      before();
+      await press('signature-clear');
+      await press('signature-save');
+      expect(testAlert.texts().at(-1)).toEqual({
+        title: 'Nothing to add',
+        message: 'Draw the signature on the pad first.',
+      });
+      await act(async () => testAlert.press('OK', testAlert.open.at(-1)));
+    }
+    expect(screen.getByTestId('signature-pad')).toBeOnTheScreen();
+    expect(testOrientation.locks).toEqual(['landscape']);
+    expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).toBeNull();
+  });
+
+  test('leaving the pad through the drawer turns the screen upright, once', async () => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    await openDetails(task);
+    await press('row-signature');
+    await screen.findByTestId('signature-pad');
+    await press('drawer-item-HomeScreen');
+    await screen.findByTestId('screen-HomeScreen');
+    expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
+    expect(testOrientation.current).toBe('portrait');
+  });
+
   test('the hardware back button leaves the pad without saving, upright', async () => {
     const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
