@@ -49,3 +49,73 @@ export async function waitForServer<T>(
   }
   return value;
 }
+
+/** A rule that axe found broken on a page, with the elements that break it. */
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+// The page-side parts are plain script text: the test build rewrites async functions and loops
+// into helpers that exist in node, not in the page.
+
+const AXE_RUN = `(async () => {
+  const results = await window.axe.run(document, { resultTypes: ['violations'] });
+  return results.violations
+    .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+    .map((rule) => ({
+      id: rule.id,
+      impact: rule.impact || '',
+      help: rule.help,
+      targets: rule.nodes.map((node) => node.target.join(' ')),
+    }));
+})()`;
+
+/**
+ * Runs axe-core in the page and returns its serious and critical findings. The script is put
+ * into the page on the first check of each document.
+ */
+export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate('typeof window.axe === "object"');
+  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate<AxeFinding[]>(AXE_RUN);
+}
+
+/** A control smaller than a fingertip: its testID (or text) and its size in CSS pixels. */
+export interface SmallTarget {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/** The visible buttons, switches and links of the page smaller than `min` by `min` pixels. */
+export function smallTargets(page: Page, min = 44): Promise<SmallTarget[]> {
+  return page.evaluate<SmallTarget[]>(`(() => {
+    const side = ${min};
+    const found = [];
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="switch"], [role="link"], button, a[href], input[type="checkbox"]',
+    );
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (window.getComputedStyle(control).visibility === 'hidden') continue;
+      // A switch is drawn around its hidden check box: the drawn track is what a finger meets.
+      const measured =
+        control instanceof HTMLInputElement ? control.parentElement.getBoundingClientRect() : box;
+      if (measured.width + 0.5 < side || measured.height + 0.5 < side) {
+        found.push({
+          control:
+            control.getAttribute('data-testid') ||
+            control.parentElement.getAttribute('data-testid') ||
+            (control.textContent || '').slice(0, 30),
+          width: Math.round(measured.width),
+          height: Math.round(measured.height),
+        });
+      }
+    }
+    return found;
+  })()`);
+}

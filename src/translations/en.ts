@@ -70,6 +70,7 @@ export const en = {
         textAreaPlaceholder: 'Type note\u2026',
       },
       animatedHeader: {
+        closeTask: 'Close task',
         header: {
           subTitle: 'Task ID: {0}',
         },
@@ -154,6 +155,7 @@ export const en = {
     },
     sidebar: {
       sidebar: {
+        menu: 'Menu',
         editProfile: 'Edit Profile',
         links: {
           About: 'About',
@@ -179,6 +181,8 @@ export const en = {
         list: 'List view',
       },
       taskList: {
+        nextDay: 'Next day',
+        previousDay: 'Previous day',
         emptyListMessage: 'No tasks for the day\u2026',
       },
       taskListItem: {

@@ -71,6 +71,7 @@ export const es: Catalogue = {
         textAreaPlaceholder: 'Escriba una nota\u2026',
       },
       animatedHeader: {
+        closeTask: 'Cerrar tarea',
         header: {
           subTitle: 'ID de tarea: {0}',
         },
@@ -155,6 +156,7 @@ export const es: Catalogue = {
     },
     sidebar: {
       sidebar: {
+        menu: 'Menú',
         editProfile: 'Editar perfil',
         links: {
           About: 'Acerca de',
@@ -180,6 +182,8 @@ export const es: Catalogue = {
         list: 'Vista de lista',
       },
       taskList: {
+        nextDay: 'Día siguiente',
+        previousDay: 'Día anterior',
         emptyListMessage: 'No hay tareas para el día ...',
       },
       taskListItem: {

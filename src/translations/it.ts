@@ -70,6 +70,7 @@ export const it: Catalogue = {
         textAreaPlaceholder: 'Scrivi una nota\u2026',
       },
       animatedHeader: {
+        closeTask: 'Chiudi attività',
         header: {
           subTitle: 'ID attività: {0}',
         },
@@ -154,6 +155,7 @@ export const it: Catalogue = {
     },
     sidebar: {
       sidebar: {
+        menu: 'Menu',
         editProfile: 'Modifica profilo',
         links: {
           About: 'Informazioni',
@@ -179,6 +181,8 @@ export const it: Catalogue = {
         list: 'Vista elenco',
       },
       taskList: {
+        nextDay: 'Giorno successivo',
+        previousDay: 'Giorno precedente',
         emptyListMessage: 'Nessuna attività per il giorno\u2026',
       },
       taskListItem: {

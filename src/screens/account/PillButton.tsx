@@ -43,5 +43,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   disabled: { backgroundColor: 'transparent' },
-  title: { color: accountColors.text, fontSize: 16, fontWeight: '600' },
+  // Large bold text: white on the accent colour needs 3:1, which it has.
+  title: { color: accountColors.text, fontSize: 19, fontWeight: '700' },
 });

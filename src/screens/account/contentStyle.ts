@@ -10,8 +10,8 @@ export interface ContentColors {
 export const contentColors: Readonly<Record<ContentStyle, ContentColors>> = {
   'light-content': {
     text: '#ffffff',
-    placeholder: 'rgba(255,255,255,0.5)',
+    placeholder: 'rgba(255,255,255,0.7)',
     underline: 'rgba(255,255,255,0.8)',
   },
-  'dark-content': { text: '#000000', placeholder: '#8e8e93', underline: '#c7c7cc' },
+  'dark-content': { text: '#000000', placeholder: '#6E6E73', underline: '#8e8e93' },
 };

@@ -73,7 +73,12 @@ export function NoteEditor() {
         onPress={() => setOpen(true)}
         testID="notes-new"
       />
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        aria-label={strings.screens.taskDetails.taskNotes.newNote}
+      >
         <StatusBar barStyle="dark-content" />
         <SafeAreaView style={styles.editor}>
           <KeyboardAvoidingView
@@ -140,7 +145,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row' },
   button: { flex: 1, minHeight: 54, padding: 8, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#EEEEEE' },
-  add: { backgroundColor: palette.loginStatusBarBackground },
+  add: { backgroundColor: palette.brandText },
   cancelText: { fontSize: 16, fontWeight: '600', color: '#333333' },
   addText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
 });

@@ -19,7 +19,7 @@ export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) 
   const { strings } = useCatalogue();
   const source = usePhotoSource(file, taskId);
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose}>
+    <Modal visible animationType="fade" onRequestClose={onClose} aria-label={label}>
       <StatusBar barStyle="light-content" backgroundColor="#000000" />
       <SafeAreaView style={styles.root} testID="photo-viewer">
         <View style={styles.bar}>

@@ -36,5 +36,6 @@ export function TaskNotesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: palette.loginStatusBarBackground },
+  // Large bold text, which the brand colour on white suits (3:1 and more).
+  heading: { margin: 20, fontSize: 20, fontWeight: '700', color: palette.loginStatusBarBackground },
 });

@@ -140,7 +140,8 @@ export function TaskPhotosScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: palette.loginStatusBarBackground },
+  // Large bold text, which the brand colour on white suits (3:1 and more).
+  heading: { margin: 20, fontSize: 20, fontWeight: '700', color: palette.loginStatusBarBackground },
   empty: { marginHorizontal: 20, fontSize: 16, color: '#555555' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
 });

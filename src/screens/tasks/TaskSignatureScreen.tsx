@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clearText: { fontSize: 16, fontWeight: '600', color: palette.loginStatusBarBackground },
+  clearText: { fontSize: 16, fontWeight: '600', color: palette.brandText },
   image: { flex: 1, width: '100%' },
   buttons: { flexDirection: 'row' },
   button: {
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     padding: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.loginStatusBarBackground,
+    backgroundColor: palette.brandText,
   },
   lightButton: { backgroundColor: '#EEEEEE' },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
