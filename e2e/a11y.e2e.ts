@@ -97,6 +97,10 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await page.goto(journey.url);
     await visible(page, 'screen-LoginScreen', 30000);
     await check(page, findings, 'login', width);
+    // The field errors on the dark background must be as readable as the rest.
+    await page.click(byTestId('login-submit'));
+    await visible(page, 'field-error');
+    await check(page, findings, 'login-errors', width);
 
     await fillLogin(page, demoTechnician.username, demoTechnician.password);
     await visible(page, `task-row-${task.id}`, 30000);
@@ -140,6 +144,9 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await page.click(byTestId('settings-profile'));
     await visible(page, 'profile-name');
     await check(page, findings, 'profile', width);
+    await page.click(byTestId('password-submit'));
+    await visible(page, 'field-error');
+    await check(page, findings, 'profile-errors', width);
 
     expect(findings).toEqual({ axe: {}, small: {} });
     await page.context().close();
@@ -159,6 +166,9 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await page.click(byTestId('setup-avatar-continue'));
     await visible(page, 'screen-SetupProfileScreen');
     await check(page, findings, 'setup-profile', width);
+    await page.click(byTestId('profile-submit'));
+    await visible(page, 'field-error');
+    await check(page, findings, 'setup-profile-errors', width);
     await page.fill(byTestId('profile-name'), 'Nico');
     await page.fill(byTestId('profile-surname'), 'Nuovo');
     await page.fill(byTestId('profile-phone'), '5550199');

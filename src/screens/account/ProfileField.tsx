@@ -24,7 +24,7 @@ export function ProfileField({ contentStyle, error, rowStyle, ...input }: Profil
         style={[styles.input, { color: colors.text }]}
         {...input}
       />
-      {error ? <FieldError error={error} /> : null}
+      {error ? <FieldError error={error} color={colors.error} /> : null}
     </View>
   );
 }

@@ -92,12 +92,19 @@ export function SetupAvatarForm({
         />
       </View>
       {navigateAfter ? (
-        <PillButton
-          title={saveButtonText ?? texts.continue}
-          disabled={!hasPicture}
-          onPress={() => navigation.navigate('SetupProfileScreen')}
-          testID="setup-avatar-continue"
-        />
+        <>
+          <PillButton
+            title={saveButtonText ?? texts.continue}
+            disabled={!hasPicture}
+            onPress={() => navigation.navigate('SetupProfileScreen')}
+            testID="setup-avatar-continue"
+          />
+          {hasPicture ? null : (
+            <Text style={[styles.needed, { color: colors.text }]} testID="setup-avatar-needed">
+              {strings.screens.initialSetup.setupAvatar.pictureNeeded}
+            </Text>
+          )}
+        </>
       ) : null}
     </View>
   );
@@ -113,7 +120,13 @@ interface AvatarActionProps {
 
 function AvatarAction({ icon, title, color, onPress, testID }: AvatarActionProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.action}
+      testID={testID}
+    >
       <Icon name={icon} size={50} color={color} />
       <Text style={[styles.actionTitle, { color }]}>{title}</Text>
     </Pressable>
@@ -127,4 +140,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   action: { alignItems: 'center', marginHorizontal: 30, padding: 4 },
   actionTitle: { marginTop: 4, fontSize: 14 },
+  needed: { marginTop: 12, marginHorizontal: 30, fontSize: 14, textAlign: 'center' },
 });

@@ -250,6 +250,9 @@ describe('SetupAvatarForm', () => {
     await signInAs(api, await newUser());
     await renderForm(AvatarStep, 'avatar-pick');
     expect(screen.getByTestId('setup-avatar-continue')).toBeDisabled();
+    expect(screen.getByTestId('setup-avatar-needed')).toHaveTextContent(
+      'Take or choose a picture to continue.',
+    );
     // A path that ends in a slash has no file name: the type gives it one.
     testFiles.put('file:///cache/picked/', TINY_PNG);
     testImagePicker.willPick(picked('file:///cache/picked/'));
@@ -265,6 +268,7 @@ describe('SetupAvatarForm', () => {
       { uri: 'file:///cache/picked/', type: 'image/png', name: 'image.png' },
     ]);
     expect(screen.getByTestId('setup-avatar-continue')).toBeEnabled();
+    expect(screen.queryByTestId('setup-avatar-needed')).toBeNull();
     expect(screen.getByTestId('user-avatar-picture')).toBeOnTheScreen();
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
     await press('setup-avatar-continue');
