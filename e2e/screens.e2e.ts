@@ -4,8 +4,7 @@ import { byTestId, demoTechnician, startJourney, type Journey } from './harness'
 import { fillLogin, screenshot, visible } from './steps';
 
 // The task and account screens in a browser as a technician meets them: the collapsed details
-// header on a narrow phone, the signature pad's left edge, the browser's notification prompt and
-// the address after a reset link.
+// header on a narrow phone, the browser's notification prompt and the address after a reset link.
 
 const TECHNICIAN_ID = 1;
 
@@ -20,7 +19,11 @@ afterAll(async () => {
 });
 
 async function phone(width: number, height: number): Promise<Page> {
-  const context = await journey.browser.newContext({ viewport: { width, height } });
+  const context = await journey.browser.newContext({
+    viewport: { width, height },
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => journey.errors.push(String(error)));
   return page;
@@ -89,26 +92,79 @@ test('on a 320-point phone the collapsed details header shows the title whole be
   await page.context().close();
 });
 
-test("a stroke from the signature pad's left edge draws, and never opens the drawer", async () => {
-  const task = await newTask('Signature from the edge');
+test("the notification switch turns on once the browser's own prompt is granted", async () => {
   const page = await phone(390, 844);
-  await openDetails(page, task.id);
-  await page.click(byTestId('row-signature'));
-  const pad = await visible(page, 'signature-pad');
-  const area = await pad.boundingBox();
-  if (!area) throw new Error('The signature pad has no size');
-  const y = area.y + area.height / 2;
-  await page.mouse.move(area.x + 2, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 15; step += 1) await page.mouse.move(area.x + 2 + step * 20, y);
-  await page.mouse.up();
-  await page.waitForTimeout(600);
-  await screenshot(page, 'screens-signature-edge-stroke-390');
+  // A browser that has not asked yet, and grants when asked from the switch: the page never
+  // leaves the front.
+  // Plain script text: the test build would turn a class into helpers the page does not have.
+  await page.addInitScript(`
+    let permission = 'default';
+    const PromptingNotification = {
+      get permission() { return permission; },
+      // Answered only once the user is about to say yes; other prompts are closed unanswered.
+      requestPermission() {
+        if (window.grantOnNextPrompt) permission = 'granted';
+        return Promise.resolve(permission);
+      },
+    };
+    Object.defineProperty(window, 'Notification', { value: PromptingNotification });
+  `);
+  await page.goto(journey.url);
+  await fillLogin(page, demoTechnician.username, demoTechnician.password);
+  await visible(page, 'screen-HomeScreen', 30000);
+  await page.click(byTestId('drawer-menu'));
+  await page.click(byTestId('drawer-item-SettingsScreen'));
+  const toggle = `${byTestId('settings-notifications')} input`;
+  await visible(page, 'settings-notifications');
+  expect(await page.isChecked(toggle)).toBe(false);
+  await page.evaluate('window.grantOnNextPrompt = true');
+  await page.click(toggle);
+  await page.waitForFunction(
+    (selector) => {
+      const input = document.querySelector(selector);
+      return input instanceof HTMLInputElement && input.checked;
+    },
+    toggle,
+    { timeout: 5000 },
+  );
+  await screenshot(page, 'screens-settings-notifications-granted-390');
+  await page.context().close();
+});
 
-  const drawer = await page.$(byTestId('drawer-content'));
-  const drawerBox = await drawer?.boundingBox();
-  // The drawer stays off the screen, to the left.
-  expect(drawerBox == null || drawerBox.x + drawerBox.width <= 1).toBe(true);
-  expect(await page.$(byTestId('screen-TaskSignatureScreen'))).not.toBeNull();
+test('a reset link is used once: the address returns to the root and a later logout checks nothing', async () => {
+  const username = `reset-${Date.now()}@example.com`;
+  await journey.dev('POST', '/users', { username, setupCompleted: true, name: 'Rita' });
+  await journey.api('POST', '/forgot-password', { username });
+  const { messages } = await journey.dev<{ messages: { username: string; link: string }[] }>(
+    'GET',
+    '/outbox?kind=reset-link',
+  );
+  const link = messages.filter((message) => message.username === username).at(-1)?.link;
+  if (!link) throw new Error(`No reset link for ${username}`);
+
+  const page = await phone(390, 844);
+  const checks: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/forgot-password')) {
+      checks.push(request.url());
+    }
+  });
+  await page.goto(link);
+  await visible(page, 'screen-ChangePasswordScreen', 30000);
+  expect(page.url()).toBe(`${journey.url}/`);
+  await page.fill(byTestId('change-password'), 'a-fresh-secret');
+  await page.fill(byTestId('change-confirm'), 'a-fresh-secret');
+  await page.click(byTestId('change-submit'));
+  await visible(page, 'alert');
+  await page.click(byTestId('alert-ok'));
+  await fillLogin(page, username, 'a-fresh-secret');
+  await visible(page, 'screen-HomeScreen', 30000);
+  await page.click(byTestId('drawer-menu'));
+  await page.click(byTestId('drawer-item-Logout'));
+  await visible(page, 'screen-LoginScreen');
+  await page.waitForTimeout(1500);
+  expect(await page.$(byTestId('alert'))).toBeNull();
+  expect(checks).toHaveLength(1);
+  expect(page.url()).toBe(`${journey.url}/`);
   await page.context().close();
 });

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { create } from 'axios';
 import { BackHandler, StyleSheet } from 'react-native';
+import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 
 import type { Note, Task, TaskFile } from '../../../api/records';
 import { palette } from '../../../theme/palette';
@@ -585,11 +586,15 @@ describe('signature', () => {
     expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).toBeNull();
   });
 
-  test('leaving the pad through the drawer turns the screen upright, once', async () => {
+  test("the drawer's edge swipe is off on the pad; leaving through the drawer turns upright, once", async () => {
     const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
     await openDetails(task);
+    const drawerSwipes = () => screen.UNSAFE_getByType(DrawerLayout).props.swipeEnabled;
+    expect(drawerSwipes()).toBe(true);
     await press('row-signature');
     await screen.findByTestId('signature-pad');
+    // A stroke from the pad's left edge is part of the signature.
+    expect(drawerSwipes()).toBe(false);
     await press('drawer-item-HomeScreen');
     await screen.findByTestId('screen-HomeScreen');
     expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
