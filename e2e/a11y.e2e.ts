@@ -2,18 +2,22 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, demoTechnician, startJourney, type Journey } from './harness';
 import {
+  clippedControls,
+  enlargeText,
   fillLogin,
   screenshot,
   seriousAxeFindings,
   smallTargets,
+  unnamedControls,
   visible,
   type AxeFinding,
   type SmallTarget,
 } from './steps';
 
 // Every screen a technician meets, on a 320-point and a 390-point phone: axe-core finds no
-// serious or critical fault, every control is at least 44 by 44 points, and each screen is
-// saved as a picture in the artifacts folder.
+// serious or critical fault, every control has a name and is at least 44 by 44 points, and each
+// screen is saved as a picture in the artifacts folder. At the largest font size of a phone's
+// settings the login, home and details screens keep every control whole.
 
 const TECHNICIAN_ID = 1;
 // A one-pixel PNG: the server takes pictures only.
@@ -34,6 +38,7 @@ afterAll(async () => {
 interface Findings {
   axe: Record<string, AxeFinding[]>;
   small: Record<string, SmallTarget[]>;
+  unnamed: Record<string, string[]>;
 }
 
 /** Saves the screen's picture and records what axe and the target check find on it. */
@@ -45,6 +50,8 @@ async function check(page: Page, findings: Findings, name: string, width: number
   if (axe.length > 0) findings.axe[name] = axe;
   const small = await smallTargets(page);
   if (small.length > 0) findings.small[name] = small;
+  const unnamed = await unnamedControls(page);
+  if (unnamed.length > 0) findings.unnamed[name] = unnamed;
 }
 
 async function phone(width: number): Promise<Page> {
@@ -92,7 +99,7 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
         durationMins: 20,
       },
     });
-    const findings: Findings = { axe: {}, small: {} };
+    const findings: Findings = { axe: {}, small: {}, unnamed: {} };
     const page = await phone(width);
     await page.goto(journey.url);
     await visible(page, 'screen-LoginScreen', 30000);
@@ -148,13 +155,13 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await visible(page, 'field-error');
     await check(page, findings, 'profile-errors', width);
 
-    expect(findings).toEqual({ axe: {}, small: {} });
+    expect(findings).toEqual({ axe: {}, small: {}, unnamed: {} });
     await page.context().close();
   });
 
   test('the first-run setup screens pass axe and have fingertip-sized controls', async () => {
     const user = await newUserWithPicture();
-    const findings: Findings = { axe: {}, small: {} };
+    const findings: Findings = { axe: {}, small: {}, unnamed: {} };
     const page = await phone(width);
     await page.goto(journey.url);
     await fillLogin(page, user.username, user.password);
@@ -176,7 +183,41 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await visible(page, 'screen-SetupCompleteScreen');
     await check(page, findings, 'setup-complete', width);
 
-    expect(findings).toEqual({ axe: {}, small: {} });
+    expect(findings).toEqual({ axe: {}, small: {}, unnamed: {} });
     await page.context().close();
   });
+});
+
+test('at the largest font size a 390-point phone keeps the login, home and details controls whole', async () => {
+  // Twice the normal size, the largest that phones' font settings offer for the app's texts.
+  const LARGEST = 2;
+  const task = await journey.dev<{ id: number }>('POST', '/tasks', {
+    title: 'Large text: meter cupboard',
+    assigneeId: TECHNICIAN_ID,
+    statusId: 1,
+    appointment: { date: new Date().toISOString(), durationMins: 45 },
+  });
+  const clipped: Record<string, string[]> = {};
+  const page = await phone(390);
+  const judge = async (name: string) => {
+    await page.waitForTimeout(400);
+    await enlargeText(page, LARGEST);
+    await page.waitForTimeout(200);
+    await screenshot(page, `screens-${name}-largest-text-390`);
+    const found = await clippedControls(page);
+    if (found.length > 0) clipped[name] = found;
+  };
+  await page.goto(journey.url);
+  await visible(page, 'screen-LoginScreen', 30000);
+  await judge('login');
+  // A new page draws at the normal size again before the next screen is enlarged.
+  await page.reload();
+  await fillLogin(page, demoTechnician.username, demoTechnician.password);
+  await visible(page, `task-row-${task.id}`, 30000);
+  await judge('home');
+  await page.click(byTestId(`task-row-${task.id}`));
+  await visible(page, 'row-signature-value');
+  await judge('details');
+  expect(clipped).toEqual({});
+  await page.context().close();
 });

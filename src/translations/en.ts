@@ -64,6 +64,12 @@ export const en = {
       },
     },
     details: {
+      actionBar: {
+        cancelTask: 'Cancel task',
+        completeTask: 'Complete task',
+        pauseTask: 'Pause task',
+        startTask: 'Start task',
+      },
       addNote: {
         addButton: 'Add',
         cancelButton: 'Cancel',

@@ -65,6 +65,12 @@ export const es: Catalogue = {
       },
     },
     details: {
+      actionBar: {
+        cancelTask: 'Cancelar tarea',
+        completeTask: 'Completar tarea',
+        pauseTask: 'Pausar tarea',
+        startTask: 'Iniciar tarea',
+      },
       addNote: {
         addButton: 'Añadir',
         cancelButton: 'Cancelar',

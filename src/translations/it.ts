@@ -64,6 +64,12 @@ export const it: Catalogue = {
       },
     },
     details: {
+      actionBar: {
+        cancelTask: 'Annulla attività',
+        completeTask: 'Completa attività',
+        pauseTask: 'Metti in pausa',
+        startTask: 'Avvia attività',
+      },
       addNote: {
         addButton: 'Aggiungi',
         cancelButton: 'Annulla',

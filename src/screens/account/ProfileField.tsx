@@ -31,5 +31,5 @@ export function ProfileField({ contentStyle, error, rowStyle, ...input }: Profil
 
 const styles = StyleSheet.create({
   row: { position: 'relative', marginTop: 22, borderBottomWidth: 1 },
-  input: { height: 44, fontSize: 16, paddingHorizontal: 8 },
+  input: { minHeight: 44, minWidth: 0, fontSize: 16, paddingHorizontal: 8 },
 });

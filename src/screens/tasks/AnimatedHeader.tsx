@@ -69,7 +69,7 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
         titleFontSize: follow('titleFontSize'),
         titleBottom: follow('titleBottom'),
         titleLeft: follow('titleLeft'),
-        subtitleHeight: follow('subtitleHeight'),
+        subtitleMaxHeight: follow('subtitleMaxHeight'),
         dotSize: follow('dotSize'),
         subtitleOpacity: follow('subtitleOpacity'),
         pictureOpacity: follow('pictureOpacity'),
@@ -101,7 +101,9 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
           <View style={styles.flexible} />
           {renderRight}
         </View>
+        {/* Drawn over the toolbar: a large title must not take the cross's presses. */}
         <Animated.View
+          pointerEvents="none"
           style={[styles.titleBlock, { bottom: animated.titleBottom, left: animated.titleLeft }]}
         >
           <View style={styles.titleRow}>
@@ -130,7 +132,7 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
             style={[
               styles.subtitleLine,
               {
-                height: animated.subtitleHeight,
+                maxHeight: animated.subtitleMaxHeight,
                 opacity: showsSubtitle ? animated.subtitleOpacity : 0,
               },
             ]}
