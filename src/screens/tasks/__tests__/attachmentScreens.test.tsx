@@ -156,7 +156,9 @@ describe('notes', () => {
     expect(headingColour('notes-heading')).toBe(palette.loginStatusBarBackground);
 
     await press('notes-new');
-    expect(screen.getByPlaceholderText('Type note…')).toBeOnTheScreen();
+    const input = screen.getByPlaceholderText('Type note…');
+    // The hint is grey, set apart from the typed text.
+    expect(input.props.placeholderTextColor).not.toBe(StyleSheet.flatten(input.props.style).color);
     await press('notes-add');
     expect(screen.queryByTestId('notes-input')).toBeNull();
 
@@ -338,6 +340,15 @@ describe('photos', () => {
         headers: { Authorization: `Bearer ${technician.auth.accessToken}` },
       },
     ]);
+
+    // A tile opens the photo over the whole screen; the cross closes it.
+    expect(screen.queryByTestId('photos-empty')).toBeNull();
+    await press(`photo-item-${file.id}`);
+    const full = screen.getByTestId(`photo-viewer-image-${file.id}`);
+    expect(full.props.source).toEqual(image.props.source);
+    expect(full.props.accessibilityLabel).toBe('Photo 1');
+    await press('photo-viewer-close');
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
 
     await backToDetails('photos-back');
     await waitFor(() =>
