@@ -123,8 +123,18 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await check(page, findings, 'notes', width);
     await page.click(byTestId('notes-new'));
     await visible(page, 'notes-input');
+    // The focused text area shows its focus by the line under it, not by a ring round the screen.
+    expect(
+      await page.$eval(byTestId('notes-input'), (input) => {
+        const style = window.getComputedStyle(input);
+        return [document.activeElement === input, style.outlineStyle, style.borderBottomColor];
+      }),
+    ).toEqual([true, 'none', 'rgb(65, 148, 136)']);
     await check(page, findings, 'notes-editor', width);
-    await page.click(byTestId('notes-cancel'));
+    await page.fill(byTestId('notes-input'), 'Pump bearings worn, new ones ordered.');
+    await page.click(byTestId('notes-add'));
+    await page.waitForSelector('[data-testid^="note-item-"]', { state: 'visible' });
+    await check(page, findings, 'notes-with-note', width);
     await page.click(byTestId('notes-back'));
 
     await visible(page, 'row-photos-value');

@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -125,6 +126,11 @@ export function NoteEditor() {
   );
 }
 
+// The browser's focus ring would frame the whole screen: the line under the text shows the
+// focus instead. react-native-web passes CSS outline styles through, "none" included, which the
+// style types do not list.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
 /** Grey with 4.5:1 contrast on white, set apart from the typed text's near-black. */
 const PLACEHOLDER_COLOUR = '#767676';
 
@@ -137,9 +143,7 @@ const styles = StyleSheet.create({
     color: '#222222',
     borderBottomWidth: 2,
     borderBottomColor: '#DDDDDD',
-    // The browser's focus ring would frame the whole screen: the line under the text shows the
-    // focus instead.
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    ...Platform.select({ web: NO_FOCUS_RING, default: {} }),
   },
   inputFocused: { borderBottomColor: palette.loginStatusBarBackground },
   buttons: { flexDirection: 'row' },
