@@ -63,6 +63,21 @@ async function phone(width: number): Promise<Page> {
   return page;
 }
 
+/** A photo the demo technician adds to a task from another device; returns its id. */
+async function uploadPhoto(taskId: number): Promise<number> {
+  const login = await journey.api<{ accessToken: string }>('POST', '/login', demoTechnician);
+  const form = new FormData();
+  form.append('file', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), 'a.png');
+  form.append('date', JSON.stringify(new Date().toISOString()));
+  const reply = await fetch(`${journey.url}/api/mobile/tasks/${taskId}/files`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${login.body.accessToken}` },
+    body: form,
+  });
+  if (!reply.ok) throw new Error(`Photo upload answered ${reply.status}`);
+  return ((await reply.json()) as { id: number }).id;
+}
+
 /** A user who has not finished the setup, with a picture, so every setup step can be seen. */
 async function newUserWithPicture(): Promise<{ username: string; password: string }> {
   users += 1;
@@ -141,6 +156,18 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await page.click(byTestId('row-photos'));
     await visible(page, 'photos-empty');
     await check(page, findings, 'photos', width);
+    await page.click(byTestId('photos-back'));
+
+    // With a photo: its tile, and the photo over the whole screen.
+    const photo = await uploadPhoto(task.id);
+    await visible(page, 'row-photos-value');
+    await page.click(byTestId('row-photos'));
+    await visible(page, `photo-item-${photo}`);
+    await check(page, findings, 'photos-with-photo', width);
+    await page.click(byTestId(`photo-item-${photo}`));
+    await visible(page, 'photo-viewer');
+    await check(page, findings, 'photo-viewer', width);
+    await page.click(byTestId('photo-viewer-close'));
     await page.click(byTestId('photos-back'));
 
     await visible(page, 'row-signature-value');

@@ -69,7 +69,7 @@ const AXE_RUN = `(async () => {
       id: rule.id,
       impact: rule.impact || '',
       help: rule.help,
-      targets: rule.nodes.map((node) => node.target.join(' ')),
+      targets: rule.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)),
     }));
 })()`;
 

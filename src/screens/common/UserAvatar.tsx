@@ -42,7 +42,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
 
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={open}
       style={styles.target}

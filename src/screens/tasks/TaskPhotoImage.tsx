@@ -40,7 +40,7 @@ export function TaskPhotoImage({ file, taskId, style, label, onOpen }: TaskPhoto
   const source = usePhotoSource(file, taskId);
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={label}
       disabled={!source}
       onPress={() => onOpen(file)}
@@ -50,6 +50,7 @@ export function TaskPhotoImage({ file, taskId, style, label, onOpen }: TaskPhoto
       {source ? (
         <Image
           source={source}
+          accessibilityLabel={label}
           priority="normal"
           contentFit="contain"
           cachePolicy="memory-disk"
