@@ -49,3 +49,171 @@ export async function waitForServer<T>(
   }
   return value;
 }
+
+/** A rule that axe found broken on a page, with the elements that break it. */
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+// The page-side parts are plain script text: the test build rewrites async functions and loops
+// into helpers that exist in node, not in the page.
+
+const AXE_RUN = `(async () => {
+  const results = await window.axe.run(document, { resultTypes: ['violations'] });
+  return results.violations
+    .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+    .map((rule) => ({
+      id: rule.id,
+      impact: rule.impact || '',
+      help: rule.help,
+      targets: rule.nodes.map((node) => node.target.join(' ') + ' ' + node.html.slice(0, 160)),
+    }));
+})()`;
+
+/**
+ * Runs axe-core in the page and returns its serious and critical findings. The script is put
+ * into the page on the first check of each document.
+ */
+export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate('typeof window.axe === "object"');
+  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate<AxeFinding[]>(AXE_RUN);
+}
+
+/** A control smaller than a fingertip: its testID (or text) and its size in CSS pixels. */
+export interface SmallTarget {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/** The visible buttons, switches and links of the page smaller than `min` by `min` pixels. */
+export function smallTargets(page: Page, min = 44): Promise<SmallTarget[]> {
+  return page.evaluate<SmallTarget[]>(`(() => {
+    const side = ${min};
+    const found = [];
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="switch"], [role="link"], button, a[href], input[type="checkbox"]',
+    );
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (window.getComputedStyle(control).visibility === 'hidden') continue;
+      // A switch is drawn around its hidden check box: the drawn track is what a finger meets.
+      const measured =
+        control instanceof HTMLInputElement ? control.parentElement.getBoundingClientRect() : box;
+      if (measured.width + 0.5 < side || measured.height + 0.5 < side) {
+        found.push({
+          control:
+            control.getAttribute('data-testid') ||
+            control.parentElement.getAttribute('data-testid') ||
+            (control.textContent || '').slice(0, 30),
+          width: Math.round(measured.width),
+          height: Math.round(measured.height),
+        });
+      }
+    }
+    return found;
+  })()`);
+}
+
+/**
+ * The visible buttons, links and switches that a screen reader would announce without a name:
+ * no label, and no text but icon glyphs (which fonts keep in the private-use range).
+ */
+export function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`(() => {
+    const found = [];
+    const controls = document.querySelectorAll('[role="button"], [role="link"], [role="switch"]');
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const label = (control.getAttribute('aria-label') || '').trim();
+      const text = (control.textContent || '').replace(/[\\uE000-\\uF8FF\\s]/g, '');
+      if (label === '' && text === '') {
+        found.push(control.getAttribute('data-testid') || control.outerHTML.slice(0, 80));
+      }
+    }
+    return found;
+  })()`);
+}
+
+/**
+ * Draws every text of the page `factor` times larger, as the largest font size of a phone's
+ * settings does: each element's own font size and fixed line height are scaled once. Icon
+ * glyphs (private-use characters) keep their size, as drawn pictures do.
+ */
+export async function enlargeText(page: Page, factor: number): Promise<void> {
+  await page.evaluate(`(() => {
+    const glyphsOnly = (element) => {
+      const text = element.textContent || '';
+      return text !== '' && text.replace(/[\\uE000-\\uF8FF]/g, '') === '';
+    };
+    const elements = Array.from(document.querySelectorAll('body *')).filter(
+      (element) => !glyphsOnly(element),
+    );
+    const sizes = elements.map((element) => {
+      const style = window.getComputedStyle(element);
+      return { size: parseFloat(style.fontSize), line: parseFloat(style.lineHeight) };
+    });
+    elements.forEach((element, index) => {
+      const { size, line } = sizes[index];
+      if (size > 0) element.style.fontSize = size * ${factor} + 'px';
+      if (line > 0) element.style.lineHeight = line * ${factor} + 'px';
+    });
+  })()`);
+}
+
+/**
+ * The visible controls whose text is cut off: a control reaching past the sides of the screen,
+ * a text sticking out of its control, or a field whose box is lower than its text. A text drawn
+ * on one line with an ellipsis is shortened on purpose and does not count.
+ */
+export function clippedControls(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`(() => {
+    const found = [];
+    const name = (element) =>
+      element.getAttribute('data-testid') || (element.textContent || '').slice(0, 30);
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="link"], [role="switch"], input, textarea',
+    );
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (window.getComputedStyle(control).visibility === 'hidden') continue;
+      if (control instanceof HTMLInputElement && control.type === 'checkbox') continue;
+      // Wholly off the screen is put away (a closed drawer), not cut off.
+      if (box.right <= 0 || box.left >= window.innerWidth) continue;
+      if (box.left < -1 || box.right > window.innerWidth + 1) {
+        found.push(name(control) + ': off the screen');
+        continue;
+      }
+      if (control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement) {
+        const line = parseFloat(window.getComputedStyle(control).fontSize) * 1.15;
+        if (control.clientHeight + 1 < line) found.push(name(control) + ': field lower than its text');
+        continue;
+      }
+      for (const part of Array.from(control.querySelectorAll('*'))) {
+        const own = Array.from(part.childNodes).some(
+          (node) => node.nodeType === 3 && (node.textContent || '').trim() !== '',
+        );
+        if (!own) continue;
+        if (window.getComputedStyle(part).textOverflow === 'ellipsis') continue;
+        const text = part.getBoundingClientRect();
+        if (
+          text.left < box.left - 1 ||
+          text.right > box.right + 1 ||
+          text.top < box.top - 1 ||
+          text.bottom > box.bottom + 1
+        ) {
+          found.push(name(control) + ': text outside its control');
+          break;
+        }
+      }
+    }
+    return found;
+  })()`);
+}

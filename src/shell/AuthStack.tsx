@@ -13,7 +13,13 @@ import { showOkAlert } from '../screens/account/okAlert';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { getTranslation } from '../translations';
 import type { AuthStackParamList, RootStackParamList } from '../navigation/types';
-import { delay, handleResetLink, type ResetLinkActions, type TokenCheck } from './resetLink';
+import {
+  delay,
+  handleResetLink,
+  parseResetToken,
+  type ResetLinkActions,
+  type TokenCheck,
+} from './resetLink';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 const userApi = new UserApi();
@@ -54,7 +60,10 @@ export function AuthStack() {
     const unsubscribe = linking.subscribe(handle);
     linking.getInitialLink().then(
       (link) => {
-        if (active) handle(link);
+        if (!active || parseResetToken(link) === null) return;
+        // A link is handled once: signing out later must not check a spent token again.
+        linking.forgetLaunchLink();
+        handle(link);
       },
       () => undefined,
     );

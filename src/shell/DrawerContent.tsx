@@ -48,7 +48,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
             {fullName}
           </Text>
           {offline ? null : (
-            <Pressable onPress={editProfile} hitSlop={8} testID="drawer-edit-profile">
+            <Pressable
+              accessibilityRole="link"
+              onPress={editProfile}
+              style={styles.editProfileTarget}
+              testID="drawer-edit-profile"
+            >
               <Text style={styles.editProfile}>{texts.editProfile}</Text>
             </Pressable>
           )}
@@ -67,7 +72,13 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         ))}
       </View>
       <View style={styles.footer}>
-        <Image source={greenLogo} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={greenLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
       </View>
     </SafeAreaView>
   );
@@ -85,7 +96,8 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20 },
   headerText: { flex: 1, marginLeft: 14 },
   name: { fontSize: 16, fontWeight: '600', color: '#333' },
-  editProfile: { marginTop: 4, fontSize: 14, color: palette.loginStatusBarBackground },
+  editProfileTarget: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  editProfile: { fontSize: 14, color: palette.brandText },
   menu: { flex: 1, paddingTop: 10 },
   footer: { alignItems: 'center', paddingBottom: 20 },
   logo: { width: 60, height: 60 },

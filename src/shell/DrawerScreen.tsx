@@ -81,7 +81,12 @@ export function DrawerScreen({ navigation }: Props) {
           <Drawer.Screen name="TaskDetailsScreen" component={TaskDetailsScreen} />
           <Drawer.Screen name="TaskPhotosScreen" component={TaskPhotosScreen} />
           <Drawer.Screen name="TaskNotesScreen" component={TaskNotesScreen} />
-          <Drawer.Screen name="TaskSignatureScreen" component={TaskSignatureScreen} />
+          {/* A stroke from the pad's left edge is a signature, never the drawer. */}
+          <Drawer.Screen
+            name="TaskSignatureScreen"
+            component={TaskSignatureScreen}
+            options={{ swipeEnabled: false }}
+          />
           <Drawer.Screen name="SettingsScreen" component={SettingsScreen} />
           <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
           <Drawer.Screen name="SyncScreen" component={SyncScreen} />

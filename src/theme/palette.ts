@@ -3,6 +3,12 @@ export const palette = {
   loginStatusBarBackground: '#419488',
   dangerColor: '#FF5E6E',
   dangerMessageTextColor: '#E1F9EC',
+  /** The dark green of the background picture, under it: white text on it reads at 11:1. */
+  backdrop: '#173F39',
+  /** A deeper shade of the brand colour for small text and for buttons with white text (4.9:1). */
+  brandText: '#2E7D72',
+  /** Grey for secondary text and hints on white (5:1). */
+  quietText: '#6B686B',
 } as const;
 
 /** Fixed colours of the three progress rings; the empty part of every ring is `ringEmpty`. */

@@ -5,6 +5,8 @@
 export const en = {
   components: {
     api: {
+      unreadablePictureMessage: 'The picture could not be read. Please choose another one.',
+      unreadablePictureTitle: 'Picture Not Readable',
       badRequestMessage:
         'We have encountered a problem while completing your request. Please try again.',
       badRequestTitle: 'Operation Failed',
@@ -62,12 +64,19 @@ export const en = {
       },
     },
     details: {
+      actionBar: {
+        cancelTask: 'Cancel task',
+        completeTask: 'Complete task',
+        pauseTask: 'Pause task',
+        startTask: 'Start task',
+      },
       addNote: {
         addButton: 'Add',
         cancelButton: 'Cancel',
         textAreaPlaceholder: 'Type note\u2026',
       },
       animatedHeader: {
+        closeTask: 'Close task',
         header: {
           subTitle: 'Task ID: {0}',
         },
@@ -152,6 +161,7 @@ export const en = {
     },
     sidebar: {
       sidebar: {
+        menu: 'Menu',
         editProfile: 'Edit Profile',
         links: {
           About: 'About',
@@ -255,6 +265,8 @@ export const en = {
         list: 'List view',
       },
       taskList: {
+        nextDay: 'Next day',
+        previousDay: 'Previous day',
         emptyListMessage: 'No tasks for the day\u2026',
       },
       taskListItem: {
@@ -277,6 +289,8 @@ export const en = {
     },
     initialSetup: {
       setupAvatar: {
+        pictureNeeded: 'Take or choose a picture to continue.',
+        preview: 'Your profile picture',
         header: 'Profile picture',
       },
       setupComplete: {
@@ -313,12 +327,23 @@ export const en = {
     },
     taskDetails: {
       taskNotes: {
+        deleteNote: 'Delete note',
+        newNote: 'New note',
+        noteText: 'Note text',
         header: 'Notes',
       },
       taskPhotos: {
+        closePhoto: 'Close photo',
+        empty: 'No photos yet',
+        photo: 'Photo {0}',
         header: 'Photos',
       },
       taskSignature: {
+        clear: 'Clear',
+        emptyMessage: 'Draw the signature on the pad first.',
+        emptyTitle: 'Nothing to add',
+        image: 'Customer signature',
+        signHere: 'Sign here',
         add: 'Add',
         cancel: 'Cancel',
         close: 'Close',

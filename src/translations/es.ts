@@ -4,6 +4,8 @@ import type { Catalogue } from './types';
 export const es: Catalogue = {
   components: {
     api: {
+      unreadablePictureMessage: 'No se ha podido leer la imagen. Elige otra.',
+      unreadablePictureTitle: 'Imagen no legible',
       badRequestMessage:
         'Hemos encontrado un problema al completar su solicitud. Inténtalo de nuevo.',
       badRequestTitle: 'Operación fallida',
@@ -63,12 +65,19 @@ export const es: Catalogue = {
       },
     },
     details: {
+      actionBar: {
+        cancelTask: 'Cancelar tarea',
+        completeTask: 'Completar tarea',
+        pauseTask: 'Pausar tarea',
+        startTask: 'Iniciar tarea',
+      },
       addNote: {
         addButton: 'Añadir',
         cancelButton: 'Cancelar',
         textAreaPlaceholder: 'Escriba una nota\u2026',
       },
       animatedHeader: {
+        closeTask: 'Cerrar tarea',
         header: {
           subTitle: 'ID de tarea: {0}',
         },
@@ -153,6 +162,7 @@ export const es: Catalogue = {
     },
     sidebar: {
       sidebar: {
+        menu: 'Menú',
         editProfile: 'Editar perfil',
         links: {
           About: 'Acerca de',
@@ -256,6 +266,8 @@ export const es: Catalogue = {
         list: 'Vista de lista',
       },
       taskList: {
+        nextDay: 'Día siguiente',
+        previousDay: 'Día anterior',
         emptyListMessage: 'No hay tareas para el día ...',
       },
       taskListItem: {
@@ -278,6 +290,8 @@ export const es: Catalogue = {
     },
     initialSetup: {
       setupAvatar: {
+        pictureNeeded: 'Haz o elige una foto para continuar.',
+        preview: 'Tu foto de perfil',
         header: 'Foto de perfil',
       },
       setupComplete: {
@@ -314,12 +328,23 @@ export const es: Catalogue = {
     },
     taskDetails: {
       taskNotes: {
+        deleteNote: 'Eliminar nota',
+        newNote: 'Nueva nota',
+        noteText: 'Texto de la nota',
         header: 'Notas',
       },
       taskPhotos: {
+        closePhoto: 'Cerrar foto',
+        empty: 'Todavía no hay fotos',
+        photo: 'Foto {0}',
         header: 'Fotos',
       },
       taskSignature: {
+        clear: 'Borrar',
+        emptyMessage: 'Dibuja primero la firma en el recuadro.',
+        emptyTitle: 'Nada que añadir',
+        image: 'Firma del cliente',
+        signHere: 'Firma aquí',
         add: 'Añadir',
         cancel: 'Cancelar',
         close: 'Cerrar',

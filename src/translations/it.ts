@@ -4,6 +4,8 @@ import type { Catalogue } from './types';
 export const it: Catalogue = {
   components: {
     api: {
+      unreadablePictureMessage: "Non è stato possibile leggere l'immagine. Scegline un'altra.",
+      unreadablePictureTitle: 'Immagine non leggibile',
       badRequestMessage:
         'Si è verificato un problema durante il completamento della tua richiesta. Per favore riprova.',
       badRequestTitle: 'Operazione fallita',
@@ -62,12 +64,19 @@ export const it: Catalogue = {
       },
     },
     details: {
+      actionBar: {
+        cancelTask: 'Annulla attività',
+        completeTask: 'Completa attività',
+        pauseTask: 'Metti in pausa',
+        startTask: 'Avvia attività',
+      },
       addNote: {
         addButton: 'Aggiungi',
         cancelButton: 'Annulla',
         textAreaPlaceholder: 'Scrivi una nota\u2026',
       },
       animatedHeader: {
+        closeTask: 'Chiudi attività',
         header: {
           subTitle: 'ID attività: {0}',
         },
@@ -152,6 +161,7 @@ export const it: Catalogue = {
     },
     sidebar: {
       sidebar: {
+        menu: 'Menu',
         editProfile: 'Modifica profilo',
         links: {
           About: 'Informazioni',
@@ -256,6 +266,8 @@ export const it: Catalogue = {
         list: 'Vista elenco',
       },
       taskList: {
+        nextDay: 'Giorno successivo',
+        previousDay: 'Giorno precedente',
         emptyListMessage: 'Nessuna attività per il giorno\u2026',
       },
       taskListItem: {
@@ -278,6 +290,8 @@ export const it: Catalogue = {
     },
     initialSetup: {
       setupAvatar: {
+        pictureNeeded: "Scatta o scegli un'immagine per continuare.",
+        preview: 'La tua immagine del profilo',
         header: 'Immagine del profilo',
       },
       setupComplete: {
@@ -314,12 +328,23 @@ export const it: Catalogue = {
     },
     taskDetails: {
       taskNotes: {
+        deleteNote: 'Elimina nota',
+        newNote: 'Nuova nota',
+        noteText: 'Testo della nota',
         header: 'Note',
       },
       taskPhotos: {
+        closePhoto: 'Chiudi foto',
+        empty: 'Ancora nessuna foto',
+        photo: 'Foto {0}',
         header: 'Foto',
       },
       taskSignature: {
+        clear: 'Cancella',
+        emptyMessage: 'Disegna prima la firma nel riquadro.',
+        emptyTitle: 'Niente da aggiungere',
+        image: 'Firma del cliente',
+        signHere: 'Firma qui',
         add: 'Aggiungi',
         cancel: 'Annulla',
         close: 'Chiudi',

@@ -29,5 +29,6 @@ export async function toSquare(
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9, base64: inline });
   const uri = inline && saved.base64 ? `data:image/jpeg;base64,${saved.base64}` : saved.uri;
-  return { uri, mimeType: 'image/jpeg', width: saved.width, height: saved.height };
+  const fileName = asset.fileName ? asset.fileName : null;
+  return { uri, fileName, mimeType: 'image/jpeg', width: saved.width, height: saved.height };
 }

@@ -8,6 +8,11 @@ export interface PickedImage {
    * holds the picture itself, so it outlives the page.
    */
   uri: string;
+  /**
+   * The name of the file as the user picked it (IMG_0001.jpg), when the system tells it; the
+   * cropped and scaled copy at `uri` has a made-up name of its own.
+   */
+  fileName?: string | null;
   /** Content type of the file, for example "image/jpeg". */
   mimeType: string;
   width: number;

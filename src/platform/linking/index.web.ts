@@ -4,5 +4,10 @@ import type { LinkingService } from './types';
 // followed later loads the page again, so no link arrives while the page runs.
 export const linking = {
   getInitialLink: async () => (typeof window === 'undefined' ? null : window.location.href),
+  forgetLaunchLink: () => {
+    if (typeof window === 'undefined') return;
+    // The link's token is the first piece of the path, so the app itself lives at the root.
+    window.history.replaceState(window.history.state, '', '/');
+  },
   subscribe: () => () => undefined,
 } satisfies LinkingService;

@@ -2,6 +2,12 @@
 export interface LinkingService {
   /** The link that launched the app, or null when it was started without one. */
   getInitialLink(): Promise<string | null>;
+  /**
+   * Marks the launch link as handled: `getInitialLink` answers null from then on, and on the web
+   * the page's address returns to the app's root, so neither a later look nor a reload takes the
+   * link again.
+   */
+  forgetLaunchLink(): void;
   /** Calls `listener` with every link that opens the app while it runs; returns the unsubscribe call. */
   subscribe(listener: (link: string) => void): () => void;
 }

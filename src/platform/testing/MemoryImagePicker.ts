@@ -5,7 +5,7 @@ import type { ImagePickerService, ImageSource, PickedImage } from '../imagePicke
  * cancelled pick); with nothing queued the user cancels.
  */
 export class MemoryImagePicker implements ImagePickerService {
-  private readonly answers: (PickedImage | null)[] = [];
+  private readonly answers: (PickedImage | null | Error)[] = [];
   /** Every pick asked for, in order. */
   readonly requests: { source: ImageSource; size: number }[] = [];
 
@@ -13,9 +13,16 @@ export class MemoryImagePicker implements ImagePickerService {
     this.answers.push(image);
   }
 
+  /** The next pick fails, as when the chosen picture cannot be read. */
+  willFail(error: Error = new Error('The picture could not be read')): void {
+    this.answers.push(error);
+  }
+
   async pickSquare(source: ImageSource, size: number): Promise<PickedImage | null> {
     this.requests.push({ source, size });
-    return this.answers.shift() ?? null;
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 
   reset(): void {

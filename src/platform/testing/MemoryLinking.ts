@@ -9,6 +9,10 @@ export class MemoryLinking implements LinkingService {
     return this.initialLink;
   }
 
+  forgetLaunchLink(): void {
+    this.initialLink = null;
+  }
+
   subscribe(listener: (link: string) => void): () => void {
     this.listeners.add(listener);
     return () => {

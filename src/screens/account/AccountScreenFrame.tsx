@@ -63,7 +63,12 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
         ) : null}
         {children ? <View style={styles.form}>{children}</View> : null}
         {link ? (
-          <Pressable onPress={link.onPress} testID={link.testID} style={styles.link}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={link.onPress}
+            testID={link.testID}
+            style={styles.link}
+          >
             <Text style={styles.linkText}>{link.title}</Text>
           </Pressable>
         ) : null}
@@ -83,7 +88,8 @@ export function FrameSubHeader({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.loginStatusBarBackground },
+  // The picture's own dark tone under it, so that white texts stay readable wherever it shows.
+  root: { flex: 1, backgroundColor: palette.backdrop },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
   column: { flexGrow: 1 },
@@ -93,7 +99,14 @@ const styles = StyleSheet.create({
   logoBlockPacked: { flexGrow: 0 },
   logo: { width: 180, height: 120 },
   form: { paddingBottom: 10 },
-  link: { alignSelf: 'center', marginTop: 20, marginBottom: 40, padding: 4 },
+  link: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginTop: 20,
+    marginBottom: 40,
+    paddingHorizontal: 12,
+  },
   linkText: { color: accountColors.text, fontSize: 15, textAlign: 'center' },
   header: { color: accountColors.text, fontSize: 20, marginTop: 20, textAlign: 'center' },
   subHeader: { color: accountColors.text, fontSize: 16, marginTop: 10, textAlign: 'center' },

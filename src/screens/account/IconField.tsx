@@ -32,5 +32,6 @@ const styles = StyleSheet.create({
     borderBottomColor: accountColors.underline,
   },
   icon: { marginHorizontal: 8 },
-  input: { flex: 1, height: 44, color: accountColors.fieldText, fontSize: 16 },
+  // It grows with a larger system font, and gives way to the icon on a narrow screen.
+  input: { flex: 1, minWidth: 0, minHeight: 44, color: accountColors.fieldText, fontSize: 16 },
 });

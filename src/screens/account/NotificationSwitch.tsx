@@ -4,16 +4,16 @@ import { Switch } from 'react-native';
 import { appSettings } from '../../platform/appSettings';
 import { useAppStateTracker } from './AppStateTracker';
 import { notificationSwitchPosition } from './notificationSwitchState';
-import { switchColors } from './settingsStyles';
+import { switchColors, switchSize } from './settingsStyles';
 
 /**
  * Mirrors the system's notification permission, checked when first shown and on every change of
  * the app's foreground state. Moving it opens the app's system settings and leaves it in place:
  * the permission is changed there, and the check on returning shows the new one.
  */
-export function NotificationSwitch() {
+export function NotificationSwitch({ label }: { label: string }) {
   const [allowed, setAllowed] = useState(false);
-  const appState = useAppStateTracker();
+  const { state: appState, reports } = useAppStateTracker();
 
   useEffect(() => {
     let active = true;
@@ -26,7 +26,8 @@ export function NotificationSwitch() {
     return () => {
       active = false;
     };
-  }, [appState]);
+    // Every report asks again, also one that repeats the state the app is already in.
+  }, [appState, reports]);
 
   return (
     <Switch
@@ -35,6 +36,8 @@ export function NotificationSwitch() {
         appSettings.openAppSettings();
       }}
       {...switchColors}
+      accessibilityLabel={label}
+      style={switchSize}
       testID="settings-notifications"
     />
   );

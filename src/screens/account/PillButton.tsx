@@ -25,7 +25,7 @@ export function PillButton({ title, onPress, testID, disabled = false }: PillBut
         disabled && styles.disabled,
       ]}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
     </Pressable>
   );
 }
@@ -35,13 +35,22 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginHorizontal: 30,
     marginTop: 30,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
+    paddingHorizontal: 16,
     borderRadius: 24,
     backgroundColor: accountColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  disabled: { backgroundColor: 'transparent' },
-  title: { color: accountColors.text, fontSize: 16, fontWeight: '600' },
+  // Drawn without its background: only an outline and a dimmed title are left.
+  disabled: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+  },
+  disabledTitle: { color: 'rgba(255,255,255,0.75)' },
+  // Large bold text: white on the accent colour needs 3:1, which it has.
+  title: { color: accountColors.text, fontSize: 19, fontWeight: '700' },
 });

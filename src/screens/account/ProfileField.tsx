@@ -24,12 +24,12 @@ export function ProfileField({ contentStyle, error, rowStyle, ...input }: Profil
         style={[styles.input, { color: colors.text }]}
         {...input}
       />
-      {error ? <FieldError error={error} /> : null}
+      {error ? <FieldError error={error} color={colors.error} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { position: 'relative', marginTop: 22, borderBottomWidth: 1 },
-  input: { height: 44, fontSize: 16, paddingHorizontal: 8 },
+  input: { minHeight: 44, minWidth: 0, fontSize: 16, paddingHorizontal: 8 },
 });

@@ -1,5 +1,5 @@
 import { Icon } from '../../theme/Icon';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -17,10 +17,16 @@ import { ProfilePasswordForm } from './ProfilePasswordForm';
 import { SetupAvatarForm } from './SetupAvatarForm';
 import { SetupProfileForm } from './SetupProfileForm';
 
-/** The signed-in user's picture, personal details and password, on one scrolling page. */
+/**
+ * The signed-in user's picture, personal details and password, on one scrolling page. The drawer
+ * keeps its screens once opened, so the forms exist only while the screen is in front: each visit
+ * starts from the stored profile and empty password fields, and leaving drops whatever was typed
+ * and not saved, passwords above all.
+ */
 export function ProfileScreen() {
   const { strings } = useCatalogue();
   const navigation = useNavigation();
+  const focused = useIsFocused();
   const texts = strings.screens.settings.profile;
   return (
     <View style={styles.root} testID="screen-ProfileScreen">
@@ -29,8 +35,8 @@ export function ProfileScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.screens.auth.changePassword.back}
-          hitSlop={10}
           onPress={() => navigation.goBack()}
+          style={styles.back}
           testID="profile-back"
         >
           <Icon name="arrow-back" size={26} color="#000000" />
@@ -47,15 +53,19 @@ export function ProfileScreen() {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <Section title={texts.avatar}>
-            <SetupAvatarForm contentStyle="dark-content" />
-          </Section>
-          <Section title={texts.profile}>
-            <SetupProfileForm contentStyle="dark-content" saveButtonText={texts.saveButton} />
-          </Section>
-          <Section title={texts.password}>
-            <ProfilePasswordForm />
-          </Section>
+          {focused ? (
+            <>
+              <Section title={texts.avatar}>
+                <SetupAvatarForm contentStyle="dark-content" />
+              </Section>
+              <Section title={texts.profile}>
+                <SetupProfileForm contentStyle="dark-content" saveButtonText={texts.saveButton} />
+              </Section>
+              <Section title={texts.password}>
+                <ProfilePasswordForm />
+              </Section>
+            </>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -65,7 +75,9 @@ export function ProfileScreen() {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.header}>{title}</Text>
+      <Text accessibilityRole="header" style={styles.header}>
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -73,7 +85,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 6 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   content: { paddingBottom: 40 },
   section: { marginBottom: 30 },

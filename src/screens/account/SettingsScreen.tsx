@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineMonitor } from '../../api/OfflineMonitor';
+import { palette } from '../../theme/palette';
 import { DrawerMenuButton } from '../common/DrawerMenuButton';
 import type { DrawerParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
@@ -25,7 +26,9 @@ export function SettingsScreen() {
       <View style={styles.bar}>
         <DrawerMenuButton color="#000000" />
       </View>
-      <Text style={styles.header}>{texts.header}</Text>
+      <Text accessibilityRole="header" style={styles.header}>
+        {texts.header}
+      </Text>
       {offline ? null : (
         <Pressable
           accessibilityRole="button"
@@ -34,17 +37,17 @@ export function SettingsScreen() {
           testID="settings-profile"
         >
           <Text style={styles.label}>{texts.profile}</Text>
-          <Icon name="arrow-forward-ios" size={18} color="#8e8e93" />
+          <Icon name="arrow-forward-ios" size={18} color={palette.quietText} />
         </Pressable>
       )}
       <SettingsRow label={texts.enablePNs}>
-        <NotificationSwitch />
+        <NotificationSwitch label={texts.enablePNs} />
       </SettingsRow>
       <SettingsRow label={texts.timeFormat}>
-        <TimeFormatSwitch />
+        <TimeFormatSwitch label={texts.timeFormat} />
       </SettingsRow>
       <SettingsRow label={texts.updateTasksOnWiFi}>
-        <ForceOfflineSwitch />
+        <ForceOfflineSwitch label={texts.updateTasksOnWiFi} />
       </SettingsRow>
     </View>
   );

@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ApiClient } from '../../api/ApiClient';
 import { UserApi } from '../../api/UserApi';
+import { pickPicture } from '../common/pickPicture';
 import { UserAvatar } from '../common/UserAvatar';
 import { useUser } from '../../context/UserContext';
-import { imagePicker } from '../../platform/imagePicker';
 import type { ImageSource } from '../../platform/imagePicker/types';
 import { useCatalogue } from '../../translations';
 import { contentColors, type ContentStyle } from './contentStyle';
@@ -41,7 +41,7 @@ export function SetupAvatarForm({
   const pick = async (source: ImageSource) => {
     // The upload needs the user's id; without a profile there is nothing to attach it to.
     if (userId == null || uploading) return;
-    const image = await imagePicker.pickSquare(source, AVATAR_SIZE);
+    const image = await pickPicture(source, AVATAR_SIZE);
     if (!image) return;
     setUploading(true);
     try {
@@ -92,12 +92,19 @@ export function SetupAvatarForm({
         />
       </View>
       {navigateAfter ? (
-        <PillButton
-          title={saveButtonText ?? texts.continue}
-          disabled={!hasPicture}
-          onPress={() => navigation.navigate('SetupProfileScreen')}
-          testID="setup-avatar-continue"
-        />
+        <>
+          <PillButton
+            title={saveButtonText ?? texts.continue}
+            disabled={!hasPicture}
+            onPress={() => navigation.navigate('SetupProfileScreen')}
+            testID="setup-avatar-continue"
+          />
+          {hasPicture ? null : (
+            <Text style={[styles.needed, { color: colors.text }]} testID="setup-avatar-needed">
+              {strings.screens.initialSetup.setupAvatar.pictureNeeded}
+            </Text>
+          )}
+        </>
       ) : null}
     </View>
   );
@@ -113,7 +120,13 @@ interface AvatarActionProps {
 
 function AvatarAction({ icon, title, color, onPress, testID }: AvatarActionProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.action}
+      testID={testID}
+    >
       <Icon name={icon} size={50} color={color} />
       <Text style={[styles.actionTitle, { color }]}>{title}</Text>
     </Pressable>
@@ -127,4 +140,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   action: { alignItems: 'center', marginHorizontal: 30, padding: 4 },
   actionTitle: { marginTop: 4, fontSize: 14 },
+  needed: { marginTop: 12, marginHorizontal: 30, fontSize: 14, textAlign: 'center' },
 });

@@ -1,23 +1,26 @@
 import type { CountryRecord, UploadFile, UserProfile } from '../../api/records';
 import type { FieldErrorValue } from './FieldError';
+import { uploadName } from '../tasks/attachmentRecords';
 import { requiredMarks } from './validation';
 
 /** Side of the square profile picture the picker delivers, in pixels. */
 export const AVATAR_SIZE = 300;
 
 /**
- * The upload record of a picked picture: its address, its type, and as its name the last piece
- * of the address after the final slash. Without such a piece (an address ending in a slash, or a
- * data: address, which has no path) the name is the type with its slash made a dot: image.jpeg.
+ * The upload record of a picked picture: its address, its type, and as its name the name of the
+ * file the user picked or, when the system does not tell it, the last piece of the address after
+ * the final slash. Without such a piece (an address ending in a slash, or a data: address, which
+ * has no path) the name is the type with its slash made a dot: image.jpeg.
  */
-export function uploadFileOf(image: { uri: string; mimeType: string }): UploadFile {
-  const lastPiece = image.uri.startsWith('data:')
-    ? ''
-    : image.uri.slice(image.uri.lastIndexOf('/') + 1);
+export function uploadFileOf(image: {
+  uri: string;
+  mimeType: string;
+  fileName?: string | null;
+}): UploadFile {
   return {
     uri: image.uri,
     type: image.mimeType,
-    name: lastPiece !== '' ? lastPiece : image.mimeType.replace('/', '.'),
+    name: uploadName(image.uri, image.mimeType, image.fileName),
   };
 }
 

@@ -2,6 +2,8 @@ import { Icon } from '../../theme/Icon';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useCatalogue } from '../../translations';
+
 interface DrawerMenuButtonProps {
   color?: string;
 }
@@ -9,10 +11,11 @@ interface DrawerMenuButtonProps {
 /** The menu button of the drawer's screens: opens the drawer, or closes it when it is open. */
 export function DrawerMenuButton({ color = '#ffffff' }: DrawerMenuButtonProps) {
   const navigation = useNavigation();
+  const { strings } = useCatalogue();
   return (
     <Pressable
       accessibilityRole="button"
-      hitSlop={10}
+      accessibilityLabel={strings.components.sidebar.sidebar.menu}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
       style={styles.button}
       testID="drawer-menu"
@@ -23,5 +26,5 @@ export function DrawerMenuButton({ color = '#ffffff' }: DrawerMenuButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 6 },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

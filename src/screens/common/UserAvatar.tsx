@@ -6,6 +6,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { ApiClient } from '../../api/ApiClient';
 import { UserApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
+import { useCatalogue } from '../../translations';
 
 const placeholder = require('../../Assets/Images/avatar-placeholder.png');
 
@@ -19,6 +20,8 @@ export interface UserAvatarProps extends Omit<ImageProps, 'source'> {
  * placeholder picture while the profile has none. Pressing it opens the profile, except offline.
  */
 export function UserAvatar({ large = false, style, ...options }: UserAvatarProps) {
+  const { strings } = useCatalogue();
+  const label = strings.screens.initialSetup.setupAvatar.preview;
   const [{ profile }] = useUser();
   const [userApi] = useState(() => new UserApi());
   const navigation = useNavigation();
@@ -38,10 +41,17 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
   };
 
   return (
-    <Pressable accessibilityRole="imagebutton" onPress={open} testID="user-avatar">
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={open}
+      style={styles.target}
+      testID="user-avatar"
+    >
       {source ? (
         <Image
           {...options}
+          accessibilityLabel={label}
           source={source}
           priority="normal"
           contentFit="cover"
@@ -51,6 +61,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
       ) : (
         <Image
           {...options}
+          accessibilityLabel={label}
           source={placeholder}
           style={[large && styles.large, style]}
           testID="user-avatar-placeholder"
@@ -61,5 +72,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
 }
 
 const styles = StyleSheet.create({
+  // A smaller picture still takes a fingertip-sized press.
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   large: { width: 80, height: 80, borderRadius: 40 },
 });

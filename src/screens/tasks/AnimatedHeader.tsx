@@ -68,6 +68,8 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
         height: follow('height'),
         titleFontSize: follow('titleFontSize'),
         titleBottom: follow('titleBottom'),
+        titleLeft: follow('titleLeft'),
+        subtitleMaxHeight: follow('subtitleMaxHeight'),
         dotSize: follow('dotSize'),
         subtitleOpacity: follow('subtitleOpacity'),
         pictureOpacity: follow('pictureOpacity'),
@@ -99,7 +101,11 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
           <View style={styles.flexible} />
           {renderRight}
         </View>
-        <Animated.View style={[styles.titleBlock, { bottom: animated.titleBottom }]}>
+        {/* Drawn over the toolbar: a large title must not take the cross's presses. */}
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.titleBlock, { bottom: animated.titleBottom, left: animated.titleLeft }]}
+        >
           <View style={styles.titleRow}>
             <Animated.View
               testID="details-dot"
@@ -122,7 +128,15 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
               {title}
             </Animated.Text>
           </View>
-          <Animated.View style={{ opacity: showsSubtitle ? animated.subtitleOpacity : 0 }}>
+          <Animated.View
+            style={[
+              styles.subtitleLine,
+              {
+                maxHeight: animated.subtitleMaxHeight,
+                opacity: showsSubtitle ? animated.subtitleOpacity : 0,
+              },
+            ]}
+          >
             <Text style={styles.subtitle} testID="details-subtitle">
               {showsSubtitle
                 ? formatText(strings.components.details.animatedHeader.header.subTitle, subTitle)
@@ -150,9 +164,10 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   flexible: { flex: 1 },
-  titleBlock: { position: 'absolute', left: 30, right: 16 },
+  titleBlock: { position: 'absolute', right: 16 },
+  subtitleLine: { overflow: 'hidden' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { marginRight: 10 },
   title: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
-  subtitle: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
+  subtitle: { color: '#FFFFFF', fontSize: 14, lineHeight: 18, marginTop: 2 },
 });

@@ -43,6 +43,7 @@ export function CancelTaskButton() {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={strings.components.details.actionBar.cancelTask}
       onPress={cancel}
       style={styles.button}
       testID="cancel-task"

@@ -2,6 +2,7 @@ import { Icon } from '../../theme/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { TaskApi } from '../../api/TaskApi';
+import { useCatalogue } from '../../translations';
 import { changeStatus } from './statusChanges';
 import { useTaskSelection } from './TaskSelection';
 import { COMPLETED_STATUS } from './taskStatus';
@@ -10,11 +11,13 @@ const taskApi = new TaskApi();
 
 /** The right button: completes the task. */
 export function CompleteTaskButton() {
+  const { strings } = useCatalogue();
   const { selectedTask, update } = useTaskSelection();
   if (!selectedTask) return null;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={strings.components.details.actionBar.completeTask}
       onPress={() => void changeStatus(taskApi, selectedTask.id, COMPLETED_STATUS, update)}
       style={styles.button}
       testID="status-complete"

@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTasks } from '../../context/TaskContext';
 import { formatDayLabel, shiftLocalDay, toDate, yearBounds } from '../../lib/dates';
 import { DatePicker } from '../../platform/datePicker';
+import { useCatalogue } from '../../translations';
 
 /**
  * The chosen day as "DD MMM" with arrows one calendar day back and ahead (without limit). The
  * label shows and hides a date picker limited to the phone's current year.
  */
 export function DayNavigator() {
+  const { strings } = useCatalogue();
   const [{ appointmentDate }, dispatch] = useTasks();
   const [pickerOpen, setPickerOpen] = useState(false);
   const choose = (day: Date) => dispatch({ type: 'SET_APPOINTMENT_DATE', payload: day });
@@ -21,8 +23,8 @@ export function DayNavigator() {
         <Pressable
           accessibilityRole="button"
           onPress={() => setPickerOpen((open) => !open)}
+          style={styles.toggle}
           testID="day-picker-toggle"
-          hitSlop={8}
         >
           <Text style={styles.label} testID="day-label">
             {formatDayLabel(appointmentDate)}
@@ -31,6 +33,7 @@ export function DayNavigator() {
         <View style={styles.arrows}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={strings.components.taskList.taskList.previousDay}
             onPress={() => choose(shiftLocalDay(appointmentDate, -1))}
             style={styles.arrow}
             testID="day-prev"
@@ -39,6 +42,7 @@ export function DayNavigator() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={strings.components.taskList.taskList.nextDay}
             onPress={() => choose(shiftLocalDay(appointmentDate, 1))}
             style={styles.arrow}
             testID="day-next"
@@ -70,10 +74,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: 4,
     backgroundColor: '#F6F6F6',
   },
   label: { fontSize: 20, fontWeight: '600', color: '#333333', letterSpacing: 1 },
   arrows: { flexDirection: 'row' },
-  arrow: { paddingHorizontal: 6 },
+  toggle: { minHeight: 44, justifyContent: 'center' },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

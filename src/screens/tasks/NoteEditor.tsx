@@ -1,4 +1,3 @@
-import { Icon } from '../../theme/Icon';
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -10,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import type { Note } from '../../api/records';
 import { palette } from '../../theme/palette';
 import { useCatalogue } from '../../translations';
 import { temporaryId } from './attachmentRecords';
+import { CentreButton } from './CentreButton';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
 
@@ -34,6 +35,7 @@ export function NoteEditor() {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const [focused, setFocused] = useState(false);
   const texts = strings.components.details.addNote;
 
   // The reply is put before the task's notes as they are when it arrives.
@@ -66,16 +68,18 @@ export function NoteEditor() {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={texts.addButton}
-        hitSlop={8}
+      <CentreButton
+        icon="note-edit-outline"
+        label={strings.screens.taskDetails.taskNotes.newNote}
         onPress={() => setOpen(true)}
         testID="notes-new"
+      />
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        aria-label={strings.screens.taskDetails.taskNotes.newNote}
       >
-        <Icon name="note-edit-outline" size={64} color={palette.loginStatusBarBackground} />
-      </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
         <StatusBar barStyle="dark-content" />
         <SafeAreaView style={styles.editor}>
           <KeyboardAvoidingView
@@ -87,8 +91,12 @@ export function NoteEditor() {
               multiline
               value={text}
               onChangeText={setText}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              accessibilityLabel={strings.screens.taskDetails.taskNotes.noteText}
               placeholder={texts.textAreaPlaceholder}
-              style={styles.input}
+              placeholderTextColor={PLACEHOLDER_COLOUR}
+              style={[styles.input, focused && styles.inputFocused]}
               textAlignVertical="top"
               testID="notes-input"
             />
@@ -118,13 +126,30 @@ export function NoteEditor() {
   );
 }
 
+// The browser's focus ring would frame the whole screen: the line under the text shows the
+// focus instead. react-native-web passes CSS outline styles through, "none" included, which the
+// style types do not list.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** Grey with 4.5:1 contrast on white, set apart from the typed text's near-black. */
+const PLACEHOLDER_COLOUR = '#767676';
+
 const styles = StyleSheet.create({
   editor: { flex: 1, backgroundColor: '#FFFFFF' },
-  input: { flex: 1, padding: 20, fontSize: 16, color: '#333333' },
+  input: {
+    flex: 1,
+    padding: 20,
+    fontSize: 16,
+    color: '#222222',
+    borderBottomWidth: 2,
+    borderBottomColor: '#DDDDDD',
+    ...Platform.select({ web: NO_FOCUS_RING, default: {} }),
+  },
+  inputFocused: { borderBottomColor: palette.loginStatusBarBackground },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: 54, padding: 8, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#EEEEEE' },
-  add: { backgroundColor: palette.loginStatusBarBackground },
+  add: { backgroundColor: palette.brandText },
   cancelText: { fontSize: 16, fontWeight: '600', color: '#333333' },
   addText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
 });

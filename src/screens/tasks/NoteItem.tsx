@@ -5,6 +5,7 @@ import type { Note } from '../../api/records';
 import { useTasks } from '../../context/TaskContext';
 import { formatCalendarDate } from '../../lib/dates';
 import { alert } from '../../platform/alert';
+import { palette } from '../../theme/palette';
 import { useCatalogue } from '../../translations';
 import { useTaskApi } from './useTaskApi';
 
@@ -39,12 +40,12 @@ export function NoteItem({ note, taskId }: { note: Note; taskId: number }) {
         <Text style={styles.date}>{formatCalendarDate(note.date)}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={texts.alertTitle}
-          hitSlop={8}
+          accessibilityLabel={strings.screens.taskDetails.taskNotes.deleteNote}
           onPress={confirm}
+          style={styles.delete}
           testID={`note-delete-${note.id}`}
         >
-          <Icon name="delete-outline" size={22} color="#888588" />
+          <Icon name="delete-outline" size={22} color={palette.quietText} />
         </Pressable>
       </View>
       <Text style={styles.text}>{note.note}</Text>
@@ -60,6 +61,15 @@ const styles = StyleSheet.create({
     borderBottomColor: '#DDDDDD',
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { fontSize: 13, color: '#888588' },
+  date: { fontSize: 13, color: palette.quietText },
+  // A fingertip-sized target whose icon lines up with the text's right edge.
+  delete: {
+    width: 44,
+    height: 44,
+    marginVertical: -10,
+    marginRight: -11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { marginTop: 6, fontSize: 15, color: '#333333' },
 });

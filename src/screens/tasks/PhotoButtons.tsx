@@ -1,7 +1,8 @@
-import { Icon, type IconName } from '../../theme/Icon';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../../theme/Icon';
 import { palette } from '../../theme/palette';
+import { CentreButton } from './CentreButton';
 
 interface PhotoButtonProps {
   onPress(): void;
@@ -9,43 +10,26 @@ interface PhotoButtonProps {
   testID: string;
 }
 
-function IconButton({
-  icon,
-  size,
-  style,
-  onPress,
-  label,
-  testID,
-}: PhotoButtonProps & {
-  icon: IconName;
-  size: number;
-  style: StyleProp<ViewStyle>;
-}) {
+/** The action bar's gallery button: a pictures icon, with a touch area of at least 44 points. */
+export function GalleryButton({ onPress, label, testID }: PhotoButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
       onPress={onPress}
-      style={style}
+      style={styles.small}
       testID={testID}
     >
-      <Icon name={icon} size={size} color={palette.loginStatusBarBackground} />
+      <Icon name="photo-library" size={34} color={palette.loginStatusBarBackground} />
     </Pressable>
   );
 }
 
-/** The action bar's gallery button: a pictures icon. */
-export function GalleryButton(props: PhotoButtonProps) {
-  return <IconButton icon="photo-library" size={34} style={styles.small} {...props} />;
-}
-
 /** The action bar's large camera button in the hump. */
 export function CameraButton(props: PhotoButtonProps) {
-  return <IconButton icon="photo-camera" size={64} style={styles.large} {...props} />;
+  return <CentreButton icon="photo-camera" {...props} />;
 }
 
 const styles = StyleSheet.create({
-  small: { padding: 8 },
-  large: { padding: 4 },
+  small: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -76,14 +76,18 @@ function ProgressRingView({
     'aria-valuenow': covered,
     'aria-valuetext': `${covered}%`,
   };
-  return onPress ? (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.box} {...accessibility}>
-      {body}
-    </Pressable>
-  ) : (
+  const ring = (
     <View accessibilityRole="progressbar" style={styles.box} {...accessibility}>
       {body}
     </View>
+  );
+  // A button takes no range values: the ring inside it carries them.
+  return onPress ? (
+    <Pressable accessibilityRole="button" accessibilityLabel={caption} onPress={onPress}>
+      {ring}
+    </Pressable>
+  ) : (
+    ring
   );
 }
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import { TaskApi } from '../../api/TaskApi';
+import { useCatalogue } from '../../translations';
 import { useTasks } from '../../context/TaskContext';
 import { changeStatus } from './statusChanges';
 import { useTaskSelection } from './TaskSelection';
@@ -12,6 +13,7 @@ const taskApi = new TaskApi();
 
 /** The large centre button: pause while the task is started, play (start or resume) otherwise. */
 export function StatusToggleButton() {
+  const { strings } = useCatalogue();
   const [{ statuses }] = useTasks();
   const { selectedTask, update } = useTaskSelection();
   if (!selectedTask) return null;
@@ -19,7 +21,11 @@ export function StatusToggleButton() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={symbol}
+      accessibilityLabel={
+        symbol === 'pause'
+          ? strings.components.details.actionBar.pauseTask
+          : strings.components.details.actionBar.startTask
+      }
       onPress={() => void changeStatus(taskApi, selectedTask.id, nextStatus, update)}
       style={styles.button}
       testID="status-toggle"

@@ -12,7 +12,6 @@ export function TaskBackButton({ testID }: { testID: string }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={strings.screens.auth.changePassword.back}
-      hitSlop={8}
       onPress={() => navigation.goBack()}
       style={styles.back}
       testID={testID}
@@ -23,5 +22,5 @@ export function TaskBackButton({ testID }: { testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  back: { padding: 2 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { Icon } from '../../theme/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useCatalogue } from '../../translations';
 import { ActionSheetHost } from '../../platform/actionSheet';
 import { AppointmentSection } from './AppointmentSection';
 import { CancelTaskButton } from './CancelTaskButton';
@@ -19,10 +20,11 @@ import { useTaskSelection } from './TaskSelection';
 
 function CloseButton() {
   const navigation = useNavigation();
+  const { strings } = useCatalogue();
   return (
     <Pressable
       accessibilityRole="button"
-      hitSlop={8}
+      accessibilityLabel={strings.components.details.animatedHeader.closeTask}
       onPress={() => navigation.goBack()}
       style={styles.close}
       testID="details-close"
@@ -61,5 +63,5 @@ export function TaskDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  close: { padding: 2 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,7 +6,9 @@ import { useTasks } from '../../context/TaskContext';
 import type { ListView } from '../../context/taskStore';
 import { useCatalogue } from '../../translations';
 
-const INACTIVE = '#888588';
+// The captions are small: both colours read at 4.5:1 or more on the white bar.
+const INACTIVE = palette.quietText;
+const ACTIVE = palette.brandText;
 
 const CHOICES: { key: ListView; icon: 'view-list' | 'open-in-full'; testID: string }[] = [
   { key: 'list', icon: 'view-list', testID: 'view-list' },
@@ -21,7 +23,7 @@ export function TaskListFooter() {
   return (
     <View style={styles.footer}>
       {CHOICES.map(({ key, icon, testID }) => {
-        const color = listView === key ? palette.loginStatusBarBackground : INACTIVE;
+        const color = listView === key ? ACTIVE : INACTIVE;
         return (
           <Pressable
             key={key}

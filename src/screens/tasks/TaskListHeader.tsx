@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { DrawerMenuButton } from '../common/DrawerMenuButton';
-import { ringColors } from '../../theme/palette';
+import { palette, ringColors } from '../../theme/palette';
 import { UserAvatar } from '../common/UserAvatar';
 import { useTasks } from '../../context/TaskContext';
 import {
@@ -84,7 +84,12 @@ export function TaskListHeader({ offline }: { offline: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, backgroundColor: '#419488' },
+  header: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 16,
+    backgroundColor: palette.backdrop,
+  },
   // The picture's own size would otherwise fix its width on the web: it fills the header.
   picture: { width: '100%', height: '100%' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -21,9 +21,10 @@ export function TaskNotesScreen() {
     <TaskDetailsLayout
       testID="screen-TaskNotesScreen"
       leftAction={<TaskBackButton testID="notes-back" />}
-      centerButton={<NoteEditor />}
+      // One editor per task: a draft belongs to the task it was typed for.
+      centerButton={<NoteEditor key={selectedTask.id} />}
     >
-      <Text style={styles.heading} testID="notes-heading">
+      <Text accessibilityRole="header" style={styles.heading} testID="notes-heading">
         {strings.screens.taskDetails.taskNotes.header}
       </Text>
       {notes.map((note) => (
@@ -35,5 +36,6 @@ export function TaskNotesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: palette.loginStatusBarBackground },
+  // Large bold text, which the brand colour on white suits (3:1 and more).
+  heading: { margin: 20, fontSize: 20, fontWeight: '700', color: palette.loginStatusBarBackground },
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TaskFile } from '../../api/records';
 import { useUser } from '../../context/UserContext';
@@ -12,13 +12,14 @@ interface TaskPhotoImageProps {
   /** The task the photo belongs to, when its record does not say. */
   taskId: number;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says for the tile. */
+  label: string;
+  /** Opens the photo full-screen. */
+  onOpen(file: TaskFile): void;
 }
 
-/**
- * One photo tile: the local picture of an upload that waits offline, or the server's picture
- * loaded with the session's token. Empty while the session has no token.
- */
-export function TaskPhotoImage({ file, taskId, style }: TaskPhotoImageProps) {
+/** Where a photo's picture comes from: the phone for one that waits offline, else the server. */
+export function usePhotoSource(file: TaskFile, taskId: number) {
   const [{ auth }] = useUser();
   const taskApi = useTaskApi();
   const accessToken = auth?.accessToken ?? null;
@@ -29,12 +30,28 @@ export function TaskPhotoImage({ file, taskId, style }: TaskPhotoImageProps) {
     if (file.isCached) return file.uri ? { uri: fileCache.localUri(file.uri) } : null;
     return taskApi.getTaskFilePicture(owner, file.id, accessToken);
   }, [accessToken, file.isCached, file.uri, file.id, owner, taskApi]);
+  return source;
+}
 
+/**
+ * One photo tile: the local picture of an upload that waits offline, or the server's picture
+ * loaded with the session's token. Empty while the session has no token. A press opens it.
+ */
+export function TaskPhotoImage({ file, taskId, style, label, onOpen }: TaskPhotoImageProps) {
+  const source = usePhotoSource(file, taskId);
   return (
-    <View style={[styles.tile, style]} testID={`photo-item-${file.id}`}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={!source}
+      onPress={() => onOpen(file)}
+      style={[styles.tile, style]}
+      testID={`photo-item-${file.id}`}
+    >
       {source ? (
         <Image
           source={source}
+          accessibilityLabel={label}
           priority="normal"
           contentFit="contain"
           cachePolicy="memory-disk"
@@ -42,7 +59,7 @@ export function TaskPhotoImage({ file, taskId, style }: TaskPhotoImageProps) {
           testID={`photo-image-${file.id}`}
         />
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 

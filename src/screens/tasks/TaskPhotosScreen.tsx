@@ -8,12 +8,13 @@ import type { TaskFile } from '../../api/records';
 import { palette } from '../../theme/palette';
 import { useTasks } from '../../context/TaskContext';
 import { useUser } from '../../context/UserContext';
-import { imagePicker } from '../../platform/imagePicker';
 import type { ImageSource } from '../../platform/imagePicker/types';
-import { useCatalogue } from '../../translations';
+import { formatText, useCatalogue } from '../../translations';
+import { pickPicture } from '../common/pickPicture';
 import { cachedFileRecord, tileSide, uploadName } from './attachmentRecords';
 import { CameraButton, GalleryButton } from './PhotoButtons';
 import { TaskBackButton } from './TaskBackButton';
+import { PhotoViewer } from './PhotoViewer';
 import { TaskDetailsLayout } from './TaskDetailsLayout';
 import { TaskPhotoImage } from './TaskPhotoImage';
 import { useTaskSelection } from './TaskSelection';
@@ -37,9 +38,10 @@ export function TaskPhotosScreen() {
   const taskFiles = selectedTask?.files;
   const count = taskFiles?.length ?? 0;
   // The tiles are the task's files in the store, followed by the uploads the store does not
-  // hold yet; those are dropped when the screen gains or loses the focus or the number of the
-  // task's files changes, as the store then brings what the server has.
-  const listKey = `${String(focused)}:${count}`;
+  // hold yet; those are dropped when another task is selected, when the screen gains or loses
+  // the focus or when the number of the task's files changes, as the store then brings what the
+  // server has.
+  const listKey = `${String(selectedTask?.id)}:${String(focused)}:${count}`;
   const [appended, setAppended] = useState<{ key: string; files: TaskFile[] }>({
     key: listKey,
     files: [],
@@ -52,13 +54,15 @@ export function TaskPhotosScreen() {
       files: [...(current.key === listKey ? current.files : []), file],
     }));
 
+  const [viewed, setViewed] = useState<TaskFile | null>(null);
+
   if (!selectedTask) return <View style={styles.root} testID="screen-TaskPhotosScreen" />;
   const taskId = selectedTask.id;
 
   const add = async (source: ImageSource) => {
-    const picture = await imagePicker.pickSquare(source, PHOTO_SIZE);
+    const picture = await pickPicture(source, PHOTO_SIZE);
     if (!picture) return;
-    const name = uploadName(picture.uri, picture.mimeType);
+    const name = uploadName(picture.uri, picture.mimeType, picture.fileName);
     const result = await taskApi.uploadTaskFile(taskId, {
       uri: picture.uri,
       type: picture.mimeType,
@@ -78,6 +82,10 @@ export function TaskPhotosScreen() {
 
   const side = tileSide(width);
   const texts = strings.components.initialSetup.setupAvatarForm;
+  const photoTexts = strings.screens.taskDetails.taskPhotos;
+  const labelOf = (file: TaskFile) => formatText(photoTexts.photo, shown.indexOf(file) + 1);
+  // Only a photo still shown stays open, and only on the screen in front.
+  const open = viewed && focused && shown.some((file) => file.id === viewed.id) ? viewed : null;
 
   return (
     <TaskDetailsLayout
@@ -98,25 +106,42 @@ export function TaskPhotosScreen() {
         />
       }
     >
-      <Text style={styles.heading} testID="photos-heading">
-        {strings.screens.taskDetails.taskPhotos.header}
+      <Text accessibilityRole="header" style={styles.heading} testID="photos-heading">
+        {photoTexts.header}
       </Text>
+      {shown.length === 0 ? (
+        <Text style={styles.empty} testID="photos-empty">
+          {photoTexts.empty}
+        </Text>
+      ) : null}
       <View style={styles.tiles} testID="photos-tiles">
         {shown.map((file) => (
           <TaskPhotoImage
             key={file.id}
             file={file}
             taskId={taskId}
+            label={labelOf(file)}
+            onOpen={setViewed}
             style={{ width: side, height: side }}
           />
         ))}
       </View>
+      {open ? (
+        <PhotoViewer
+          file={open}
+          taskId={taskId}
+          label={labelOf(open)}
+          onClose={() => setViewed(null)}
+        />
+      ) : null}
     </TaskDetailsLayout>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { margin: 20, fontSize: 18, fontWeight: '700', color: palette.loginStatusBarBackground },
+  // Large bold text, which the brand colour on white suits (3:1 and more).
+  heading: { margin: 20, fontSize: 20, fontWeight: '700', color: palette.loginStatusBarBackground },
+  empty: { marginHorizontal: 20, fontSize: 16, color: '#555555' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
 });

@@ -12,6 +12,7 @@ import { orientation } from '../../platform/orientation';
 import { SignaturePad } from '../../platform/signaturePad';
 import type { SignaturePadHandle } from '../../platform/signaturePad/types';
 import { useCatalogue } from '../../translations';
+import { showOkAlert } from '../account/okAlert';
 import { cachedSignatureRecord } from './attachmentRecords';
 import { saveFileToCache } from './saveFileToCache';
 import { useTaskSelection } from './TaskSelection';
@@ -44,7 +45,15 @@ function ScreenButton({
 }
 
 /** The task's signature picture: the local file of one saved offline, else the server's. */
-function SignatureImage({ signature, taskId }: { signature: Signature; taskId: number }) {
+function SignatureImage({
+  signature,
+  taskId,
+  label,
+}: {
+  signature: Signature;
+  taskId: number;
+  label: string;
+}) {
   const [{ auth }] = useUser();
   const taskApi = useTaskApi();
   const accessToken = auth?.accessToken ?? '';
@@ -61,6 +70,7 @@ function SignatureImage({ signature, taskId }: { signature: Signature; taskId: n
   return (
     <Image
       source={source}
+      accessibilityLabel={label}
       priority="normal"
       contentFit="contain"
       cachePolicy="disk"
@@ -86,20 +96,33 @@ export function TaskSignatureScreen() {
   const [saving, setSaving] = useState(false);
   const texts = strings.screens.taskDetails.taskSignature;
 
-  const leave = useCallback(() => {
+  // Set once this visit has turned the screen upright, so that it is done once per way out.
+  const upright = useRef(false);
+  const lockUpright = useCallback(() => {
+    if (upright.current) return;
+    upright.current = true;
     void orientation.lockPortrait();
-    navigation.goBack();
-  }, [navigation]);
+  }, []);
 
-  // The hardware back button leaves without saving, upright.
+  const leave = useCallback(() => {
+    lockUpright();
+    navigation.goBack();
+  }, [lockUpright, navigation]);
+
+  // The hardware back button leaves without saving, upright. Any other way out (the drawer, a
+  // notification that opens another screen) turns the screen upright as it loses the focus.
   useFocusEffect(
     useCallback(() => {
+      upright.current = false;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         leave();
         return true;
       });
-      return () => subscription.remove();
-    }, [leave]),
+      return () => {
+        subscription.remove();
+        lockUpright();
+      };
+    }, [leave, lockUpright]),
   );
 
   if (!auth?.accessToken || !selectedTask) {
@@ -111,7 +134,11 @@ export function TaskSignatureScreen() {
   const save = async () => {
     if (saving) return;
     const png = await pad.current?.capture();
-    if (!png) return; // nothing drawn yet: the pad stays
+    if (!png) {
+      // Nothing drawn yet: the pad stays, and says why nothing happened.
+      showOkAlert(texts.emptyTitle, texts.emptyMessage);
+      return;
+    }
     setSaving(true);
     try {
       const file = await saveFileToCache(png);
@@ -150,7 +177,7 @@ export function TaskSignatureScreen() {
       {signature ? (
         <>
           <View style={styles.body}>
-            <SignatureImage signature={signature} taskId={taskId} />
+            <SignatureImage signature={signature} taskId={taskId} label={texts.image} />
           </View>
           <View style={styles.buttons}>
             <ScreenButton title={texts.close} onPress={leave} testID="signature-close" />
@@ -160,6 +187,18 @@ export function TaskSignatureScreen() {
         <>
           <View style={styles.body}>
             {focused ? <SignaturePad ref={pad} style={styles.pad} testID="signature-pad" /> : null}
+            {/* The line to sign on; it lets every touch through to the pad. */}
+            <View pointerEvents="none" style={styles.baseline}>
+              <Text style={styles.signHere}>{texts.signHere}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => pad.current?.clear()}
+              style={styles.clear}
+              testID="signature-clear"
+            >
+              <Text style={styles.clearText}>{texts.clear}</Text>
+            </Pressable>
           </View>
           <View style={styles.buttons}>
             <ScreenButton title={texts.cancel} onPress={leave} light testID="signature-cancel" />
@@ -180,14 +219,35 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   pad: { flex: 1 },
+  baseline: {
+    position: 'absolute',
+    left: 40,
+    right: 40,
+    bottom: '22%',
+    borderBottomWidth: 1,
+    borderBottomColor: '#8A8A8A',
+  },
+  signHere: { fontSize: 14, color: '#595959', marginBottom: 4 },
+  clear: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearText: { fontSize: 16, fontWeight: '600', color: palette.brandText },
   image: { flex: 1, width: '100%' },
   buttons: { flexDirection: 'row' },
   button: {
     flex: 1,
-    height: 50,
+    minHeight: 50,
+    padding: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.loginStatusBarBackground,
+    backgroundColor: palette.brandText,
   },
   lightButton: { backgroundColor: '#EEEEEE' },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },

@@ -8,11 +8,14 @@ export function temporaryId(now: number = Date.now()): number {
 }
 
 /**
- * The name a picture is uploaded under: the part of its path after the last "/", or, when that
- * is empty, the content type with its "/" turned into "." (image/jpeg gives image.jpeg). A data:
- * address carries its content rather than a file name, so it is named by its type too.
+ * The name a picture is uploaded under: the name of the file the user picked, when known (the
+ * picker's cropped copy has a made-up name); else the part of its path after the last "/", or,
+ * when that is empty, the content type with its "/" turned into "." (image/jpeg gives
+ * image.jpeg). A data: address carries its content rather than a file name, so it is named by
+ * its type too.
  */
-export function uploadName(path: string, mime: string): string {
+export function uploadName(path: string, mime: string, pickedName?: string | null): string {
+  if (pickedName) return pickedName;
   const lastPart = path.startsWith('data:') ? '' : path.slice(path.lastIndexOf('/') + 1);
   return lastPart !== '' ? lastPart : mime.replace('/', '.');
 }

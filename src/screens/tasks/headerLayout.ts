@@ -34,6 +34,12 @@ export function expandedHeaderHeight(platform: HeaderPlatform): number {
 export const COLLAPSE_TABLE = {
   titleFontSize: [30, 24],
   titleBottom: [75, 0],
+  // Collapsed, the title moves beside the toolbar's 44-point left button (after the toolbar's
+  // 4-point inset and a gap of 8), and the hidden subtitle gives up its line (a cap above any
+  // line height, also of a large system font, down to nothing), so that on a narrow phone the
+  // title neither runs under the button nor is cut off at the top.
+  titleLeft: [30, 56],
+  subtitleMaxHeight: [80, 0],
   dotSize: [28, 18],
   subtitleOpacity: [1, 0],
   pictureOpacity: [1, 0],

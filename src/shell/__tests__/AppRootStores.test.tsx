@@ -27,7 +27,8 @@ it('shows nothing below the settings store, banner and navigator included, befor
   testStorage.injectFault({
     operation: 'getItem',
     key: '@SettingsContext',
-    delayMs: 200,
+    // Ten times the look below, so a busy machine cannot let the read finish first.
+    delayMs: 1000,
     times: 1,
   });
   testNetInfo.report({ isConnected: false });
@@ -37,7 +38,7 @@ it('shows nothing below the settings store, banner and navigator included, befor
   });
   expect(screen.queryByTestId('app-root')).toBeNull();
   expect(screen.queryByTestId('offline-banner')).toBeNull();
-  await screen.findByTestId('app-root');
+  await screen.findByTestId('app-root', {}, { timeout: 5000 });
   expect(screen.getByTestId('offline-banner')).toBeTruthy();
   expect(ApiClient.isOfflineMode).toBe(true);
 });

@@ -36,8 +36,8 @@ const translations: [string, Catalogue][] = [
 const allTables: [string, Catalogue][] = [['en', en], ...translations];
 
 describe('the language tables', () => {
-  test('English has the 184 texts of the catalogue under its two top sections', () => {
-    expect(leaves(en)).toHaveLength(184);
+  test('English has the 207 texts of the catalogue under its two top sections', () => {
+    expect(leaves(en)).toHaveLength(207);
     expect(Object.keys(en).sort()).toEqual(['components', 'screens']);
   });
 
@@ -69,6 +69,7 @@ describe('the language tables', () => {
       'components.details.notesItem.alertOk',
       'components.details.taskItemActions.signature.noLabel',
       'components.sidebar.sidebar.links.HomeScreen',
+      'components.sidebar.sidebar.menu',
       'components.sync.task.known',
       'components.taskList.taskListItem.duration',
       'components.taskList.taskListItem.reference',

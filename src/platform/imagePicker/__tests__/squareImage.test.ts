@@ -29,8 +29,8 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
-const asset = (width: number, height: number) =>
-  ({ uri: 'blob:page/1', width, height }) as ImagePickerAsset;
+const asset = (width: number, height: number, fileName?: string | null) =>
+  ({ uri: 'blob:page/1', width, height, fileName }) as ImagePickerAsset;
 
 beforeEach(() => {
   calls.length = 0;
@@ -42,7 +42,23 @@ describe('toSquare', () => {
     [true, 'data:image/jpeg;base64,QUJD'],
   ])('inline %s gives the address %s', async (inline, uri) => {
     const picked = await toSquare(asset(300, 300), 300, { inline });
-    expect(picked).toEqual({ uri, mimeType: 'image/jpeg', width: 300, height: 300 });
+    expect(picked).toEqual({
+      uri,
+      fileName: null,
+      mimeType: 'image/jpeg',
+      width: 300,
+      height: 300,
+    });
+  });
+
+  it.each([
+    ['IMG_0001.jpg', 'IMG_0001.jpg'],
+    ['', null],
+    [null, null],
+  ])("keeps the picked file name %p rather than the copy's", async (fileName, kept) => {
+    const picked = await toSquare(asset(300, 300, fileName), 300);
+    expect(picked.uri).toBe('file:///cache/picked.jpg');
+    expect(picked.fileName).toBe(kept);
   });
 
   it('takes the centred square of a wide picture before scaling it', async () => {

@@ -160,6 +160,39 @@ describe('settings screen', () => {
     await screen.findByTestId('screen-SettingsScreen');
   });
 
+  it('opens the profile from the stored profile on every visit, with no typed name or password kept', async () => {
+    await openSettings();
+    await press('settings-profile');
+    await screen.findByTestId('screen-ProfileScreen');
+    const storedName = screen.getByTestId('profile-name').props.value as string;
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Not saved');
+    fireEvent.changeText(screen.getByTestId('password-old'), 'old-secret');
+    fireEvent.changeText(screen.getByTestId('password-new'), 'new-secret');
+    await press('profile-back');
+    await screen.findByTestId('screen-SettingsScreen');
+    // Nothing typed is left behind the screen that was left.
+    expect(screen.queryByTestId('password-old', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByDisplayValue('new-secret', { includeHiddenElements: true })).toBeNull();
+
+    await press('settings-profile');
+    await screen.findByTestId('screen-ProfileScreen');
+    expect(screen.getByTestId('profile-name').props.value).toBe(storedName);
+    expect(screen.getByTestId('password-old').props.value).toBe('');
+    expect(screen.getByTestId('password-new').props.value).toBe('');
+  });
+
+  it("turns on when the browser's own prompt is granted while the app stays in front", async () => {
+    await openSettings();
+    await waitFor(() => expect(testAppSettings.permissionChecks).toBe(1));
+    expect(switchOn('settings-notifications')).toBe(false);
+    await toggle('settings-notifications', true);
+    testAppSettings.permission = 'granted';
+    // The page never left the front: the report repeats "active".
+    await act(async () => testAppSettings.moveTo('active'));
+    await waitFor(() => expect(switchOn('settings-notifications')).toBe(true));
+    expect(testAppSettings.permissionChecks).toBe(2);
+  });
+
   it('mirrors the notification permission, opens the system settings when moved, and checks again on return', async () => {
     testAppSettings.permission = 'denied';
     await openSettings();

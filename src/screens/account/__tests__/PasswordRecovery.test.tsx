@@ -145,6 +145,25 @@ describe('reset links', () => {
     expect(screen.getByTestId('screen-LoginScreen')).toBeOnTheScreen();
   });
 
+  it('handles the launch link once: signing in and out again checks nothing more', async () => {
+    testLinking.setInitialLink(`${api.server.url}/spent-token`);
+    const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
+    render(<AppUnderTest />);
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1), { timeout: 3000 });
+    await act(async () => testAlert.press('OK'));
+    await type('login-username', 'tech@example.com');
+    await type('login-password', api.server.options.demoPassword);
+    await press('login-submit');
+    await screen.findByTestId('screen-HomeScreen', {}, { timeout: 3000 });
+    await press('drawer-item-Logout');
+    await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(testAlert.texts()).toEqual([
+      { title: 'Invalid Link', message: 'The link is invalid or expired.' },
+    ]);
+  });
+
   it("shows only the pipeline's alert when the check fails with another status", async () => {
     const message = await resetLinkFor('tech@example.com');
     await api.dev('POST', '/faults', { path: '/forgot-password', method: 'GET', status: 500 });

@@ -250,6 +250,9 @@ describe('SetupAvatarForm', () => {
     await signInAs(api, await newUser());
     await renderForm(AvatarStep, 'avatar-pick');
     expect(screen.getByTestId('setup-avatar-continue')).toBeDisabled();
+    expect(screen.getByTestId('setup-avatar-needed')).toHaveTextContent(
+      'Take or choose a picture to continue.',
+    );
     // A path that ends in a slash has no file name: the type gives it one.
     testFiles.put('file:///cache/picked/', TINY_PNG);
     testImagePicker.willPick(picked('file:///cache/picked/'));
@@ -265,6 +268,7 @@ describe('SetupAvatarForm', () => {
       { uri: 'file:///cache/picked/', type: 'image/png', name: 'image.png' },
     ]);
     expect(screen.getByTestId('setup-avatar-continue')).toBeEnabled();
+    expect(screen.queryByTestId('setup-avatar-needed')).toBeNull();
     expect(screen.getByTestId('user-avatar-picture')).toBeOnTheScreen();
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
     await press('setup-avatar-continue');
@@ -290,6 +294,39 @@ describe('SetupAvatarForm', () => {
     await press('avatar-pick');
     expect(screen.queryByTestId('avatar-uploading') !== null).toBe(hadPicture);
     await waitFor(() => expect(storedProfile()?.profilePictureId).not.toEqual(pictureBefore));
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+  });
+
+  it("uploads under the picked file's name, not the name of the phone's cropped copy", async () => {
+    await signInAs(api, await newUser());
+    await renderForm(AvatarSection, 'avatar-pick');
+    const copy = 'file:///cache/ImageManipulator/3f2a9c1e-77b0.jpg';
+    testFiles.put(copy, TINY_PNG);
+    testImagePicker.willPick({ ...picked(copy), mimeType: 'image/jpeg', fileName: 'IMG_0001.jpg' });
+    const request = jest.spyOn(ApiClient, 'request');
+    await press('avatar-pick');
+    await waitFor(() => expect(storedProfile()?.profilePictureId).toEqual(expect.any(Number)));
+    expect(callsTo(request, /profile-picture$/)[0][2]).toEqual({
+      uri: copy,
+      type: 'image/jpeg',
+      name: 'IMG_0001.jpg',
+    });
+  });
+
+  it('says so when the picked picture cannot be read, and uploads nothing', async () => {
+    await signInAs(api, await newUser());
+    await renderForm(AvatarStep, 'avatar-pick');
+    const request = jest.spyOn(ApiClient, 'request');
+    testImagePicker.willFail();
+    await press('avatar-pick');
+    expect(testAlert.texts()).toEqual([
+      {
+        title: 'Picture Not Readable',
+        message: 'The picture could not be read. Please choose another one.',
+      },
+    ]);
+    expect(request).not.toHaveBeenCalled();
+    expect(screen.getByTestId('setup-avatar-continue')).toBeDisabled();
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 

@@ -19,6 +19,15 @@ describe('uploadFileOf', () => {
   ])('%s (%s) is uploaded as %s', (uri, mimeType, name) => {
     expect(uploadFileOf({ uri, mimeType })).toEqual({ uri, type: mimeType, name });
   });
+
+  it('names the upload after the picked file, not after the cropped copy', () => {
+    const uri = 'file:///cache/ImageManipulator/6b1d-40aa.jpg';
+    expect(uploadFileOf({ uri, mimeType: 'image/jpeg', fileName: 'IMG_0001.jpg' })).toEqual({
+      uri,
+      type: 'image/jpeg',
+      name: 'IMG_0001.jpg',
+    });
+  });
 });
 
 describe('country entries', () => {

@@ -26,6 +26,16 @@ describe('uploadName', () => {
   ])('%s (%s) is uploaded as %s', (path, mime, name) => {
     expect(uploadName(path, mime)).toBe(name);
   });
+
+  // The picker's copy of a picked picture is named by a UUID; the picked file's own name wins.
+  test.each([
+    ['file:///data/cache/ImageManipulator/0b9e-4c1d.jpg', 'IMG_0001.jpg', 'IMG_0001.jpg'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'holiday.png', 'holiday.png'],
+    ['file:///data/cache/ImageManipulator/0b9e-4c1d.jpg', '', '0b9e-4c1d.jpg'],
+    ['file:///data/cache/ImageManipulator/', null, 'image.jpeg'],
+  ])('%s picked as %p is uploaded as %s', (path, pickedName, name) => {
+    expect(uploadName(path, 'image/jpeg', pickedName)).toBe(name);
+  });
 });
 
 describe('records made on the phone', () => {

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { create } from 'axios';
 import { BackHandler, StyleSheet } from 'react-native';
+import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 
 import type { Note, Task, TaskFile } from '../../../api/records';
 import { palette } from '../../../theme/palette';
@@ -86,6 +87,17 @@ async function backToDetails(backID: string): Promise<void> {
   await screen.findByTestId('screen-TaskDetailsScreen');
 }
 
+/** From a row's screen back through the details to the list, then on the same row of another task. */
+async function switchTask(backID: string, other: Task, row: string, screenName: string) {
+  await backToDetails(backID);
+  await press('details-close');
+  await screen.findByTestId('screen-HomeScreen');
+  await waitForList(() => screen.queryByTestId(`task-row-${other.id}`) !== null);
+  await press(`task-row-${other.id}`);
+  await screen.findByTestId('screen-TaskDetailsScreen');
+  await openRow(row, screenName);
+}
+
 const headingColour = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
@@ -144,7 +156,9 @@ describe('notes', () => {
     expect(headingColour('notes-heading')).toBe(palette.loginStatusBarBackground);
 
     await press('notes-new');
-    expect(screen.getByPlaceholderText('Type note…')).toBeOnTheScreen();
+    const input = screen.getByPlaceholderText('Type note…');
+    // The hint is grey, set apart from the typed text.
+    expect(input.props.placeholderTextColor).not.toBe(StyleSheet.flatten(input.props.style).color);
     await press('notes-add');
     expect(screen.queryByTestId('notes-input')).toBeNull();
 
@@ -158,6 +172,22 @@ describe('notes', () => {
 
     expect(await serverNotes(task.id)).toEqual([]);
     expect(shownNoteIds()).toEqual([]);
+  });
+
+  test("a draft typed on one task's notes is not offered, nor added, on another task's", async () => {
+    const first = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
+    const second = await createTask(api, technician, { title: 'Boiler', date: today('11:00') });
+    await press('notes-new');
+    fireEvent.changeText(screen.getByTestId('notes-input'), 'Valve of the pump replaced');
+    await press('notes-cancel');
+
+    await switchTask('notes-back', second, 'row-notes', 'TaskNotesScreen');
+    await press('notes-new');
+    expect(screen.getByTestId('notes-input').props.value).toBe('');
+    await press('notes-add');
+    expect(screen.queryByTestId('notes-input')).toBeNull();
+    expect(await serverNotes(second.id)).toEqual([]);
+    expect(await serverNotes(first.id)).toEqual([]);
   });
 
   test('a text of spaces is sent untrimmed; the server refuses it and the text stays', async () => {
@@ -311,10 +341,65 @@ describe('photos', () => {
       },
     ]);
 
+    // A tile opens the photo over the whole screen; the cross closes it.
+    expect(screen.queryByTestId('photos-empty')).toBeNull();
+    await press(`photo-item-${file.id}`);
+    const full = screen.getByTestId(`photo-viewer-image-${file.id}`);
+    expect(full.props.source).toEqual(image.props.source);
+    expect(full.props.accessibilityLabel).toBe('Photo 1');
+    await press('photo-viewer-close');
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+
     await backToDetails('photos-back');
     await waitFor(() =>
       expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
     );
+  });
+
+  test("another task's photos screen shows none of the uploads made on the first", async () => {
+    const first = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
+    const second = await createTask(api, technician, { title: 'Cellar', date: today('11:00') });
+    for (let i = 0; i < 2; i += 1) {
+      pickOne();
+      await press('photos-gallery');
+    }
+    await waitFor(() => expect(shownPhotoIds()).toHaveLength(2));
+    expect(await serverFiles(first.id)).toHaveLength(2);
+
+    await switchTask('photos-back', second, 'row-photos', 'TaskPhotosScreen');
+    expect(selected()?.id).toBe(second.id);
+    expect(shownPhotoIds()).toEqual([]);
+    expect(screen.getByTestId('photos-empty')).toHaveTextContent('No photos yet');
+  });
+
+  test("a photo is uploaded under the picked file's name, not that of the phone's copy", async () => {
+    const task = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
+    const copy = 'file:///data/cache/ImageManipulator/8c51e0d2-5b1f.jpg';
+    testFiles.put(copy, Buffer.from(PNG, 'base64'));
+    testImagePicker.willPick({
+      uri: copy,
+      fileName: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      width: 800,
+      height: 800,
+    });
+    await press('photos-camera');
+    await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
+    expect((await serverFiles(task.id)).map((file) => file.filename)).toEqual(['IMG_0002.jpg']);
+  });
+
+  test('a picture that cannot be read is reported and adds no tile', async () => {
+    const task = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
+    testImagePicker.willFail();
+    await press('photos-gallery');
+    expect(testAlert.texts()).toEqual([
+      {
+        title: 'Picture Not Readable',
+        message: 'The picture could not be read. Please choose another one.',
+      },
+    ]);
+    expect(shownPhotoIds()).toEqual([]);
+    expect(await serverFiles(task.id)).toEqual([]);
   });
 
   test('closing the camera without a picture sends nothing', async () => {
@@ -488,6 +573,42 @@ describe('signature', () => {
     expect(screen.queryByTestId('signature-save')).toBeNull();
     await press('signature-close');
     await screen.findByTestId('screen-TaskDetailsScreen');
+    expect(testOrientation.current).toBe('portrait');
+  });
+
+  test('"Add" on an empty or cleared pad says why and stays; the pad offers a line to sign on', async () => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    await openDetails(task);
+    await press('row-signature');
+    await screen.findByTestId('signature-pad');
+    expect(screen.getByText('Sign here')).toBeOnTheScreen();
+    for (const before of [() => undefined, () => testSignaturePad.draw(PNG)]) {
+      before();
+      await press('signature-clear');
+      await press('signature-save');
+      expect(testAlert.texts().at(-1)).toEqual({
+        title: 'Nothing to add',
+        message: 'Draw the signature on the pad first.',
+      });
+      await act(async () => testAlert.press('OK', testAlert.open.at(-1)));
+    }
+    expect(screen.getByTestId('signature-pad')).toBeOnTheScreen();
+    expect(testOrientation.locks).toEqual(['landscape']);
+    expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).toBeNull();
+  });
+
+  test("the drawer's edge swipe is off on the pad; leaving through the drawer turns upright, once", async () => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    await openDetails(task);
+    const drawerSwipes = () => screen.UNSAFE_getByType(DrawerLayout).props.swipeEnabled;
+    expect(drawerSwipes()).toBe(true);
+    await press('row-signature');
+    await screen.findByTestId('signature-pad');
+    // A stroke from the pad's left edge is part of the signature.
+    expect(drawerSwipes()).toBe(false);
+    await press('drawer-item-HomeScreen');
+    await screen.findByTestId('screen-HomeScreen');
+    expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
     expect(testOrientation.current).toBe('portrait');
   });
 

@@ -138,6 +138,8 @@ describe('the details header', () => {
     ['height', 180, 112, 44],
     ['titleFontSize', 30, 27, 24],
     ['titleBottom', 75, 37.5, 0],
+    ['titleLeft', 30, 43, 56],
+    ['subtitleMaxHeight', 80, 40, 0],
     ['dotSize', 28, 23, 18],
     ['subtitleOpacity', 1, 0.5, 0],
     ['pictureOpacity', 1, 0.5, 0],

@@ -1,0 +1,57 @@
+import { Image } from 'expo-image';
+import { Modal, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { TaskFile } from '../../api/records';
+import { Icon } from '../../theme/Icon';
+import { useCatalogue } from '../../translations';
+import { usePhotoSource } from './TaskPhotoImage';
+
+interface PhotoViewerProps {
+  file: TaskFile;
+  taskId: number;
+  label: string;
+  onClose(): void;
+}
+
+/** One photo over the whole screen, on black, scaled to fit; the cross or back closes it. */
+export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) {
+  const { strings } = useCatalogue();
+  const source = usePhotoSource(file, taskId);
+  return (
+    <Modal visible animationType="fade" onRequestClose={onClose} aria-label={label}>
+      <StatusBar barStyle="light-content" backgroundColor="#000000" />
+      <SafeAreaView style={styles.root} testID="photo-viewer">
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.screens.taskDetails.taskPhotos.closePhoto}
+            onPress={onClose}
+            style={styles.close}
+            testID="photo-viewer-close"
+          >
+            <Icon name="close" size={28} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        {source ? (
+          <Image
+            source={source}
+            priority="normal"
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            accessibilityLabel={label}
+            style={styles.picture}
+            testID={`photo-viewer-image-${file.id}`}
+          />
+        ) : null}
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1 },
+});
