@@ -126,6 +126,10 @@ const handled = new WeakSet<object>();
 // Increases with every `setAuth`: a stored token read at start does not
 // replace one that a login or refresh set in the meantime.
 let authVersion = 0;
+// Queueable writes on their way, until their result is known. A sign-in that ends because its
+// refresh got no answer waits for the writes under way then: they are saved for a replay while
+// the user who made them is still known.
+const writesUnderWay = new Set<Promise<unknown>>();
 
 /** The time of a user's action: local ISO 8601 to the second with the zone offset. */
 export function localActionTime(): string {
@@ -433,6 +437,21 @@ export class ApiClient {
       typeof flagsOrQueueable === 'object'
         ? flagsOrQueueable
         : { queueable: flagsOrQueueable, background, skipAuthRefresh, extendedTimeout, asOffline };
+    const run = ApiClient.runRequest(method, path, data, flags);
+    if (flags.queueable) {
+      writesUnderWay.add(run);
+      const settled = () => writesUnderWay.delete(run);
+      run.then(settled, settled);
+    }
+    return (await run) as ApiResult<T, S>;
+  }
+
+  private static async runRequest(
+    method: string,
+    path: string,
+    data: unknown,
+    flags: RequestFlags,
+  ): Promise<ApiResult<unknown, unknown>> {
     eventBus.emit('apiCallInProgress', true);
     let outcome: Outcome;
     try {
@@ -440,8 +459,7 @@ export class ApiClient {
     } finally {
       eventBus.emit('apiCallInProgress', false);
     }
-    const result = 'again' in outcome ? await outcome.again : outcome.result;
-    return result as ApiResult<T, S>;
+    return 'again' in outcome ? await outcome.again : outcome.result;
   }
 
   private static async runSteps(
@@ -690,8 +708,9 @@ export class ApiClient {
   }
 
   /**
-   * Renews the token pair with the stored refresh token, over a plain client. Resolves with
-   * the refresh reply; otherwise announces that the sign-in is over and rejects with a value marked `sessionExpired`. When a logout or a login comes
+   * Renews the token pair with the stored refresh token, over a plain client, within the
+   * pipeline's time-out. Resolves with the refresh reply; otherwise announces that the sign-in
+   * is over and rejects with a value marked `sessionExpired`. When a logout or a login comes
    * before the refresh ends, its outcome belongs to a session that is over: it is dropped, with
    * no token adopted or stored and nothing announced, and it resolves with null. The calls that
    * waited for it then go on: those of the ended session stop before they leave (see
@@ -702,18 +721,35 @@ export class ApiClient {
     try {
       const stored = await readStoredAuth();
       if (!stored) throw new SessionExpiredError('No stored session');
-      const reply = await sendRefreshRequest(ServerConfig.baseUri, stored);
+      const reply = await sendRefreshRequest(
+        ServerConfig.baseUri,
+        stored,
+        ApiClient.defaultOptions.timeout ?? 0,
+      );
       if (sessionEpoch() !== session) return null;
       if (!accessTokenOf(reply.data)) throw new SessionExpiredError('Access token not found');
       ApiClient.processNewAccessToken(reply, true);
       return reply;
     } catch (error) {
       if (sessionEpoch() !== session) return null;
-      ApiClient.sendNotAuthenticatedNotification();
+      const unanswered =
+        !(error instanceof SessionExpiredError) && isAxiosError(error) && !error.response;
+      if (unanswered && writesUnderWay.size > 0) {
+        ApiClient.endSessionAfter([...writesUnderWay], session);
+      } else {
+        ApiClient.sendNotAuthenticatedNotification();
+      }
       if (error instanceof SessionExpiredError) throw error;
-      const unanswered = isAxiosError(error) && error.response === undefined;
       throw new SessionExpiredError('The session could not be renewed', !unanswered);
     }
+  }
+
+  /** Announces the end of the sign-in once the given writes have their results (saved or not). */
+  private static endSessionAfter(writes: Promise<unknown>[], session: number): void {
+    void Promise.allSettled(writes).then(() => {
+      // A logout or a login in the meantime has already ended that session.
+      if (sessionEpoch() === session) ApiClient.sendNotAuthenticatedNotification();
+    });
   }
 
   /** Removes `@AuthData`, `@UserContext`, `@TaskContext` and `@SettingsContext` together, then calls then. */

@@ -257,6 +257,37 @@ describe('a refresh that fails ends the sign-in', () => {
     ]);
   });
 
+  it('a refresh that never answers runs into the pipeline time-out: the write held behind it is saved, then the sign-in ends', async () => {
+    // A shorter pipeline time-out keeps the test quick; the server answers long after it.
+    const timeout = jest.replaceProperty(
+      ApiClient,
+      'defaultOptions',
+      Object.freeze({ timeout: 300 }),
+    );
+    try {
+      const { userId } = await signIn(test);
+      await expireAccessTokens();
+      await injectFault(test, { path: '/refresh-token', delayMs: 1500 });
+      const refreshed = users.getProfile();
+      await faultHit();
+      // Sent while the refresh runs: it waits for it.
+      const held = await new TaskApi().updateTaskStatus(1, 2);
+
+      expect(held).toMatchObject({ kind: 'offline', data: { statusId: 2, isOffline: true } });
+      expect(await refreshed).toEqual({ ok: false, kind: 'empty' });
+      const saved = JSON.parse(String(await storage.getItem(`@SavedRequests_${userId}`)));
+      expect(saved).toMatchObject([{ method: 'put', uri: '/tasks/1/status' }]);
+      // No answer: the offline timer starts for each of the two calls, and the sign-in ends.
+      expect(recorder.of('startOfflineTimer')).toHaveLength(2);
+      await waitUntil(() => recorder.of('notAuthenticatedReceived').length > 0);
+      expect(recorder.of('notAuthenticatedReceived')).toHaveLength(1);
+      expect(recorder.of('newAuthDataArrived')).toEqual([]);
+      expect(testAlert.shown).toHaveLength(0);
+    } finally {
+      timeout.restore();
+    }
+  });
+
   it('three 401s whose refresh fails sign out once', async () => {
     await signIn(test);
     await expireAccessTokens();
