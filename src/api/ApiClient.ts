@@ -787,6 +787,7 @@ export function resetApiClientState(): void {
   ApiClient.transport = undefined;
   ApiClient.transportForRetries = undefined;
   authVersion = 0;
+  writesUnderWay.clear();
 }
 
 // The queue replays its requests through this pipeline. It is handed over here, where the
