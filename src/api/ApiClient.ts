@@ -61,6 +61,12 @@ declare module 'axios' {
     idempotencyKey?: string;
     /** The request may only carry a token of this sign-in session (see session.ts). */
     sessionEpoch?: number;
+    /**
+     * The sign-in session the request was made in. It goes out only while that session lasts
+     * (a request held behind a refresh may outlive it), and a token in its reply is adopted
+     * only then.
+     */
+    sentInSession?: number;
   }
 }
 
@@ -68,6 +74,7 @@ declare module 'axios' {
 export interface SendExtras {
   idempotencyKey?: string;
   sessionEpoch?: number;
+  sentInSession?: number;
 }
 
 /** Header that lets the server recognise a write it has already applied. */
@@ -119,6 +126,10 @@ const handled = new WeakSet<object>();
 // Increases with every `setAuth`: a stored token read at start does not
 // replace one that a login or refresh set in the meantime.
 let authVersion = 0;
+// Queueable writes on their way, until their result is known. A sign-in that ends because its
+// refresh got no answer waits for the writes under way then: they are saved for a replay while
+// the user who made them is still known.
+const writesUnderWay = new Set<Promise<unknown>>();
 
 /** The time of a user's action: local ISO 8601 to the second with the zone offset. */
 export function localActionTime(): string {
@@ -213,7 +224,11 @@ export class ApiClient {
    * goes out with another user's token.
    */
   static authInjectInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (config.sessionEpoch !== undefined && config.sessionEpoch !== sessionEpoch()) {
+    const current = sessionEpoch();
+    if (
+      (config.sessionEpoch !== undefined && config.sessionEpoch !== current) ||
+      (config.sentInSession !== undefined && config.sentInSession !== current)
+    ) {
       throw new SessionEndedError('The session of this request has ended');
     }
     if (config.idempotencyKey) config.headers.set(IDEMPOTENCY_HEADER, config.idempotencyKey);
@@ -222,11 +237,20 @@ export class ApiClient {
     return config;
   }
 
-  /** Third hook, replies: a body with an access token is adopted and stored (a login). */
+  /**
+   * Third hook, replies: a body with an access token is adopted and stored (a login). A login
+   * answered after a logout or another login is dropped: its caller sees an ended session.
+   */
   static captureTokenHook(reply: AxiosResponse): AxiosResponse {
     if (!handled.has(reply)) {
       handled.add(reply);
-      if (accessTokenOf(reply.data)) ApiClient.processNewAccessToken(reply, false);
+      if (accessTokenOf(reply.data)) {
+        const sentIn = (reply.config as AxiosRequestConfig | undefined)?.sentInSession;
+        if (sentIn !== undefined && sentIn !== sessionEpoch()) {
+          throw new SessionEndedError('The session of this sign-in has ended');
+        }
+        ApiClient.processNewAccessToken(reply, false);
+      }
     }
     return reply;
   }
@@ -256,12 +280,18 @@ export class ApiClient {
 
   /** Options with the extras a sender was given; the same options when there are none. */
   private static withExtras(options: AxiosRequestConfig, extras?: SendExtras): AxiosRequestConfig {
-    if (!extras || (extras.idempotencyKey === undefined && extras.sessionEpoch === undefined)) {
+    if (
+      !extras ||
+      (extras.idempotencyKey === undefined &&
+        extras.sessionEpoch === undefined &&
+        extras.sentInSession === undefined)
+    ) {
       return options;
     }
     const config: AxiosRequestConfig = { ...options };
     if (extras.idempotencyKey !== undefined) config.idempotencyKey = extras.idempotencyKey;
     if (extras.sessionEpoch !== undefined) config.sessionEpoch = extras.sessionEpoch;
+    if (extras.sentInSession !== undefined) config.sentInSession = extras.sentInSession;
     return config;
   }
 
@@ -407,6 +437,21 @@ export class ApiClient {
       typeof flagsOrQueueable === 'object'
         ? flagsOrQueueable
         : { queueable: flagsOrQueueable, background, skipAuthRefresh, extendedTimeout, asOffline };
+    const run = ApiClient.runRequest(method, path, data, flags);
+    if (flags.queueable) {
+      writesUnderWay.add(run);
+      const settled = () => writesUnderWay.delete(run);
+      run.then(settled, settled);
+    }
+    return (await run) as ApiResult<T, S>;
+  }
+
+  private static async runRequest(
+    method: string,
+    path: string,
+    data: unknown,
+    flags: RequestFlags,
+  ): Promise<ApiResult<unknown, unknown>> {
     eventBus.emit('apiCallInProgress', true);
     let outcome: Outcome;
     try {
@@ -414,8 +459,7 @@ export class ApiClient {
     } finally {
       eventBus.emit('apiCallInProgress', false);
     }
-    const result = 'again' in outcome ? await outcome.again : outcome.result;
-    return result as ApiResult<T, S>;
+    return 'again' in outcome ? await outcome.again : outcome.result;
   }
 
   private static async runSteps(
@@ -430,6 +474,8 @@ export class ApiClient {
       flags = { ...flags, idempotencyKey: uuid.randomUuid() };
     }
     const key = flags.idempotencyKey;
+    // The session the call is made in; it is sent only while that session lasts.
+    const session = sessionEpoch();
 
     if (ApiClient.isOfflineMode || flags.asOffline) {
       if (queueable) return { result: await ApiClient.saveForReplay(method, path, data, key) };
@@ -448,7 +494,7 @@ export class ApiClient {
     }
 
     try {
-      const reply = await ApiClient.send(method, path, data, flags);
+      const reply = await ApiClient.send(method, path, data, flags, session);
       return { result: { ok: true, kind: 'reply', status: reply.status, data: reply.data } };
     } catch (error) {
       if (error instanceof LocalFileError) return { result: failureResult('file') };
@@ -473,12 +519,14 @@ export class ApiClient {
     path: string,
     data: unknown,
     flags: RequestFlags,
+    session: number,
   ): Promise<AxiosResponse> {
     const forRetries = flags.background ?? false;
     const extended = flags.extendedTimeout ?? false;
     const extras: SendExtras = {
       idempotencyKey: flags.idempotencyKey,
       sessionEpoch: flags.sessionEpoch,
+      sentInSession: session,
     };
     switch (method) {
       case 'post':
@@ -660,24 +708,48 @@ export class ApiClient {
   }
 
   /**
-   * Renews the token pair with the stored refresh token, over a plain client.
-   * Resolves with the refresh reply; otherwise announces that the sign-in is
-   * over and rejects with a value marked `sessionExpired`.
+   * Renews the token pair with the stored refresh token, over a plain client, within the
+   * pipeline's time-out. Resolves with the refresh reply; otherwise announces that the sign-in
+   * is over and rejects with a value marked `sessionExpired`. When a logout or a login comes
+   * before the refresh ends, its outcome belongs to a session that is over: it is dropped, with
+   * no token adopted or stored and nothing announced, and it resolves with null. The calls that
+   * waited for it then go on: those of the ended session stop before they leave (see
+   * `authInjectInterceptor`), a login made meanwhile is sent.
    */
-  static async refreshAuthLogic(_failedRequest?: unknown): Promise<AxiosResponse> {
+  static async refreshAuthLogic(_failedRequest?: unknown): Promise<AxiosResponse | null> {
+    const session = sessionEpoch();
     try {
       const stored = await readStoredAuth();
       if (!stored) throw new SessionExpiredError('No stored session');
-      const reply = await sendRefreshRequest(ServerConfig.baseUri, stored);
+      const reply = await sendRefreshRequest(
+        ServerConfig.baseUri,
+        stored,
+        ApiClient.defaultOptions.timeout ?? 0,
+      );
+      if (sessionEpoch() !== session) return null;
       if (!accessTokenOf(reply.data)) throw new SessionExpiredError('Access token not found');
       ApiClient.processNewAccessToken(reply, true);
       return reply;
     } catch (error) {
-      ApiClient.sendNotAuthenticatedNotification();
+      if (sessionEpoch() !== session) return null;
+      const unanswered =
+        !(error instanceof SessionExpiredError) && isAxiosError(error) && !error.response;
+      if (unanswered && writesUnderWay.size > 0) {
+        ApiClient.endSessionAfter([...writesUnderWay], session);
+      } else {
+        ApiClient.sendNotAuthenticatedNotification();
+      }
       if (error instanceof SessionExpiredError) throw error;
-      const unanswered = isAxiosError(error) && error.response === undefined;
       throw new SessionExpiredError('The session could not be renewed', !unanswered);
     }
+  }
+
+  /** Announces the end of the sign-in once the given writes have their results (saved or not). */
+  private static endSessionAfter(writes: Promise<unknown>[], session: number): void {
+    void Promise.allSettled(writes).then(() => {
+      // A logout or a login in the meantime has already ended that session.
+      if (sessionEpoch() === session) ApiClient.sendNotAuthenticatedNotification();
+    });
   }
 
   /** Removes `@AuthData`, `@UserContext`, `@TaskContext` and `@SettingsContext` together, then calls then. */
@@ -715,6 +787,7 @@ export function resetApiClientState(): void {
   ApiClient.transport = undefined;
   ApiClient.transportForRetries = undefined;
   authVersion = 0;
+  writesUnderWay.clear();
 }
 
 // The queue replays its requests through this pipeline. It is handed over here, where the

@@ -97,8 +97,8 @@ export async function clearStoredSession(then?: () => void): Promise<void> {
   then?.();
 }
 
-// A client of its own for the refresh: no hooks, no Authorization header, no
-// time-out, never refreshed itself.
+// A client of its own for the refresh: no hooks, no Authorization header, never
+// refreshed itself. The caller gives the time-out.
 let refreshClient = createClient();
 
 /** A fresh refresh client; the pipeline's reset between tests uses it. */
@@ -109,11 +109,13 @@ export function resetRefreshClient(): void {
 /**
  * Asks the server for a new token pair with the stored user name and refresh
  * token; resolves with the reply, which the caller checks for an access token.
+ * A refresh that runs into `timeoutMs` fails like one that got no answer: every
+ * call on the main transport waits for it, so it must not wait forever.
  */
-export function sendRefreshRequest(baseUri: string, stored: AuthData) {
+export function sendRefreshRequest(baseUri: string, stored: AuthData, timeoutMs: number) {
   return refreshClient.post<unknown>(
     joinPath(baseUri, Endpoints.refreshToken),
     { username: stored.username, refreshToken: stored.refreshToken },
-    { headers: { 'Content-Type': 'application/json' } },
+    { headers: { 'Content-Type': 'application/json' }, timeout: timeoutMs },
   );
 }

@@ -57,6 +57,16 @@ async function expireAccessTokens(): Promise<void> {
   await test.dev.post('/dev/tokens/expire', {});
 }
 
+/** Waits until the server has taken the first request hit by an injected fault. */
+async function faultHit(): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const { faults } = (await test.dev.get<{ faults: { hits: number }[] }>('/dev/faults')).data;
+    if (faults.some((fault) => fault.hits > 0)) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('No request reached the fault');
+}
+
 describe('the stored token at start', () => {
   it.each([
     [
@@ -247,6 +257,37 @@ describe('a refresh that fails ends the sign-in', () => {
     ]);
   });
 
+  it('a refresh that never answers runs into the pipeline time-out: the write held behind it is saved, then the sign-in ends', async () => {
+    // A shorter pipeline time-out keeps the test quick; the server answers long after it.
+    const timeout = jest.replaceProperty(
+      ApiClient,
+      'defaultOptions',
+      Object.freeze({ timeout: 300 }),
+    );
+    try {
+      const { userId } = await signIn(test);
+      await expireAccessTokens();
+      await injectFault(test, { path: '/refresh-token', delayMs: 1500 });
+      const refreshed = users.getProfile();
+      await faultHit();
+      // Sent while the refresh runs: it waits for it.
+      const held = await new TaskApi().updateTaskStatus(1, 2);
+
+      expect(held).toMatchObject({ kind: 'offline', data: { statusId: 2, isOffline: true } });
+      expect(await refreshed).toEqual({ ok: false, kind: 'empty' });
+      const saved = JSON.parse(String(await storage.getItem(`@SavedRequests_${userId}`)));
+      expect(saved).toMatchObject([{ method: 'put', uri: '/tasks/1/status' }]);
+      // No answer: the offline timer starts for each of the two calls, and the sign-in ends.
+      expect(recorder.of('startOfflineTimer')).toHaveLength(2);
+      await waitUntil(() => recorder.of('notAuthenticatedReceived').length > 0);
+      expect(recorder.of('notAuthenticatedReceived')).toHaveLength(1);
+      expect(recorder.of('newAuthDataArrived')).toEqual([]);
+      expect(testAlert.shown).toHaveLength(0);
+    } finally {
+      timeout.restore();
+    }
+  });
+
   it('three 401s whose refresh fails sign out once', async () => {
     await signIn(test);
     await expireAccessTokens();
@@ -290,5 +331,64 @@ describe('logout and the next login', () => {
     const me = await users.getProfile();
     expect(me).toMatchObject({ kind: 'reply', data: { username: DEMO_NEW_USER } });
     expect(await storedAuth()).toMatchObject({ username: DEMO_NEW_USER });
+  });
+});
+
+describe('a refresh or login that ends after its session', () => {
+  // The refresh starts, the user logs out, then the refresh ends one way or another: nothing of
+  // it is adopted, stored or announced, and the calls that waited for it end with the session.
+  it.each([
+    ['answered with a new token', { path: '/refresh-token', delayMs: 400 }],
+    ['refused', { path: '/refresh-token', delayMs: 400, status: 401 }],
+    ['not answered', { path: '/refresh-token', delayMs: 400, drop: true }],
+  ])('%s after a logout: dropped', async (_name, fault) => {
+    await signIn(test);
+    await expireAccessTokens();
+    await injectFault(test, fault);
+    const tokenBefore = ApiClient.currentAuthorization();
+
+    const refreshed = users.getProfile();
+    await faultHit();
+    // Started while the refresh runs: it waits for it.
+    const held = new TaskApi().updateTaskStatus(1, 2);
+    await ApiClient.clearStoredSession();
+    const ended = { ok: false, kind: 'failure', reason: 'sessionEnded' };
+    expect(await refreshed).toEqual(ended);
+    expect(await held).toEqual(ended);
+
+    expect(recorder.of('newAuthDataArrived')).toEqual([]);
+    expect(recorder.of('notAuthenticatedReceived')).toEqual([]);
+    expect(recorder.of('startOfflineTimer')).toEqual([]);
+    expect(ApiClient.currentAuthorization()).toBe(tokenBefore);
+    expect(await storage.getItem('@AuthData')).toBeNull();
+    expect(testAlert.shown).toHaveLength(0);
+  });
+
+  it('a refresh answered after a logout and the next login leaves the new sign-in alone', async () => {
+    await signIn(test, DEMO_TECHNICIAN);
+    await expireAccessTokens();
+    await injectFault(test, { path: '/refresh-token', delayMs: 400 });
+    const refreshed = users.getProfile();
+    await faultHit();
+    await ApiClient.clearStoredSession();
+    const login = await users.login(DEMO_NEW_USER, test.server.options.demoPassword);
+    expect(login.kind).toBe('reply');
+    const signedIn = ApiClient.currentAuthorization();
+
+    expect(await refreshed).toEqual({ ok: false, kind: 'failure', reason: 'sessionEnded' });
+    expect(ApiClient.currentAuthorization()).toBe(signedIn);
+    expect(await storedAuth()).toMatchObject({ username: DEMO_NEW_USER });
+    expect(recorder.of('newAuthDataArrived')).toEqual([]);
+  });
+
+  it('a login answered after the stored session was cleared is not adopted', async () => {
+    await injectFault(test, { path: '/login', delayMs: 300 });
+    const login = users.login(DEMO_TECHNICIAN, test.server.options.demoPassword);
+    await faultHit();
+    await ApiClient.clearStoredSession();
+    expect(await login).toEqual({ ok: false, kind: 'failure', reason: 'sessionEnded' });
+    expect(ApiClient.currentAuthorization()).toBe('');
+    expect(await storage.getItem('@AuthData')).toBeNull();
+    expect(testAlert.shown).toHaveLength(0);
   });
 });
