@@ -61,6 +61,9 @@ function keyOf(request: FastifyRequest): string | undefined {
   return value;
 }
 
+/** How long a write whose client went away may keep others with its key waiting. */
+const ABANDONED_CLAIM_MS = 120_000;
+
 /** Installs the hooks on the routes of `app` (the REST interface). */
 export function idempotency(app: FastifyInstance, ctx: AppContext): void {
   ctx.db.exec(SCHEMA);
@@ -154,8 +157,14 @@ export function idempotency(app: FastifyInstance, ctx: AppContext): void {
     return payload;
   });
 
-  // An answer that was never sent (the handler failed before replying, the client went away)
-  // still lets the requests waiting on the same key go on.
+  // An answer that was never sent (the handler failed before replying) still lets the requests
+  // waiting on the same key go on.
   app.addHook('onResponse', async (request) => release(request));
-  app.addHook('onRequestAbort', async (request) => release(request));
+  // A client that went away (a phone killed while its upload was being stored) does not stop the
+  // handler: the write may still be applied, and its answer must be kept when it comes, or the
+  // phone's retry would apply it a second time. The claim is kept until the handler answers;
+  // only a handler that never answers lets the waiting requests go on after a while.
+  app.addHook('onRequestAbort', async (request) => {
+    if (claims.has(request)) setTimeout(() => release(request), ABANDONED_CLAIM_MS).unref();
+  });
 }
