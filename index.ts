@@ -1,5 +1,5 @@
-// Gesture support is installed before any other module of the app: the navigators need it.
-import 'react-native-gesture-handler';
+// Gesture support is installed before any other module of the app: the native navigators need it.
+import './src/shell/gestures';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
