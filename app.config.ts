@@ -33,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Tovarelle',
     shortName: 'Tovarelle',
     themeColor: brandColour,
+    backgroundColor: brandColour,
     favicon: './src/Assets/Images/green-logo.png',
   },
   plugins: [

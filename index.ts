@@ -4,9 +4,12 @@ import './src/shell/gestures';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { startOfflineShell } from './src/shell/offlineShell';
 import { registerRoot } from './src/shell/registerRoot';
 import { splash } from './src/platform/splash';
 
 // The splash picture stays up until the first screen has drawn itself and takes it away.
 splash.preventAutoHide();
 registerRoot(AppRegistry, registerRootComponent);
+// On the web, the app's files are kept for use offline.
+startOfflineShell();

@@ -1,5 +1,6 @@
-// Builds the web app into dist/. The API address is the page's own origin unless
-// TOVARELLE_API_URL is set at build time.
+// Builds the web app into dist/: the export, then its web manifest and service worker
+// (web-offline.mjs). The API address is the page's own origin unless TOVARELLE_API_URL is set at
+// build time.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +11,7 @@ export function buildWeb() {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     label: 'web build',
   });
+  run('node', ['scripts/web-offline.mjs'], { label: 'web manifest and service worker' });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
