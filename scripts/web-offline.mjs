@@ -1,13 +1,14 @@
 // Makes the exported web app installable and usable offline: writes the web manifest, links it
 // from the page, and generates the service worker from the export's file list. Run by
-// build-web.mjs after the export.
+// build-web.mjs after the export, with the export's folder.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { root } from './lib.mjs';
 
-export const distDir = join(root, 'dist');
+/** The exported build: the folder given, else dist/. */
+export const distDir = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist');
 
 /** The file names the build adds beside the export; the server serves the worker uncached. */
 export const serviceWorkerFile = 'sw.js';
