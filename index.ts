@@ -1,4 +1,6 @@
-// Gesture support is installed before any other module of the app: the native navigators need it.
+// The stored records are read from the start, while the rest of the app loads.
+import './src/shell/earlyReads';
+// Gesture support is installed before the other modules of the app: the native navigators need it.
 import './src/shell/gestures';
 
 import { registerRootComponent } from 'expo';
