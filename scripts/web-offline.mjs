@@ -56,7 +56,10 @@ function writeManifest(web) {
   const links =
     `<link rel="manifest" href="/${manifestFile}"/>` +
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>';
-  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  // Run again on the same export (a rebuilt page keeps its links), the page is left as it is.
+  if (!html.includes('rel="manifest"')) {
+    writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  }
 }
 
 /**
