@@ -112,6 +112,7 @@ export function buildConfig(config: ConfigContext['config'], env: Env, projectRo
       name: 'Tovarelle',
       shortName: 'Tovarelle',
       themeColor: brandColour,
+      backgroundColor: brandColour,
       favicon: './src/Assets/Images/green-logo.png',
     },
     plugins: [

@@ -1,12 +1,17 @@
-// Gesture support is installed before any other module of the app: the navigators need it.
-import 'react-native-gesture-handler';
+// The stored records are read from the start, while the rest of the app loads.
+import './src/shell/earlyReads';
+// Gesture support is installed before the other modules of the app: the native navigators need it.
+import './src/shell/gestures';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { startOfflineShell } from './src/shell/offlineShell';
 import { registerRoot } from './src/shell/registerRoot';
 import { splash } from './src/platform/splash';
 
 // The splash picture stays up until the first screen has drawn itself and takes it away.
 splash.preventAutoHide();
 registerRoot(AppRegistry, registerRootComponent);
+// On the web, the app's files are kept for use offline.
+startOfflineShell();

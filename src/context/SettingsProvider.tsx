@@ -7,6 +7,7 @@ import { SettingsContext, type SettingsPair } from './SettingsContext';
 import {
   initialSettingsRecord,
   SETTINGS_STORAGE_KEY,
+  settingsNeedSave,
   settingsRehydration,
   settingsReducer,
   storedSettingsRecord,
@@ -26,6 +27,7 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
       key: SETTINGS_STORAGE_KEY,
       storage,
       toStored: storedSettingsRecord,
+      needsSave: settingsNeedSave,
       onLoad: (stored) => store.dispatch(settingsRehydration(stored)),
     }),
   );

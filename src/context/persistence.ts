@@ -28,7 +28,11 @@ export interface PersistOptions<S> {
    * a failed read, text that is not a JSON object). Runs once; usually dispatches `REHYDRATE_DATA`.
    */
   onLoad(stored: StoredObject | null): void;
-  /** After each completed write, with the record that was written. */
+  /**
+   * After each completed write, with the record that was written; and, when nothing was written
+   * before, once after a load step that left nothing to write (the store holds the stored
+   * record, or nothing is stored).
+   */
   onSaved?(state: S): void;
   /** Wait before a change is written, gathering later changes into the same write. */
   coalesceMs?: number;
@@ -58,10 +62,41 @@ export function isPlainObject(value: unknown): value is StoredObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Reads started before their stores exist, by key; each is taken once by its store's load. */
+const earlyReads = new Map<string, { storage: KeyValueStorage; text: Promise<string | null> }>();
+
 /**
- * Keeps a store's record in storage under one key: the save step after every change and once at
- * start, and the load step once at start, after the first save has been requested.
+ * Starts reading the records stored under these keys now, before the stores that keep them are
+ * created; each store's load step then takes its key's read instead of issuing one of its own.
+ * The app calls it as its script loads, so that the reads (and the decryption of the secure
+ * ones) run while the first screens are being built rather than after them. A key already being
+ * read is left as it is.
+ */
+export function readEarly(storage: KeyValueStorage, keys: readonly string[]): void {
+  for (const key of keys) {
+    if (earlyReads.has(key)) continue;
+    const text = storage.getItem(key);
+    // A failed read is handled by the load step that takes it.
+    text.catch(() => undefined);
+    earlyReads.set(key, { storage, text });
+  }
+}
+
+/** The early read of this key on this storage, if one was started and not yet taken. */
+function takeEarlyRead(storage: KeyValueStorage, key: string): Promise<string | null> | null {
+  const early = earlyReads.get(key);
+  if (!early || early.storage !== storage) return null;
+  earlyReads.delete(key);
+  return early.text;
+}
+
+/**
+ * Keeps a store's record in storage under one key: the load step once at start (using the early
+ * read of the key when there is one), then the save step after every change.
  *
+ * - A start writes nothing unless something changed: the record the load step brings in is the
+ *   stored one, and with nothing stored the initial record needs no write either. A stored text
+ *   that is not a record is replaced by the store's record.
  * - Until the load step has finished, a stored record is never overwritten: a write first reads
  *   the key and waits for the load when `protects` says so. Once the load has finished, found or
  *   not, every change is written.
@@ -82,6 +117,7 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
   let timer: ReturnType<typeof setTimeout> | null = null;
   let guardRead: Promise<void> | null = null;
   let lastWrite: Promise<void> = Promise.resolve();
+  let wrote = false;
 
   const schedule = (wait: number) => {
     if (timer !== null || stopped) return;
@@ -98,6 +134,7 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
 
   const write = () => {
     dirty = false;
+    wrote = true;
     const state = store.getState();
     const text = JSON.stringify(toStored(state));
     const written = storage.setItem(key, text).then(
@@ -137,24 +174,30 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
     return guardRead;
   };
 
+  // True while the load step brings the stored record in: that change is no change to write.
+  let loading = false;
   const unsubscribe = store.subscribe((next, previous) => {
-    if (needsSave(next, previous)) request();
+    if (!loading && needsSave(next, previous)) request();
   });
 
-  // The save step runs once at creation, then the load step.
-  request();
+  const read = takeEarlyRead(storage, key) ?? storage.getItem(key);
   void (async () => {
     let text: string | null = null;
     try {
-      text = await storage.getItem(key);
+      text = await read;
     } catch {
       text = null; // An unreadable record counts as nothing stored.
     }
+    const stored = parseStoredObject(text);
     try {
-      if (!stopped) onLoad(parseStoredObject(text));
+      loading = true;
+      if (!stopped) onLoad(stored);
     } finally {
+      loading = false;
       loaded = true;
+      if (text !== null && stored === null) dirty = true;
       if (dirty) schedule(0);
+      else if (!stopped && !wrote) onSaved?.(store.getState());
     }
   })();
 

@@ -76,6 +76,17 @@ export function storedSettingsRecord(state: SettingsRecord): SettingsRecord {
   return state;
 }
 
+/**
+ * Whether a change needs a write: the record is small, so its stored texts are compared. The
+ * reference lists are loaded at every start and usually arrive as they were stored.
+ */
+export function settingsNeedSave(next: SettingsRecord, previous: SettingsRecord): boolean {
+  return (
+    next !== previous &&
+    JSON.stringify(storedSettingsRecord(next)) !== JSON.stringify(storedSettingsRecord(previous))
+  );
+}
+
 /** The stored members with the right shape; the load step sets both flags itself. */
 export function readStoredSettingsRecord(stored: StoredObject): Partial<SettingsRecord> {
   const record: Partial<SettingsRecord> = {};

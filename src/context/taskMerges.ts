@@ -27,6 +27,25 @@ export function unionById<T extends WithId>(
   return result;
 }
 
+/**
+ * Whether two JSON-like values hold the same data: equal primitives, or arrays and objects with
+ * the same members holding the same data.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const first = a as Record<string, unknown>;
+  const second = b as Record<string, unknown>;
+  const keys = Object.keys(first);
+  if (keys.length !== Object.keys(second).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(second, key)) return false;
+    if (!sameData(first[key], second[key])) return false;
+  }
+  return true;
+}
+
 export interface ListMergeInput {
   list: readonly Task[];
   selectedTask: Task | null;
@@ -49,6 +68,9 @@ export interface ListMergeResult {
  *    lacks is gone from the server and leaves the list; tasks of other days stay.
  * 4. The new list is the message's tasks in message order, then the older tasks.
  * 5. The selected task takes the incoming fields when its `updated` value changed.
+ *
+ * A message that changes nothing (the server's tasks as the list already holds them, in the same
+ * order) returns the list itself, so the store sees no change and writes nothing.
  */
 export function mergeTaskList(
   state: ListMergeInput,
@@ -78,8 +100,9 @@ export function mergeTaskList(
     incoming.push({ ...task, signature: signatures.get(task.id) ?? null });
   }
 
+  const list = unionById(incoming, kept);
   return {
-    list: unionById(incoming, kept),
+    list: sameData(list, state.list) ? (state.list as Task[]) : list,
     selectedTask: mergeSelectionIfUpdated(state.selectedTask, incoming),
   };
 }

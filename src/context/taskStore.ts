@@ -4,7 +4,14 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import type { Store } from './createStore';
 import { startOfLocalDay } from './localDay';
 import { isPlainObject, type PersistOptions, type StoredObject } from './persistence';
-import { mergeSelection, mergeTaskList, swapNote, unionById, updateTask } from './taskMerges';
+import {
+  mergeSelection,
+  mergeTaskList,
+  sameData,
+  swapNote,
+  unionById,
+  updateTask,
+} from './taskMerges';
 
 /** The storage key the task store persists itself under. */
 export const TASK_STORAGE_KEY = '@TaskContext';
@@ -73,11 +80,11 @@ export type TaskAction =
 export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
   switch (action.type) {
     case 'LOAD_LIST_SUCCESS':
-    case 'LOAD_INIT_LIST_SUCCESS':
-      return {
-        ...state,
-        ...mergeTaskList(state, action.payload, action.type === 'LOAD_INIT_LIST_SUCCESS'),
-      };
+    case 'LOAD_INIT_LIST_SUCCESS': {
+      const merged = mergeTaskList(state, action.payload, action.type === 'LOAD_INIT_LIST_SUCCESS');
+      if (merged.list === state.list && merged.selectedTask === state.selectedTask) return state;
+      return { ...state, ...merged };
+    }
     case 'LOAD_NOTES_SUCCESS':
       return { ...state, notes: unionById(action.payload, state.notes) };
     case 'DELETE_NOTE': {
@@ -117,9 +124,12 @@ export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
       return { ...state, files: state.files.filter((file) => file?.isCached !== true) };
     case 'REMOVE_CACHED_NOTES':
       return { ...state, notes: state.notes.filter((note) => note?.isOffline !== true) };
+    // The reference lists are loaded at every start and usually arrive as they were stored.
     case 'LOAD_CANCELLATION_REASONS_SUCCESS':
+      if (sameData(action.payload, state.cancellationReasons)) return state;
       return { ...state, cancellationReasons: action.payload };
     case 'LOAD_STATUSES_SUCCESS':
+      if (sameData(action.payload, state.statuses)) return state;
       return { ...state, statuses: action.payload };
     case 'SET_LIST_VIEW':
       return { ...state, listView: action.payload };

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -11,6 +10,7 @@ import {
 import { AlertHost } from '../platform/alert';
 import { AppStores } from './AppStores';
 import { BusyOverlay } from './BusyOverlay';
+import { GestureRoot } from './gestures';
 import { OfflineBanner } from './OfflineBanner';
 import { RootNavigator } from './RootNavigator';
 import { StatusStrip } from './StatusStrip';
@@ -57,7 +57,7 @@ export function AppRoot() {
   );
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {/* The insets known at launch, so the first frame is drawn without waiting to measure. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppStores>
@@ -72,7 +72,7 @@ export function AppRoot() {
         </AppStores>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

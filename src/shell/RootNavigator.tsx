@@ -19,24 +19,27 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * The top of the screen tree: the signed-in screens while the user store holds an access token,
  * else the signed-out ones. Nothing is shown until the sign-in state has held for 100 ms, so a
- * stored sign-in that arrives quickly opens the signed-in screens directly.
+ * stored sign-in that arrives quickly opens the signed-in screens directly; a sign-in brought in
+ * from storage is final, so it opens them at once, without waiting out the 100 ms.
  */
 export function RootNavigator() {
-  const [{ auth }] = useUser();
+  const [{ auth, rehydrated }] = useUser();
   const token = auth?.accessToken;
   const signedIn = typeof token === 'string' && token !== '';
   const [ready, setReady] = useState(false);
+  const restored = signedIn && rehydrated;
 
   // Starts once the first decision is made and again whenever it changes; a change before the
   // timer fires cancels it. Once ready, the shown set follows every change at once.
+  // A restored sign-in is shown at once (below) and needs no wait to become ready.
   useEffect(() => {
-    const timer = setTimeout(() => setReady(true), READY_DELAY_MS);
+    const timer = setTimeout(() => setReady(true), restored ? 0 : READY_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [signedIn]);
+  }, [signedIn, restored]);
 
   return (
     <View style={styles.root} testID="app-root">
-      {ready ? <ScreenSets signedIn={signedIn} /> : null}
+      {ready || restored ? <ScreenSets signedIn={signedIn} /> : null}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import {
   MAX_SAVE_DELAY_MS,
   parseStoredObject,
   persistStore,
+  readEarly,
   type PersistOptions,
   type StoredObject,
 } from '../persistence';
@@ -78,15 +79,15 @@ describe('parseStoredObject', () => {
 });
 
 describe('load step', () => {
-  it('finds nothing in empty storage, then writes the initial record once', async () => {
+  it('finds nothing in empty storage and writes nothing: the initial record needs no write', async () => {
     const { loads, writes, saved, persistence } = setUp();
     await settle();
     expect(loads).toEqual([null]);
     expect(persistence.loaded).toBe(true);
-    expect(writes()).toEqual([]);
     await advance(MAX_SAVE_DELAY_MS);
-    expect(writes()).toEqual(['{"value":0}']);
-    expect(saved).toHaveLength(1);
+    expect(writes()).toEqual([]);
+    // Storage holds what the store holds: the saved hook runs once, as after a write.
+    expect(saved).toEqual([{ value: 0, loaded: false }]);
   });
 
   it.each([
@@ -110,13 +111,25 @@ describe('load step', () => {
     expect(persistence.loaded).toBe(true);
   });
 
-  it('brings a stored record in and writes it back, never the initial record', async () => {
+  it('brings a stored record in without writing it back', async () => {
     const storage = new MemoryStorage();
     storage.data.set(KEY, '{"value":7}');
-    const { store, writes } = setUp({}, storage);
+    const { store, writes, saved } = setUp({}, storage);
     await advance(MAX_SAVE_DELAY_MS);
     expect(store.getState()).toEqual({ value: 7, loaded: true });
-    expect(writes()).toEqual(['{"value":7}']);
+    expect(writes()).toEqual([]);
+    expect(saved).toEqual([{ value: 7, loaded: true }]);
+  });
+
+  it('writes a change made before the load had finished, once, after the loaded record', async () => {
+    const storage = new SlowLoadStorage();
+    const { store, writes, saved } = setUp({}, storage);
+    store.dispatch({ type: 'SET', value: 2 });
+    await advance(MAX_SAVE_DELAY_MS);
+    storage.releaseLoad();
+    await advance(MAX_SAVE_DELAY_MS);
+    expect(writes()).toEqual(['{"value":2}']);
+    expect(saved.map((state) => state.value)).toEqual([2]);
   });
 });
 
@@ -169,11 +182,12 @@ describe('save guard before the load step has finished', () => {
     expect(writes()).toEqual(['{"value":5}']);
   });
 
-  it('writes before the load when nothing is stored', async () => {
+  it('writes a change before the load when nothing is stored', async () => {
     const storage = new SlowLoadStorage();
-    const { writes } = setUp({}, storage);
+    const { store, writes } = setUp({}, storage);
+    store.dispatch({ type: 'SET', value: 6 });
     await advance(MAX_SAVE_DELAY_MS);
-    expect(writes()).toEqual(['{"value":0}']);
+    expect(writes()).toEqual(['{"value":6}']);
   });
 
   it('writes once the load has finished even when it found nothing', async () => {
@@ -181,7 +195,7 @@ describe('save guard before the load step has finished', () => {
     await advance(MAX_SAVE_DELAY_MS);
     store.dispatch({ type: 'SET', value: 3 });
     await advance(MAX_SAVE_DELAY_MS);
-    expect(writes()).toEqual(['{"value":0}', '{"value":3}']);
+    expect(writes()).toEqual(['{"value":3}']);
   });
 });
 
@@ -191,7 +205,7 @@ describe('coalescing', () => {
     await advance(MAX_SAVE_DELAY_MS);
     for (let value = 1; value <= 100; value += 1) store.dispatch({ type: 'SET', value });
     await advance(MAX_SAVE_DELAY_MS);
-    expect(writes()).toEqual(['{"value":0}', '{"value":100}']);
+    expect(writes()).toEqual(['{"value":100}']);
     expect(saved.map((state) => state.value)).toEqual([0, 100]);
   });
 
@@ -200,9 +214,9 @@ describe('coalescing', () => {
     await advance(MAX_SAVE_DELAY_MS);
     store.dispatch({ type: 'SET', value: 1 });
     await advance(MAX_SAVE_DELAY_MS - 1);
-    expect(writes()).toHaveLength(1);
+    expect(writes()).toHaveLength(0);
     await advance(1);
-    expect(writes()).toEqual(['{"value":0}', '{"value":1}']);
+    expect(writes()).toEqual(['{"value":1}']);
   });
 
   it('keeps the last record stored when an earlier write is slow', async () => {
@@ -215,7 +229,7 @@ describe('coalescing', () => {
     store.dispatch({ type: 'SET', value: 2 });
     await advance(MAX_SAVE_DELAY_MS);
     await advance(2000);
-    expect(writes()).toEqual(['{"value":0}', '{"value":1}', '{"value":2}']);
+    expect(writes()).toEqual(['{"value":1}', '{"value":2}']);
     expect(storage.data.get(KEY)).toBe('{"value":2}');
   });
 
@@ -223,6 +237,9 @@ describe('coalescing', () => {
     const { store, writes } = setUp({ needsSave: (next, prev) => next.value !== prev.value });
     await advance(MAX_SAVE_DELAY_MS);
     store.dispatch({ type: 'SET', value: 0 });
+    await advance(MAX_SAVE_DELAY_MS);
+    expect(writes()).toHaveLength(0);
+    store.dispatch({ type: 'SET', value: 1 });
     await advance(MAX_SAVE_DELAY_MS);
     expect(writes()).toHaveLength(1);
   });
@@ -239,7 +256,7 @@ describe('failures and stopping', () => {
     expect(saved.map((state) => state.value)).toEqual([0]);
     store.dispatch({ type: 'SET', value: 2 });
     await advance(MAX_SAVE_DELAY_MS);
-    expect(writes()).toEqual(['{"value":0}', '{"value":2}']);
+    expect(writes()).toEqual(['{"value":2}']);
     expect(saved.map((state) => state.value)).toEqual([0, 2]);
   });
 
@@ -250,7 +267,7 @@ describe('failures and stopping', () => {
     await persistence.stop();
     store.dispatch({ type: 'SET', value: 5 });
     await advance(MAX_SAVE_DELAY_MS);
-    expect(writes()).toEqual(['{"value":0}', '{"value":4}']);
+    expect(writes()).toEqual(['{"value":4}']);
   });
 
   it('dispatches nothing when stopped before the load step has finished', async () => {
@@ -262,5 +279,55 @@ describe('failures and stopping', () => {
     expect(loads).toEqual([]);
     expect(store.getState().value).toBe(0);
     expect(writes()).toEqual([]);
+  });
+});
+
+describe('early reads', () => {
+  it('lets the load step take the read started before the store existed, once', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(KEY, '{"value":7}');
+    const reads = jest.spyOn(storage, 'getItem');
+    readEarly(storage, [KEY]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    const first = setUp({}, storage);
+    await advance(MAX_SAVE_DELAY_MS);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(first.store.getState().value).toBe(7);
+    expect(first.writes()).toEqual([]);
+
+    // A second store of the key reads for itself.
+    storage.data.set(KEY, '{"value":8}');
+    const second = setUp({}, storage);
+    await advance(MAX_SAVE_DELAY_MS);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(second.store.getState().value).toBe(8);
+  });
+
+  it('reads for itself when the early read was made on another storage', async () => {
+    const other = new MemoryStorage();
+    other.data.set(KEY, '{"value":1}');
+    readEarly(other, [KEY]);
+    const storage = new MemoryStorage();
+    storage.data.set(KEY, '{"value":2}');
+    const { store } = setUp({}, storage);
+    await advance(MAX_SAVE_DELAY_MS);
+    expect(store.getState().value).toBe(2);
+    // The other storage's read stays for a store on that storage.
+    const reads = jest.spyOn(other, 'getItem');
+    const own = setUp({}, other);
+    await advance(MAX_SAVE_DELAY_MS);
+    expect(own.store.getState().value).toBe(1);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('counts a failed early read as nothing stored', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(KEY, '{"value":7}');
+    storage.injectFault({ operation: 'getItem', key: KEY, error: new Error('broken'), times: 1 });
+    readEarly(storage, [KEY]);
+    const { loads, persistence } = setUp({}, storage);
+    await advance(MAX_SAVE_DELAY_MS);
+    expect(loads).toEqual([null]);
+    expect(persistence.loaded).toBe(true);
   });
 });

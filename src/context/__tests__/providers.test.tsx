@@ -115,11 +115,11 @@ async function start() {
 }
 
 describe('start-up of the user store', () => {
-  it('empty storage: stores the empty record and speaks English once the first save is done', async () => {
+  it('empty storage: writes nothing and speaks English once the load step is done', async () => {
     await start();
-    await waitFor(() => expect(stored(USER)).toEqual({ auth: null, profile: null }));
     await waitFor(() => expect(currentLanguage()).toBe('en'));
     expect(current().user[0].rehydrated).toBe(false);
+    expect(stored(USER)).toBeUndefined();
   });
 
   it('stored session: brings it in, never overwrites it, and speaks the profile language', async () => {
@@ -130,11 +130,11 @@ describe('start-up of the user store', () => {
     await waitFor(() => expect(current().user[0].rehydrated).toBe(true));
     expect(current().user[0]).toMatchObject({ auth, profile: profile('es') });
     await waitFor(() => expect(currentLanguage()).toBe('es'));
-    expect(writesTo(USER).length).toBeGreaterThan(0);
-    for (const text of writesTo(USER)) expect(JSON.parse(text ?? '')).toMatchObject({ auth });
+    expect(writesTo(USER)).toEqual([]);
+    expect(stored(USER)).toEqual({ auth, profile: profile('es') });
   });
 
-  it('stored sign-out: writes the empty record again, speaks English, counts as rehydrated', async () => {
+  it('stored sign-out: keeps the empty record, speaks English, counts as rehydrated', async () => {
     seed(USER, { auth: null, profile: null });
     await start();
     await waitFor(() => expect(current().user[0].rehydrated).toBe(true));
@@ -149,6 +149,33 @@ describe('start-up of the user store', () => {
   });
 });
 
+describe('a start with every record stored', () => {
+  it('writes nothing at all: what the stores bring in is what is stored', async () => {
+    seed(USER, { auth, profile: profile('es') });
+    seed(TASKS, { ...initialTaskRecord(), list: [task(1), task(2)], rehydrated: true });
+    // As the previous run stored them: the reference lists are loaded again, unchanged.
+    seed(SETTINGS, {
+      countryCodes: [{ short: 'IT', en: 'Italy', phoneCode: 39 }],
+      fcmPlatforms: [{ id: 1 }],
+      timeFormat: 'HH:mm',
+      forceOffline: false,
+    });
+    seed('@TranslationContext', { currentLanguage: 'es', rehydrated: true });
+    await start();
+    await waitFor(() => expect(current().tasks[0].list).toHaveLength(2));
+    await waitFor(() => expect(currentLanguage()).toBe('es'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect([...testStorage.writes, ...testSecureStorage.writes]).toEqual([]);
+
+    // The first real change is written as before.
+    act(() => current().tasks[1]({ type: 'SET_LIST_VIEW', payload: 'detailed' }));
+    await waitFor(() => expect(stored(TASKS)).toMatchObject({ listView: 'detailed' }));
+    expect(writesTo(TASKS)).toHaveLength(1);
+  });
+});
+
 describe('interface language', () => {
   const ENGLISH = 'Working in offline mode';
   const ITALIAN = 'Modalità offline attiva';
@@ -158,6 +185,7 @@ describe('interface language', () => {
     await start();
     // The phone speaks Italian, but nobody is signed in.
     await waitFor(() => expect(spoken()).toBe(ENGLISH));
+    expect(stored(USER)).toBeUndefined();
 
     testSecureStorage.injectFault({ operation: 'setItem', key: USER, delayMs: 400, times: 1 });
     const [, dispatch] = current().user;
@@ -169,7 +197,7 @@ describe('interface language', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
-    expect(stored(USER)).toEqual({ auth: null, profile: null });
+    expect(stored(USER)).toBeUndefined();
     expect(spoken()).toBe(ENGLISH);
     await waitFor(() => expect(spoken()).toBe(ITALIAN));
     expect(stored(USER)).toEqual({ auth, profile: profile('it') });
@@ -183,7 +211,7 @@ describe('interface language', () => {
 describe('sign-in and later changes', () => {
   it('saves the sign-in and every later change in a run that started with nothing stored', async () => {
     await start();
-    await waitFor(() => expect(stored(USER)).toEqual({ auth: null, profile: null }));
+    await waitFor(() => expect(currentLanguage()).toBe('en'));
     const [, dispatch] = current().user;
     act(() => {
       dispatch({ type: 'LOAD_PROFILE_SUCCESS', payload: profile('it') });
@@ -268,7 +296,8 @@ describe('task store', () => {
 
   it('saves changes in a run that started with nothing stored', async () => {
     await start();
-    await waitFor(() => expect(stored(TASKS)).toBeDefined());
+    await waitFor(() => expect(currentLanguage()).toBe('en'));
+    expect(stored(TASKS)).toBeUndefined();
     act(() => current().tasks[1]({ type: 'SET_LIST_VIEW', payload: 'detailed' }));
     await waitFor(() => expect(stored(TASKS)).toMatchObject({ listView: 'detailed' }));
   });

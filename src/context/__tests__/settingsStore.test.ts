@@ -1,5 +1,6 @@
 import {
   initialSettingsRecord,
+  settingsNeedSave,
   settingsReducer,
   settingsRehydration,
   type SettingsAction,
@@ -100,5 +101,38 @@ describe('settingsRehydration', () => {
       settingsRehydration({ timeFormat: 'YYYY', forceOffline: 'yes', countryCodes: {} }),
     );
     expect(state).toMatchObject({ timeFormat: 'h:mm a', forceOffline: false, countryCodes: [] });
+  });
+});
+
+describe('settingsNeedSave', () => {
+  const loaded = reduce(
+    { ...initialSettingsRecord },
+    { type: 'LOAD_COUNTRIES_SUCCESS', payload: [country('Italy'), country('Spain')] },
+    { type: 'LOAD_FCM_PLATFORMS_SUCCESS', payload: [{ id: 1 }] },
+  );
+  it.each<[string, SettingsAction, boolean]>([
+    [
+      'the same countries again, in new objects',
+      { type: 'LOAD_COUNTRIES_SUCCESS', payload: [country('Spain'), country('Italy')] },
+      false,
+    ],
+    [
+      'the same push platforms again',
+      { type: 'LOAD_FCM_PLATFORMS_SUCCESS', payload: [{ id: 1 }] },
+      false,
+    ],
+    [
+      'a country more',
+      {
+        type: 'LOAD_COUNTRIES_SUCCESS',
+        payload: [country('Italy'), country('Spain'), country('Malta')],
+      },
+      true,
+    ],
+    ['another push platform', { type: 'LOAD_FCM_PLATFORMS_SUCCESS', payload: [{ id: 2 }] }, true],
+    ['a new time format', { type: 'SET_24_HOURS_FORMAT' }, true],
+    ['force-offline switched on', { type: 'SET_FORCE_OFFLINE' }, true],
+  ])('%s', (_case, action, expected) => {
+    expect(settingsNeedSave(settingsReducer(loaded, action), loaded)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { Task } from '../../api/records';
-import { mergeSelection, mergeTaskList, swapNote, unionById } from '../taskMerges';
+import { mergeSelection, mergeTaskList, sameData, swapNote, unionById } from '../taskMerges';
 import { at, file, note, task, taskRecord } from './taskFactories';
 
 const ids = (list: readonly { id?: unknown }[]) => list.map((entry) => entry.id);
@@ -196,5 +196,46 @@ describe('swapNote', () => {
     expect(swapNote({ notes: [offline], selectedTask: selected }, -100, server)?.selectedTask).toBe(
       selected,
     );
+  });
+});
+
+describe('sameData', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal primitives', 3, 3, true],
+    ['different primitives', 3, '3', false],
+    ['null and an object', null, {}, false],
+    ['objects with the same members in another order', { a: 1, b: [2] }, { b: [2], a: 1 }, true],
+    ['a nested difference', { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+    ['a member more', { a: 1 }, { a: 1, b: undefined }, false],
+    ['another member of the same count', { a: 1 }, { b: 1 }, false],
+    ['an array and an object with index keys', [1], { 0: 1 }, false],
+    ['arrays of different length', [1, 2], [1, 2, 3], false],
+  ])('%s', (_case, a, b, expected) => {
+    expect(sameData(a, b)).toBe(expected);
+    expect(sameData(b, a)).toBe(expected);
+  });
+});
+
+describe('mergeTaskList of a message that changes nothing', () => {
+  const list = [
+    task(1, { appointment: { date: at('09:00') } }),
+    task(2),
+    task(3, { signature: file(9, 3) }),
+  ];
+  const state = { list, selectedTask: null, appointmentDate: at('08:00') };
+  // As the server sends them: fresh objects, and no local signature.
+  const resent = list.map((entry) => ({ ...entry, signature: null }));
+
+  it('returns the list itself for the same tasks in the same order', () => {
+    expect(mergeTaskList(state, resent, true).list).toBe(list);
+    expect(mergeTaskList(state, resent.slice(0, 1), false).list).toBe(list);
+  });
+
+  it.each<[string, Task[]]>([
+    ['a changed field', [{ ...resent[0] }, { ...resent[1], statusId: 2 }, resent[2]]],
+    ['another order', [resent[1], resent[0], resent[2]]],
+    ['a task taken away', [resent[0], resent[1], { ...resent[2], assigneeId: null }]],
+  ])('returns a new list for %s', (_case, message) => {
+    expect(mergeTaskList(state, message, true).list).not.toBe(list);
   });
 });

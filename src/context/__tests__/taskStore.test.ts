@@ -215,3 +215,37 @@ it('returns to the initial record on LOGOUT and on an unknown type', () => {
     });
   }
 });
+
+describe('actions that change nothing', () => {
+  const state = taskRecord({
+    list: [task(1), task(2)],
+    statuses: [{ id: 1, name: 'Pending', color: '#aaa' }] as TaskRecord['statuses'],
+    cancellationReasons: ['No access'],
+  });
+  it.each<[string, TaskAction]>([
+    [
+      'the same first message again',
+      { type: 'LOAD_INIT_LIST_SUCCESS', payload: [task(1), task(2)] },
+    ],
+    ['the same task again', { type: 'LOAD_LIST_SUCCESS', payload: [task(1)] }],
+    [
+      'the same statuses again',
+      { type: 'LOAD_STATUSES_SUCCESS', payload: [{ id: 1, name: 'Pending', color: '#aaa' }] },
+    ],
+    [
+      'the same reasons again',
+      { type: 'LOAD_CANCELLATION_REASONS_SUCCESS', payload: ['No access'] },
+    ],
+  ])('return the record itself for %s, so nothing is written', (_case, action) => {
+    expect(taskReducer(state, action)).toBe(state);
+  });
+
+  it('returns a new record when the reloaded statuses differ', () => {
+    const next = taskReducer(state, {
+      type: 'LOAD_STATUSES_SUCCESS',
+      payload: [{ id: 1, name: 'Pending', color: '#bbb' }] as TaskRecord['statuses'],
+    });
+    expect(next).not.toBe(state);
+    expect(next.statuses[0]).toMatchObject({ color: '#bbb' });
+  });
+});

@@ -1,20 +1,24 @@
-import { useEffect, useMemo } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../api/records';
 import { TaskApi } from '../../api/TaskApi';
+import { useSettings } from '../../context/SettingsContext';
 import { useTaskStoreLoaded, useTasks } from '../../context/TaskContext';
 import { useUser } from '../../context/UserContext';
+import type { DrawerParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
 import { DayNavigator } from './DayNavigator';
 import { TaskListItem } from './TaskListItem';
+import { useTaskSelection } from './TaskSelection';
+import { statusColor } from './taskStatus';
 import { getTasksOfDay } from './tasksOfDay';
 import { useTaskStream } from './useTaskStream';
 
 const taskApi = new TaskApi();
 
 const keyOf = (task: Task) => String(task.id);
-const renderRow = ({ item }: { item: Task }) => <TaskListItem task={item} />;
 
 /** Loads the statuses and cancellation reasons once for the life of the list. */
 function useReferenceLists(dispatch: ReturnType<typeof useTasks>[1]): void {
@@ -44,7 +48,7 @@ function useReferenceLists(dispatch: ReturnType<typeof useTasks>[1]): void {
 export function TaskList({ offline }: { offline: boolean }) {
   const { strings } = useCatalogue();
   const [{ auth, profile }] = useUser();
-  const [{ list, appointmentDate, selectedTask, listView }, dispatch] = useTasks();
+  const [{ list, appointmentDate, selectedTask, listView, statuses }, dispatch] = useTasks();
   const storeLoaded = useTaskStoreLoaded();
 
   useReferenceLists(dispatch);
@@ -60,11 +64,36 @@ export function TaskList({ offline }: { offline: boolean }) {
 
   const rows = useMemo(() => getTasksOfDay(list, appointmentDate), [list, appointmentDate]);
 
+  // The rows are memoised on their properties: the same function and values for every change
+  // that leaves them as they are.
+  const [{ timeFormat }] = useSettings();
+  const { select } = useTaskSelection();
+  const navigation = useNavigation<NavigationProp<DrawerParamList>>();
+  const open = useCallback(
+    (task: Task) => {
+      select(task);
+      navigation.navigate('TaskDetailsScreen');
+    },
+    [select, navigation],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Task }) => (
+      <TaskListItem
+        task={item}
+        color={statusColor(statuses, item.statusId)}
+        listView={listView}
+        timeFormat={timeFormat}
+        onOpen={open}
+      />
+    ),
+    [statuses, listView, timeFormat, open],
+  );
+
   return (
     <FlatList
       style={styles.list}
       data={rows}
-      extraData={listView}
+      extraData={renderRow}
       keyExtractor={keyOf}
       renderItem={renderRow}
       ListHeaderComponent={DayNavigator}

@@ -1,34 +1,34 @@
 import { Icon } from '../../theme/Icon';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../api/records';
-import type { DrawerParamList } from '../../navigation/types';
-import { useSettings } from '../../context/SettingsContext';
-import { useTasks } from '../../context/TaskContext';
+import type { ListView } from '../../context/taskStore';
 import { formatClock } from '../../lib/dates';
 import { formatText, useCatalogue } from '../../translations';
 import { TaskPendingMarker } from '../sync/TaskPendingMarker';
 import { StatusDot } from './StatusDot';
-import { useTaskSelection } from './TaskSelection';
-import { statusColor } from './taskStatus';
 
-/** One task of the day: a compact line, or (in the detailed view) reference, client and place. */
-function TaskListItemView({ task }: { task: Task }) {
+export interface TaskListItemProps {
+  task: Task;
+  /** The colour of the task's status, if it has one. */
+  color: string | undefined;
+  listView: ListView | string;
+  timeFormat: string;
+  /** Opens the task; the same function for every row. */
+  onOpen(task: Task): void;
+}
+
+/**
+ * One task of the day: a compact line, or (in the detailed view) reference, client and place.
+ * A row reads nothing from the stores: everything it shows comes in its properties, so a change
+ * of the task store draws again only the rows whose task (or look) changed.
+ */
+function TaskListItemView({ task, color, listView, timeFormat, onOpen }: TaskListItemProps) {
   const { strings } = useCatalogue();
   const texts = strings.components.taskList.taskListItem;
-  const [{ statuses, listView }] = useTasks();
-  const [{ timeFormat }] = useSettings();
-  const { select } = useTaskSelection();
-  const navigation = useNavigation<NavigationProp<DrawerParamList>>();
-  const color = statusColor(statuses, task.statusId);
   const time = formatClock(task.appointment?.date, timeFormat);
-
-  const open = () => {
-    select(task);
-    navigation.navigate('TaskDetailsScreen');
-  };
+  const open = () => onOpen(task);
 
   if (listView === 'list') {
     return (

@@ -49,7 +49,7 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
   });
 
-  it('starts the 100 ms again when the sign-in arrives before the first timer fires', async () => {
+  it('opens the signed-in screens as soon as the stored sign-in is loaded', async () => {
     await storeSession(auth, technician);
     testSecureStorage.injectFault({
       operation: 'getItem',
@@ -58,8 +58,22 @@ describe('RootNavigator', () => {
       times: 1,
     });
     render(<AppUnderTest />);
-    // The token arrived at about 60 ms: its own 100 ms have not passed at 120 ms.
-    await advance(120);
+    await advance(40);
+    expect(screen.queryByTestId('screen-DrawerScreen')).toBeNull();
+    // Loaded at about 60 ms: shown at once, not 100 ms later.
+    await advance(30);
+    expect(screen.getByTestId('screen-DrawerScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-LoginScreen')).toBeNull();
+  });
+
+  it('starts the 100 ms again when a new sign-in arrives before the first timer fires', async () => {
+    render(<AppUnderTest />);
+    await advance(60);
+    await act(async () => {
+      eventBus.emit('newAuthDataArrived', auth);
+    });
+    // The sign-in arrived at about 60 ms: its own 100 ms have not passed at 120 ms.
+    await advance(60);
     expect(screen.queryByTestId('screen-DrawerScreen')).toBeNull();
     expect(screen.queryByTestId('screen-LoginScreen')).toBeNull();
     await advance(60);

@@ -101,7 +101,13 @@ describe('the indicator and the task markers', () => {
     await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2), {
       timeout: 6000,
     });
-    await waitFor(() => expect(screen.queryByTestId('sync-indicator')).toBeNull());
+    await waitFor(
+      async () => {
+        expect(await savedRequests()).toEqual([]);
+        expect(screen.queryByTestId('sync-indicator')).toBeNull();
+      },
+      { timeout: 5000 },
+    );
     expect(screen.queryByTestId(`task-pending-${boiler.id}`)).toBeNull();
     const { task, history } = await serverTask(api, boiler.id);
     expect(task.statusId).toBe(2);
