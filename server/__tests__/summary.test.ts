@@ -2,6 +2,7 @@
 // The day summary behind the home screen's rings: the tasks of the server's local day, without
 // the cancelled ones, on a fixed day of the year whose local day is 23 hours long (the clocks go
 // forward that night where the tests run).
+import { fixClock } from './clock';
 import { startTestServer, TECH, type TestServer } from './harness';
 
 interface Summary {
@@ -20,26 +21,7 @@ let token: string;
 let userId: number;
 
 beforeAll(async () => {
-  // Only the clock is fixed: the server's timers and sockets run for real.
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fixClock(NOW);
   server = await startTestServer();
   // A user of its own, so that the demo data's tasks do not count.
   const created = await server.dev<{ id: number }>('POST', '/users', {
