@@ -120,6 +120,9 @@ describe('getting in', () => {
 
 describe('password reset by e-mail link', () => {
   it('e-mails a link that opens the password change, and the new password signs in', async () => {
+    // A user of its own: the new password stays out of the other journeys' way.
+    const user = 'reset@example.com';
+    await journey.dev('POST', '/users', { username: user });
     const page = await freshPage();
     await page.goto(journey.url);
     await visible(page, 'login-forgot', 30000);
@@ -127,7 +130,7 @@ describe('password reset by e-mail link', () => {
     await visible(page, 'screen-ResetPasswordScreen');
     // Moving between screens leaves the address alone, so it never reads as a reset link.
     expect(page.url()).toBe(`${journey.url}/`);
-    await page.fill(byTestId('reset-username'), demoNewUser.username);
+    await page.fill(byTestId('reset-username'), user);
     await screenshot(page, 'reset-password');
     await page.click(byTestId('reset-submit'));
     expect(await alertTexts(page)).toEqual({
@@ -137,7 +140,7 @@ describe('password reset by e-mail link', () => {
     await page.click(byTestId('alert-ok'));
     await visible(page, 'screen-LoginScreen');
 
-    const message = await latestResetLink(demoNewUser.username);
+    const message = await latestResetLink(user);
     await page.goto(message.link);
     await visible(page, 'screen-ChangePasswordScreen', 30000);
     await page.fill(byTestId('change-password'), 'a-new-secret');
@@ -157,7 +160,7 @@ describe('password reset by e-mail link', () => {
     await page.click(byTestId('alert-ok'));
     await visible(page, 'screen-LoginScreen');
 
-    await fillLogin(page, demoNewUser.username, 'a-new-secret');
+    await fillLogin(page, user, 'a-new-secret');
     await visible(page, 'screen-WelcomeScreen', 30000);
 
     // The used link is spent: following it again says so.

@@ -1,5 +1,8 @@
 import { byTestId, startJourney, type Journey } from './harness';
 
+// The offline timer in real time: the one journey that waits it out. Others that need the app
+// back online reload the page, which starts the app without a running timer.
+
 describe('offline banner', () => {
   let journey: Journey;
 
@@ -11,24 +14,29 @@ describe('offline banner', () => {
     await journey?.close();
   });
 
-  it('shows after a start-up request gets no answer and goes by itself when the timer ends', async () => {
+  it('shows after a start-up request gets no answer and goes by itself after 30 s', async () => {
     // The country codes are loaded at every start; hold the answer past the request time-out.
     await journey.dev('POST', '/faults', { path: '/country-codes', delayMs: 8000, times: 1 });
     const { page } = journey;
+    // The timer starts when the request is given up: the moment the browser drops it.
+    let givenUpAt: number | undefined;
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/country-codes')) givenUpAt ??= Date.now();
+    });
     await page.goto(journey.url);
     await page.waitForSelector(byTestId('offline-banner'), { timeout: 15000 });
-    const shownAt = Date.now();
     await expect(page.textContent(byTestId('offline-banner'))).resolves.toBe(
       'Working in offline mode',
     );
     await journey.screenshot('offline-banner');
 
     // The app keeps counting as offline for the 30 s of the offline timer, then shows no banner.
-    await page.waitForTimeout(20000);
-    expect(await page.$(byTestId('offline-banner'))).not.toBeNull();
-    await page.waitForSelector(byTestId('offline-banner'), { state: 'detached', timeout: 20000 });
-    const shownFor = Date.now() - shownAt;
-    console.log(`offline banner shown for ${(shownFor / 1000).toFixed(1)} s`);
+    await page.waitForSelector(byTestId('offline-banner'), { state: 'detached', timeout: 45000 });
+    expect(givenUpAt).toBeDefined();
+    const offlineFor = Date.now() - (givenUpAt ?? 0);
+    console.log(`offline for ${(offlineFor / 1000).toFixed(1)} s after the request was given up`);
+    expect(offlineFor).toBeGreaterThanOrEqual(28000);
+    expect(offlineFor).toBeLessThanOrEqual(35000);
     expect(journey.errors).toEqual([]);
   });
 });

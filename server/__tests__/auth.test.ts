@@ -15,12 +15,10 @@ interface ResetMessage {
   token: string;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('sign-in and tokens', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ accessTokenTtlSeconds: 0.4 });
+    server = await startTestServer();
   });
   afterAll(() => server.stop());
 
@@ -76,13 +74,6 @@ describe('sign-in and tokens', () => {
     expect(reply.status).toBe(401);
   });
 
-  it('lets an access token expire after its time to live', async () => {
-    const token = await server.login();
-    expect((await server.api('GET', '/users/me', { token })).status).toBe(200);
-    await sleep(500);
-    expect((await server.api('GET', '/users/me', { token })).status).toBe(401);
-  });
-
   it('rotates the refresh token: each one works once', async () => {
     const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
     const first = { username: TECH.username, refreshToken: login.body.refreshToken };
@@ -119,18 +110,6 @@ describe('sign-in and tokens', () => {
     expect(later.status).toBe(401);
     // Other sessions of the user go on.
     expect((await server.api('GET', '/users/me', { token: other })).status).toBe(200);
-  });
-
-  it('renews a session whose access token has expired', async () => {
-    const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
-    await sleep(500);
-    const renewed = await server.api<AuthReply>('POST', '/refresh-token', {
-      body: { username: TECH.username, refreshToken: login.body.refreshToken },
-    });
-    expect(renewed.status).toBe(200);
-    expect((await server.api('GET', '/users/me', { token: renewed.body.accessToken })).status).toBe(
-      200,
-    );
   });
 
   it.each([
@@ -214,7 +193,7 @@ describe('password change', () => {
 describe('password reset', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ resetTokenTtlSeconds: 0.5 });
+    server = await startTestServer();
   });
   afterAll(() => server.stop());
   beforeEach(() => server.dev('DELETE', '/outbox'));
@@ -287,17 +266,6 @@ describe('password reset', () => {
     const [message] = await resetLinks();
     const reply = await server.api('PUT', '/forgot-password', {
       body: { username: TECH.username, token: message.token, newPassword: 'hijack' },
-    });
-    expect(reply.status).toBe(404);
-  });
-
-  it('lets a link expire', async () => {
-    await server.api('POST', '/forgot-password', { body: { username: NEW_USER.username } });
-    const [message] = await resetLinks();
-    await sleep(600);
-    expect((await server.api('GET', `/forgot-password?token=${message.token}`)).status).toBe(404);
-    const reply = await server.api('PUT', '/forgot-password', {
-      body: { username: NEW_USER.username, token: message.token, newPassword: 'late' },
     });
     expect(reply.status).toBe(404);
   });

@@ -137,16 +137,12 @@ describe('task stream against the server', () => {
   });
 
   it('the first message is the list; later ones are single changes, also after a reconnection', async () => {
-    const today = new Date();
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(
-      today.getDate(),
-    ).padStart(2, '0')}`;
-    subscribe(day);
+    // A day of its own with a task on it, whatever the day the test runs on.
+    const task = await createTask(new Date(2024, 6, 9, 10, 0).toISOString(), 'on 9 July');
+    subscribe('2024-07-09');
     const initial = await waitFor(nth(0), 'the initial list');
     expect(initial.initial).toBe(true);
-    const list = initial.data as Task[];
-    expect(Array.isArray(list)).toBe(true);
-    const task = list[0];
+    expect((initial.data as Task[]).map((listed) => listed.id)).toContain(task.id);
 
     await dev(server, 'PATCH', `/tasks/${task.id}`, { title: 'Renamed by the office' });
     const change = await waitFor(nth(1), 'the change');

@@ -25,7 +25,12 @@ describe('isOnDay', () => {
 });
 
 it('takes today for an unreadable day', () => {
-  expect(startOfLocalDay('not a day')).toBe(dayjs().startOf('day').toISOString());
+  jest.useFakeTimers({ now: local('2024-03-05T23:59:59.999').valueOf() });
+  try {
+    expect(startOfLocalDay('not a day')).toBe(local('2024-03-05T00:00:00').toISOString());
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('day boundaries in zones whose clocks change', () => {

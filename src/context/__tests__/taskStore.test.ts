@@ -126,8 +126,13 @@ describe('the chosen day', () => {
   });
 
   it('resets to the local midnight of today', () => {
-    const state = taskReducer(taskRecord(), { type: 'UNKNOWN' } as unknown as TaskAction);
-    expect(state.appointmentDate).toBe(dayjs().startOf('day').toISOString());
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 23, 59, 59, 999) });
+    try {
+      const state = taskReducer(taskRecord(), { type: 'UNKNOWN' } as unknown as TaskAction);
+      expect(state.appointmentDate).toBe(new Date(2024, 2, 5).toISOString());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -155,11 +160,16 @@ describe('REHYDRATE_DATA', () => {
   });
 
   it('takes today when the stored record has no day', () => {
-    const state = taskReducer(taskRecord(), {
-      type: 'REHYDRATE_DATA',
-      payload: { rehydrated: true },
-    });
-    expect(state.appointmentDate).toBe(dayjs().startOf('day').toISOString());
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 0, 0, 0, 0) });
+    try {
+      const state = taskReducer(taskRecord(), {
+        type: 'REHYDRATE_DATA',
+        payload: { rehydrated: true },
+      });
+      expect(state.appointmentDate).toBe(new Date(2024, 2, 5).toISOString());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves out stored members of the wrong shape', () => {

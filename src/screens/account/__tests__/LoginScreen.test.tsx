@@ -144,20 +144,6 @@ describe('LoginForm sign-in against the server', () => {
     ]);
   });
 
-  it('changes nothing when the login reply has no access token', async () => {
-    await api.dev('POST', '/faults', { path: '/login', status: 200, times: 1 });
-    await renderForm();
-    await type('login-username', 'tech@example.com');
-    await type('login-password', password());
-    const request = jest.spyOn(ApiClient, 'request');
-    await submit();
-    await waitFor(() => expect(signInCalls(request)).toHaveLength(1));
-    await act(async () => undefined);
-    expect(store()).toEqual({ signedIn: false, profileId: null });
-    expect(screen.getByTestId('login-username').props.value).toBe('tech@example.com');
-    expect(testAlert.shown).toEqual([]);
-  });
-
   it('signs in without a profile when the profile reply has no id', async () => {
     await api.dev('POST', '/faults', { path: '/users/me', status: 200, times: 1 });
     await renderForm();

@@ -66,14 +66,19 @@ export function TasksApp() {
   );
 }
 
-/** A local time of today, or of a day `offset` days from today, as UTC ISO text. */
+/** Where the clock of the app and the server starts for these tests: noon of a local day. */
+export const CLOCK_START = new Date(2026, 5, 10, 12, 0);
+
+/**
+ * A local time of the test clock's day, or of a day `offset` days from it, as UTC ISO text. It
+ * does not depend on when it is called: fixtures made before the clock starts get the same day.
+ */
 export function today(time: string, offset = 0): string {
   const [hours, minutes] = time.split(':').map(Number);
-  const now = new Date();
   return new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate() + offset,
+    CLOCK_START.getFullYear(),
+    CLOCK_START.getMonth(),
+    CLOCK_START.getDate() + offset,
     hours,
     minutes,
   ).toISOString();
@@ -186,15 +191,45 @@ export let api: TestServer;
 export let technician: Technician;
 
 /**
- * Starts the reference server for the test file and, before every test, resets the platform
- * fakes and signs up a new technician; after every test it closes the stream the list left open.
+ * The test file's clock: `Date` alone is replaced, starting at CLOCK_START and running at real
+ * speed, so that a run across midnight sees the same day throughout. Timers stay real.
+ */
+function startClock(): void {
+  jest.useFakeTimers({
+    now: CLOCK_START,
+    advanceTimers: true,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/**
+ * Starts the test file's clock and the reference server and, before every test, resets the
+ * platform fakes and signs up a new technician; after every test it closes the stream the list
+ * left open.
  */
 export function serveTechnicians(): void {
   beforeAll(async () => {
+    startClock();
     api = await startTestServer();
   });
   afterAll(async () => {
     await api.close();
+    jest.useRealTimers();
   });
   beforeEach(async () => {
     resetFakes();
