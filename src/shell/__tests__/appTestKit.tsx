@@ -1,6 +1,7 @@
 // Shared set-up of the navigation and account screen tests: the real stores and navigator over
 // the platform fakes, and the reference server in-process for the tests that talk to it.
 import { NavigationContainer } from '@react-navigation/native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -42,6 +43,26 @@ export function AppUnderTest() {
         </NavigationContainer>
       </AppStores>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * Waits until a freshly rendered app has finished starting: the first screen (`testID`) shown
+ * and no request of the start-up in flight, which in the tree means no busy overlay. The
+ * reference lists are asked for as soon as the settings are read, before the first screen
+ * appears, so their answers have been handled by then. `queries` are those of one render, for a
+ * test that renders more than one app.
+ */
+export async function startedUp(
+  queries: Pick<typeof screen, 'getByTestId' | 'queryByTestId'> = screen,
+  testID = 'screen-LoginScreen',
+): Promise<void> {
+  await waitFor(
+    () => {
+      expect(queries.getByTestId(testID)).toBeTruthy();
+      expect(queries.queryByTestId('busy-overlay')).toBeNull();
+    },
+    { timeout: 3000 },
   );
 }
 
