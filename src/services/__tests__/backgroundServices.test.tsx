@@ -23,6 +23,7 @@ import {
   technician,
   today,
 } from '../../screens/tasks/__tests__/tasksTestKit';
+import { requestsSettled } from '../../shell/__tests__/appTestKit';
 import { setCurrentLanguage } from '../../translations/catalogue';
 import { requestLocationPermission } from '../location/locationPermission';
 
@@ -71,6 +72,12 @@ async function pushesToTechnician(): Promise<PushMessage[]> {
   return messages;
 }
 
+/** Opens the home screen as the technician and waits until its first loads are answered. */
+async function openHome(): Promise<void> {
+  await openAs(api, technician);
+  await requestsSettled();
+}
+
 async function settle(ms = 50): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
@@ -89,7 +96,7 @@ describe('device token registration', () => {
     testNotifications.os = os;
     const token = `token-${os}-${technician.id}`;
     testNotifications.token = token;
-    await openAs(api, technician);
+    await openHome();
     await waitFor(() => expect(registrations(token)).toHaveLength(1));
     expect(registrations(token)[0]).toEqual({
       token,
@@ -100,7 +107,7 @@ describe('device token registration', () => {
   });
 
   it('registers refreshed tokens while the home screen exists, and none after logout', async () => {
-    await openAs(api, technician);
+    await openHome();
     const fresh = `refreshed-${technician.id}`;
     await act(async () => testNotifications.refreshToken(fresh));
     await waitFor(() => expect(registrations(fresh)).toHaveLength(1));
@@ -117,7 +124,7 @@ describe('device token registration', () => {
     const token = `offline-${technician.id}`;
     testNotifications.token = token;
     testNetInfo.report({ isConnected: false });
-    await openAs(api, technician);
+    await openHome();
     await settle();
     expect(registrations(token)).toEqual([]);
     expect(testAlert.shown).toEqual([]);
@@ -126,7 +133,7 @@ describe('device token registration', () => {
   it('asks for no token where the build cannot receive push messages', async () => {
     testPush.problem = 'No Firebase configuration';
     testNotifications.token = `unconfigured-${technician.id}`;
-    await openAs(api, technician);
+    await openHome();
     await settle();
     expect(registrations(`unconfigured-${technician.id}`)).toEqual([]);
     expect(testNotifications.tokenListenerCount).toBe(0);
@@ -134,7 +141,7 @@ describe('device token registration', () => {
 
   it('sends nothing and shows no alert where the device has no token or it fails', async () => {
     testNotifications.tokenError = new Error('no push service');
-    await openAs(api, technician);
+    await openHome();
     await settle();
     expect(
       api.server.context.db
@@ -147,18 +154,22 @@ describe('device token registration', () => {
 
 describe('push messages', () => {
   it("turns the server's messages into notifications in the current language", async () => {
-    await openAs(api, technician);
-    const task = await createTask(api, technician, {
-      title: 'Boiler',
-      date: today('10:00'),
-      referenceNumber: 'REF-42',
-    });
-    await dev(api, 'PUT', `/tasks/${task.id}/reschedule`, { date: today('09:00', 1) });
-    const [assigned, rescheduled] = await pushesToTechnician();
+    await openHome();
+    // The screen goes on updating while the server is called (its list redraws its cells 50 ms
+    // after every change), so the calls run inside act.
+    const task = await act(() =>
+      createTask(api, technician, {
+        title: 'Boiler',
+        date: today('10:00'),
+        referenceNumber: 'REF-42',
+      }),
+    );
+    await act(() => dev(api, 'PUT', `/tasks/${task.id}/reschedule`, { date: today('09:00', 1) }));
+    const [assigned, rescheduled] = await act(() => pushesToTechnician());
     const before = stores.tasks?.[0];
 
     await act(async () => testNotifications.deliver(assigned));
-    setCurrentLanguage('it');
+    act(() => setCurrentLanguage('it'));
     await act(async () => testNotifications.deliver(rescheduled));
 
     expect(testNotifications.posted.map(({ title, message }) => [title, message])).toEqual([
@@ -179,13 +190,13 @@ describe('push messages', () => {
     ['a body that is not JSON', '{"referenceNumber": "REF-1", '],
     ['a task without appointment', '{"referenceNumber": "REF-1"}'],
   ])('posts nothing for %s', async (_, body) => {
-    await openAs(api, technician);
+    await openHome();
     await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
     expect(testNotifications.posted).toEqual([]);
   });
 
   it('hands the same routine to the background and follows the latest one', async () => {
-    await openAs(api, technician);
+    await openHome();
     const body = JSON.stringify({
       referenceNumber: 'REF-7',
       appointment: { date: today('12:00') },
@@ -204,7 +215,7 @@ describe('push messages', () => {
 
   it('resets a badge above 0 and clears the notifications when one is opened', async () => {
     testNotifications.badge = 3;
-    await openAs(api, technician);
+    await openHome();
     await waitFor(() => expect(testNotifications.badge).toBe(0));
     const body = JSON.stringify({
       referenceNumber: 'REF-9',
@@ -220,7 +231,7 @@ describe('push messages', () => {
   });
 
   it('leaves a zero badge alone', async () => {
-    await openAs(api, technician);
+    await openHome();
     await settle();
     expect(testNotifications.badgeWrites).toEqual([]);
   });
@@ -230,7 +241,7 @@ const UTC_MILLISECONDS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 describe('location reports', () => {
   it('reports positions as the signed-in user, 0 for a missing coordinate', async () => {
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 45.07, longitude: 7.68 }));
     await waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()[0]).toEqual({
@@ -244,14 +255,14 @@ describe('location reports', () => {
     ['latitude', { longitude: 7.5 }, { latitude: 0, longitude: 7.5 }],
     ['longitude', { latitude: 44.1, longitude: null }, { latitude: 44.1, longitude: 0 }],
   ])('sends 0 for a missing %s', async (_, position, expected) => {
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report(position));
     await waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()[0]).toMatchObject(expected);
   });
 
   it('sends at most one report per 5 seconds while positions come faster', async () => {
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 45, longitude: 7 }));
     act(() => testLocation.report({ latitude: 45.001, longitude: 7 }));
     act(() => testLocation.report({ latitude: 45.002, longitude: 7 }));
@@ -260,7 +271,7 @@ describe('location reports', () => {
   });
 
   it('while offline sends nothing, saves nothing and shows no alert', async () => {
-    await openAs(api, technician);
+    await openHome();
     ApiClient.isOfflineMode = true;
     const writes = testStorage.writes.length;
     act(() => testLocation.report({ latitude: 45, longitude: 7 }));
@@ -276,7 +287,7 @@ describe('location reports', () => {
 
   it('watches with the finest accuracy of the system, 5 m and 5 s apart', async () => {
     testLocation.os = 'ios';
-    await openAs(api, technician);
+    await openHome();
     expect(testLocation.activeWatches.map((watch) => watch.options)).toEqual([
       expect.objectContaining({
         accuracy: 'bestForNavigation',
@@ -290,7 +301,7 @@ describe('location reports', () => {
   it('logs a position error with its code and message and goes on reporting', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      await openAs(api, technician);
+      await openHome();
       act(() => testLocation.fail({ code: 1, message: 'User denied Geolocation' }));
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/1.*User denied Geolocation/));
       act(() => testLocation.report({ latitude: 1, longitude: 2 }));
@@ -308,7 +319,7 @@ describe('foreground service', () => {
     [34, ['createNotificationChannel'], 'QuillaroChannel'],
   ] as const)('on API level %i', async (apiLevel, before, channelId) => {
     testForegroundService.apiLevel = apiLevel;
-    await openAs(api, technician);
+    await openHome();
     await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
     expect(testForegroundService.calls.map(([name]) => name)).toEqual([...before, 'startService']);
     expect(testForegroundService.notification).toEqual({
@@ -332,7 +343,7 @@ describe('foreground service', () => {
 
   it('starts no service where there is none (iOS, the web) and still reports', async () => {
     testForegroundService.apiLevel = null;
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
     await waitFor(() => expect(reports()).toHaveLength(1));
     expect(testForegroundService.calls.map(([name]) => name)).not.toContain('startService');
@@ -340,13 +351,13 @@ describe('foreground service', () => {
 
   it('reports on when the service fails to start', async () => {
     testForegroundService.failing.add('startService');
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
     await waitFor(() => expect(reports()).toHaveLength(1));
   });
 
   it('stops the watch and the service at logout', async () => {
-    await openAs(api, technician);
+    await openHome();
     await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
     await logout();
     expect(testLocation.activeWatches).toEqual([]);
@@ -379,7 +390,7 @@ describe('foreground service', () => {
     try {
       testLocation.permission = 'denied';
       testForegroundService.failing.add('startService');
-      await openAs(api, technician);
+      await openHome();
       await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/UNAUTHORIZED/)));
       expect(testLocation.activeWatches).toEqual([]);
       expect(testForegroundService.notification).toBeNull();
@@ -410,7 +421,7 @@ describe('foreground service', () => {
 
   it('does not leave the service running when logout comes while it is starting', async () => {
     testForegroundService.hold();
-    await openAs(api, technician);
+    await openHome();
     await logout();
     testForegroundService.release();
     await settle();

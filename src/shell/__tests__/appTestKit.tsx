@@ -10,6 +10,7 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from '../../api/__tests__/referenceServer';
+import { eventBus } from '../../api/eventBus';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { useUser, type UserPair } from '../../context/UserContext';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
@@ -64,6 +65,24 @@ export async function startedUp(
     },
     { timeout: 3000 },
   );
+}
+
+// The pipeline's requests in flight, counted for the whole test file from the events each
+// request emits when it starts and when it ends (an event without a value clears the count).
+let requestsInFlight = 0;
+eventBus.on('apiCallInProgress', (started) => {
+  if (started === true) requestsInFlight += 1;
+  else if (started === false) requestsInFlight = Math.max(0, requestsInFlight - 1);
+  else requestsInFlight = 0;
+});
+
+/**
+ * Waits until no request of the pipeline is in flight. A request's answer is handed to its
+ * caller within the same turn as its end event, so what the answers dispatch has been rendered
+ * by then. A screen that loads on appearing has started its requests once it is shown.
+ */
+export async function requestsSettled(timeout = 3000): Promise<void> {
+  await waitFor(() => expect(requestsInFlight).toBe(0), { timeout });
 }
 
 /** Every fake back to a fresh phone, English, online, and a fresh pipeline. */
