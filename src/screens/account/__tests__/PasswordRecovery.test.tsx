@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { ApiClient } from '../../../api/ApiClient';
 import { UserApi } from '../../../api/UserApi';
-import { eventBus } from '../../../api/eventBus';
 import { AppUnderTest, storeSession, type TestServer } from '../../../shell/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testLinking } from '../../../platform/testing/MemoryLinking';
@@ -29,9 +28,6 @@ async function resetLinkFor(username: string): Promise<ResetLinkMessage> {
   );
   return messages[messages.length - 1];
 }
-
-// The unanswered request started the 30 s offline timer; it need not outlive the test.
-const endOfflineTimer = () => act(() => eventBus.emit('startOfflineTimer', 0));
 
 const errorsIn = (field: string) =>
   within(screen.getByTestId(`${field}-row`)).queryAllByTestId('field-error');
@@ -112,7 +108,6 @@ describe('asking for a reset link', () => {
     expect(testAlert.shown).toEqual([]);
     expect(screen.getByTestId('screen-ResetPasswordScreen')).toBeOnTheScreen();
     expect(screen.getByTestId('reset-username').props.value).toBe('tech@example.com');
-    endOfflineTimer();
   });
 });
 
@@ -263,7 +258,6 @@ describe('setting the new password', () => {
     });
     expect(testAlert.shown).toEqual([]);
     expect(screen.getByTestId('screen-ChangePasswordScreen')).toBeOnTheScreen();
-    endOfflineTimer();
   });
 
   it('sets the password, returns to the login screen, and the new password signs in', async () => {
