@@ -8,6 +8,7 @@ import { UserApi } from '../../../api/UserApi';
 import { AppUnderTest, storeSession, type TestServer } from '../../../shell/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testLinking } from '../../../platform/testing/MemoryLinking';
+import * as resetLinks from '../../../shell/resetLink';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
 import { withReferenceServer } from './serverHooks';
 
@@ -31,6 +32,21 @@ async function resetLinkFor(username: string): Promise<ResetLinkMessage> {
 
 const errorsIn = (field: string) =>
   within(screen.getByTestId(`${field}-row`)).queryAllByTestId('field-error');
+
+/**
+ * Follows the handling of reset links: `done()` resolves once every link handed over so far has
+ * been handled to its end (waited, verified, and its screen or alert shown, or dropped).
+ */
+function followLinks() {
+  const handle = jest.spyOn(resetLinks, 'handleResetLink');
+  return {
+    handle,
+    done: () =>
+      act(async () => {
+        await Promise.all(handle.mock.results.map((result) => result.value));
+      }),
+  };
+}
 
 async function press(testID: string) {
   const control = await screen.findByTestId(testID);
@@ -144,9 +160,11 @@ describe('reset links', () => {
     const message = await resetLinkFor('tech@example.com');
     await api.dev('POST', '/faults', { path: '/forgot-password', method: 'GET', status: 500 });
     testLinking.setInitialLink(message.link);
+    const links = followLinks();
     render(<AppUnderTest />);
     await waitFor(() => expect(testAlert.shown).toHaveLength(1), { timeout: 3000 });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    await links.done();
+    expect(links.handle).toHaveBeenCalledTimes(1);
     expect(testAlert.texts().map((shown) => shown.title)).toEqual(['Operation Failed']);
     expect(screen.getByTestId('screen-LoginScreen')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-ChangePasswordScreen')).toBeNull();
@@ -159,9 +177,12 @@ describe('reset links', () => {
   ])('sends nothing and shows nothing for %s', async (_name, link) => {
     testLinking.setInitialLink(link());
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
+    const links = followLinks();
     render(<AppUnderTest />);
     await screen.findByTestId('screen-LoginScreen');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    // The launch link reached the handler, which has finished with it.
+    await waitFor(() => expect(links.handle).toHaveBeenCalledWith(link(), expect.anything()));
+    await links.done();
     expect(verify).not.toHaveBeenCalled();
     expect(testAlert.shown).toEqual([]);
   });
@@ -174,11 +195,13 @@ describe('reset links', () => {
     if (login.kind !== 'reply' || profile.kind !== 'reply') throw new Error('sign-in failed');
     await storeSession(login.data, profile.data);
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
+    const links = followLinks();
     render(<AppUnderTest />);
     await screen.findByTestId('screen-DrawerScreen', {}, { timeout: 3000 });
     expect(testLinking.listenerCount).toBe(0);
     await act(async () => testLinking.open(message.nativeLink));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    // A link reaches the handler as it arrives: none was handed over, so none can come later.
+    expect(links.handle).not.toHaveBeenCalled();
     expect(verify).not.toHaveBeenCalled();
     expect(screen.queryByTestId('screen-ChangePasswordScreen')).toBeNull();
   });
