@@ -1,54 +1,18 @@
 /** @jest-environment node */
-// The push components and the location tracker as the home screen creates them, with the app's
-// real stores and pipeline against the reference server in-process.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// Position reports and the foreground service as the home screen starts them.
+import { act, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
-import type { PushMessage } from '../../platform/notifications/types';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testAppSettings } from '../../platform/testing/MemoryAppSettings';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';
 import { testLocation } from '../../platform/testing/MemoryLocation';
-import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
-import { testNotifications } from '../../platform/testing/MemoryNotifications';
-import { testPush } from '../../platform/testing/MemoryPush';
 import { testStorage } from '../../platform/testing/instances';
-import {
-  api,
-  createTask,
-  dev,
-  openAs,
-  serveTechnicians,
-  stores,
-  technician,
-  today,
-} from '../../screens/tasks/__tests__/tasksTestKit';
-import { requestsSettled } from '../../shell/__tests__/appTestKit';
-import { setCurrentLanguage } from '../../translations/catalogue';
+import { api, technician } from '../../screens/tasks/__tests__/tasksTestKit';
 import { requestLocationPermission } from '../location/locationPermission';
+import { logout, openHome, serveBackground, settle } from './backgroundTestKit';
 
-serveTechnicians();
-
-beforeEach(() => {
-  testNotifications.reset();
-  testPush.reset();
-  testAppSettings.reset();
-  testLocation.reset();
-  testForegroundService.reset();
-});
-
-interface Registration {
-  token: string;
-  user_id: number;
-  platform_id: number;
-  language: string;
-}
-
-function registrations(token: string): Registration[] {
-  return api.server.context.db
-    .prepare('SELECT token, user_id, platform_id, language FROM push_registrations WHERE token = ?')
-    .all(token) as Registration[];
-}
+serveBackground();
 
 interface Report {
   timestamp: string;
@@ -61,181 +25,6 @@ function reports(): Report[] {
     .prepare('SELECT timestamp, latitude, longitude FROM locations WHERE user_id = ? ORDER BY id')
     .all(technician.id) as Report[];
 }
-
-/** The push messages the server sent the technician, newest last. */
-async function pushesToTechnician(): Promise<PushMessage[]> {
-  const { messages } = await dev<{ messages: PushMessage[] }>(
-    api,
-    'GET',
-    `/outbox?kind=push&userId=${technician.id}`,
-  );
-  return messages;
-}
-
-/** Opens the home screen as the technician and waits until its first loads are answered. */
-async function openHome(): Promise<void> {
-  await openAs(api, technician);
-  await requestsSettled();
-}
-
-async function settle(ms = 50): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-async function logout(): Promise<void> {
-  fireEvent.press(screen.getByTestId('drawer-item-Logout'));
-  await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 });
-}
-
-describe('device token registration', () => {
-  it.each([
-    ['ios', 2],
-    ['android', 3],
-  ] as const)('registers the token on %s with platform %i and "EN"', async (os, platformId) => {
-    setCurrentLanguage('it');
-    testNotifications.os = os;
-    const token = `token-${os}-${technician.id}`;
-    testNotifications.token = token;
-    await openHome();
-    await waitFor(() => expect(registrations(token)).toHaveLength(1));
-    expect(registrations(token)[0]).toEqual({
-      token,
-      user_id: technician.id,
-      platform_id: platformId,
-      language: 'EN',
-    });
-  });
-
-  it('registers refreshed tokens while the home screen exists, and none after logout', async () => {
-    await openHome();
-    const fresh = `refreshed-${technician.id}`;
-    await act(async () => testNotifications.refreshToken(fresh));
-    await waitFor(() => expect(registrations(fresh)).toHaveLength(1));
-
-    await logout();
-    expect(testNotifications.tokenListenerCount).toBe(0);
-    const late = `late-${technician.id}`;
-    testNotifications.refreshToken(late);
-    await settle();
-    expect(registrations(late)).toHaveLength(0);
-  });
-
-  it('while offline registers nothing and shows no alert', async () => {
-    const token = `offline-${technician.id}`;
-    testNotifications.token = token;
-    testNetInfo.report({ isConnected: false });
-    await openHome();
-    await settle();
-    expect(registrations(token)).toEqual([]);
-    expect(testAlert.shown).toEqual([]);
-  });
-
-  it('asks for no token where the build cannot receive push messages', async () => {
-    testPush.problem = 'No Firebase configuration';
-    testNotifications.token = `unconfigured-${technician.id}`;
-    await openHome();
-    await settle();
-    expect(registrations(`unconfigured-${technician.id}`)).toEqual([]);
-    expect(testNotifications.tokenListenerCount).toBe(0);
-  });
-
-  it('sends nothing and shows no alert where the device has no token or it fails', async () => {
-    testNotifications.tokenError = new Error('no push service');
-    await openHome();
-    await settle();
-    expect(
-      api.server.context.db
-        .prepare('SELECT COUNT(*) AS n FROM push_registrations WHERE user_id = ?')
-        .get(technician.id),
-    ).toEqual({ n: 0 });
-    expect(testAlert.shown).toEqual([]);
-  });
-});
-
-describe('push messages', () => {
-  it("turns the server's messages into notifications in the current language", async () => {
-    await openHome();
-    // The screen goes on updating while the server is called (its list redraws its cells 50 ms
-    // after every change), so the calls run inside act.
-    const task = await act(() =>
-      createTask(api, technician, {
-        title: 'Boiler',
-        date: today('10:00'),
-        referenceNumber: 'REF-42',
-      }),
-    );
-    await act(() => dev(api, 'PUT', `/tasks/${task.id}/reschedule`, { date: today('09:00', 1) }));
-    const [assigned, rescheduled] = await act(() => pushesToTechnician());
-    const before = stores.tasks?.[0];
-
-    await act(async () => testNotifications.deliver(assigned));
-    act(() => setCurrentLanguage('it'));
-    await act(async () => testNotifications.deliver(rescheduled));
-
-    expect(testNotifications.posted.map(({ title, message }) => [title, message])).toEqual([
-      ['Task Update', 'You have a new task REF-42 scheduled for today.'],
-      ['Aggiornamento attività', "L'attività REF-42 è stata riprogrammata per Domani."],
-    ]);
-    expect(testNotifications.posted[0]).toMatchObject({
-      autoCancel: true,
-      ignoreInForeground: false,
-      priority: 'max',
-      vibration: 300,
-    });
-    // A push message only informs: the task store is the same record.
-    expect(stores.tasks?.[0]).toBe(before);
-  });
-
-  it.each<[string, string]>([
-    ['a body that is not JSON', '{"referenceNumber": "REF-1", '],
-    ['a task without appointment', '{"referenceNumber": "REF-1"}'],
-  ])('posts nothing for %s', async (_, body) => {
-    await openHome();
-    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
-    expect(testNotifications.posted).toEqual([]);
-  });
-
-  it('hands the same routine to the background and follows the latest one', async () => {
-    await openHome();
-    const body = JSON.stringify({
-      referenceNumber: 'REF-7',
-      appointment: { date: today('12:00') },
-    });
-    await act(async () =>
-      testNotifications.backgroundHandler?.({ data: { kind: 'Modified', body } }),
-    );
-    expect(testNotifications.posted.map(({ message }) => message)).toEqual([
-      'Details of REF-7 scheduled for today were updated.',
-    ]);
-    expect(testNotifications.foregroundListenerCount).toBe(1);
-    await logout();
-    expect(testNotifications.foregroundListenerCount).toBe(0);
-    expect(testNotifications.backgroundHandler).toBeNull();
-  });
-
-  it('resets a badge above 0 and clears the notifications when one is opened', async () => {
-    testNotifications.badge = 3;
-    await openHome();
-    await waitFor(() => expect(testNotifications.badge).toBe(0));
-    const body = JSON.stringify({
-      referenceNumber: 'REF-9',
-      appointment: { date: today('12:00') },
-    });
-    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
-    await act(async () => testNotifications.deliver({ data: { kind: 'Modified', body } }));
-    expect(testNotifications.shown.length).toBeGreaterThan(0);
-
-    act(() => testNotifications.report({ message: null, userInteraction: true }));
-    await waitFor(() => expect(testNotifications.shown).toEqual([]));
-    expect(testNotifications.removeAllCount).toBe(1);
-  });
-
-  it('leaves a zero badge alone', async () => {
-    await openHome();
-    await settle();
-    expect(testNotifications.badgeWrites).toEqual([]);
-  });
-});
 
 const UTC_MILLISECONDS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
