@@ -9,6 +9,7 @@ import { testForegroundService } from '../../platform/testing/MemoryForegroundSe
 import { testLocation } from '../../platform/testing/MemoryLocation';
 import { testStorage } from '../../platform/testing/instances';
 import { api, technician } from '../../screens/tasks/__tests__/tasksTestKit';
+import { requestsSettled } from '../../shell/__tests__/appTestKit';
 import { requestLocationPermission } from '../location/locationPermission';
 import { logout, openHome, serveBackground, settle } from './backgroundTestKit';
 
@@ -64,7 +65,8 @@ describe('location reports', () => {
     ApiClient.isOfflineMode = true;
     const writes = testStorage.writes.length;
     act(() => testLocation.report({ latitude: 45, longitude: 7 }));
-    await settle(100);
+    // A report would be a request under way by now: none is, or it has been answered.
+    await requestsSettled();
     expect(reports()).toEqual([]);
     expect(
       testStorage.writes
@@ -152,7 +154,7 @@ describe('foreground service', () => {
     expect(testLocation.activeWatches).toEqual([]);
     await waitFor(() => expect(testForegroundService.notification).toBeNull());
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
-    await settle();
+    await requestsSettled();
     expect(reports()).toEqual([]);
   });
 
