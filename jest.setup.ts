@@ -1,5 +1,27 @@
 /* Installs the in-memory platform fakes for every test. Each service's fake lives in src/platform/testing/. */
 import 'react-native-gesture-handler/jestSetup';
+import { NativeModules } from 'react-native';
+
+// React Native's test doubles of its native modules report version 1000.0.0. Libraries that
+// branch on the running release read that as an old one: the drawer then takes its pre-0.82
+// path and reaches for the deprecated InteractionManager. A device reports the release the app
+// was built with, so the doubles report the installed one too.
+const installed = jest.requireActual<{
+  default: { major: number; minor: number; patch: number; prerelease: string | null };
+}>('react-native/Libraries/Core/ReactNativeVersion').default;
+const platformConstants = NativeModules.PlatformConstants as {
+  getConstants(): Record<string, unknown>;
+};
+const constantsOfTheDouble = platformConstants.getConstants.bind(platformConstants);
+platformConstants.getConstants = () => ({
+  ...constantsOfTheDouble(),
+  reactNativeVersion: {
+    major: installed.major,
+    minor: installed.minor,
+    patch: installed.patch,
+    prerelease: installed.prerelease ?? undefined,
+  },
+});
 
 // Libraries with native parts, as their own jest set-ups advise.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

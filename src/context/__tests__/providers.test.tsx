@@ -105,6 +105,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   setCurrentLanguage('en');
 });
@@ -182,6 +183,8 @@ describe('interface language', () => {
   const spoken = () => screen.getByTestId('spoken').props.children;
 
   it('follows the profile once each save has been written, and English without one', async () => {
+    // The clock is the test's: the held write below is looked at before it ends, whatever the load.
+    jest.useFakeTimers();
     await start();
     // The phone speaks Italian, but nobody is signed in.
     await waitFor(() => expect(spoken()).toBe(ENGLISH));
@@ -195,7 +198,7 @@ describe('interface language', () => {
     });
     // The write is still held: the language has not moved yet.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      jest.advanceTimersByTime(399);
     });
     expect(stored(USER)).toBeUndefined();
     expect(spoken()).toBe(ENGLISH);
@@ -321,10 +324,11 @@ describe('task store', () => {
 
 describe('settings store', () => {
   it('shows nothing below it until the stored record has been read, also when none is stored', async () => {
+    jest.useFakeTimers();
     testStorage.injectFault({ operation: 'getItem', key: SETTINGS, delayMs: 300, times: 1 });
     render(<App />);
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      jest.advanceTimersByTime(299);
     });
     expect(screen.queryByTestId('probe')).toBeNull();
     expect(writesTo(USER).length + writesTo(TASKS).length).toBe(0);

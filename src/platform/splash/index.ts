@@ -6,11 +6,16 @@ import type { SplashService } from './types';
 // that is the state asked for, so the rejection is dropped.
 const ignore = (): void => undefined;
 
+const hide = (): void => {
+  SplashScreen.hideAsync().catch(ignore);
+};
+
 export const splash = {
   preventAutoHide: () => {
     SplashScreen.preventAutoHideAsync().catch(ignore);
   },
-  hide: () => {
-    SplashScreen.hideAsync().catch(ignore);
+  hide,
+  hideAfter: (ms: number) => {
+    setTimeout(hide, ms);
   },
 } satisfies SplashService;

@@ -4,4 +4,5 @@ import type { SplashService } from './types';
 export const splash = {
   preventAutoHide: () => undefined,
   hide: () => undefined,
+  hideAfter: () => undefined,
 } satisfies SplashService;

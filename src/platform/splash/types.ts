@@ -4,4 +4,6 @@ export interface SplashService {
   preventAutoHide(): void;
   /** Takes the splash picture away; later calls do nothing. */
   hide(): void;
+  /** Takes the splash picture away `ms` milliseconds from now; nothing cancels it. */
+  hideAfter(ms: number): void;
 }

@@ -38,7 +38,7 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
   useEffect(() => {
     if (!layout.hidesSplash) return;
     // Hidden once, even if the screen closes first: a later screen must not find it still up.
-    setTimeout(() => splash.hide(), SPLASH_HIDE_DELAY_MS);
+    splash.hideAfter(SPLASH_HIDE_DELAY_MS);
   }, [layout.hidesSplash]);
 
   const showLogoBlock = !(layout.hideLogoWhileKeyboardUp && keyboardUp);

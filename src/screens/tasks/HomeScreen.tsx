@@ -19,7 +19,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     // One-shot: nothing cancels it, not even leaving the screen.
-    setTimeout(() => splash.hide(), SPLASH_HIDE_DELAY_MS);
+    splash.hideAfter(SPLASH_HIDE_DELAY_MS);
   }, []);
 
   return (

@@ -12,6 +12,7 @@ import type { LaunchProps } from '../LaunchRoot';
 import { palette } from '../../theme/palette';
 import { registerRoot } from '../registerRoot';
 import { StatusStrip } from '../StatusStrip';
+import { startedUp } from './appTestKit';
 
 const busyHandlers = () => eventBus.all.get('apiCallInProgress')?.length ?? 0;
 
@@ -65,11 +66,12 @@ describe('registration', () => {
     const { Root } = registered();
     render(<Root {...props} />);
     expect(await screen.findByTestId('app-root')).toBeTruthy();
+    await startedUp();
   });
 });
 
 describe('AppRoot start-up', () => {
-  it('asks for permission, then starts the pipeline, then subscribes, once each', () => {
+  it('asks for permission, then starts the pipeline, then subscribes, once each', async () => {
     const ask = jest.spyOn(testPush, 'requestPermission');
     const before = busyHandlers();
     render(<AppRoot />);
@@ -78,12 +80,13 @@ describe('AppRoot start-up', () => {
     expect(ask.mock.invocationCallOrder[0]).toBeLessThan(init.mock.invocationCallOrder[0]);
     expect(busyHandlers()).toBe(before + 1);
     expect(ApiClient.isInitialized).toBe(true);
+    await startedUp();
   });
 
   it('later renders repeat none of the start-up steps', async () => {
     const before = busyHandlers();
     const view = render(<AppRoot />);
-    await screen.findByTestId('app-root');
+    await startedUp();
     act(() => eventBus.emit('apiCallInProgress', true));
     act(() => eventBus.emit('apiCallInProgress', false));
     view.rerender(<AppRoot />);
@@ -97,6 +100,7 @@ describe('AppRoot start-up', () => {
     testPush.hold();
     render(<AppRoot />);
     expect(await screen.findByTestId('app-root')).toBeTruthy();
+    await startedUp();
     expect(init).toHaveBeenCalledTimes(1);
     testPush.release();
   });
@@ -105,6 +109,7 @@ describe('AppRoot start-up', () => {
     jest.spyOn(testPush, 'requestPermission').mockRejectedValueOnce(new Error('no service'));
     render(<AppRoot />);
     expect(await screen.findByTestId('app-root')).toBeTruthy();
+    await startedUp();
   });
 
   it('stops listening when it goes away', () => {
@@ -126,7 +131,7 @@ describe('busy overlay', () => {
     ['no payload while two are in flight', [true, true, undefined], false],
   ])('%s: shown %s', async (_, emissions, shown) => {
     render(<AppRoot />);
-    await screen.findByTestId('app-root');
+    await startedUp();
     for (const value of emissions) act(() => eventBus.emit('apiCallInProgress', value));
     expect(screen.queryByTestId('busy-overlay') !== null).toBe(shown);
     expect(screen.getByTestId('app-root')).toBeTruthy();
@@ -134,7 +139,7 @@ describe('busy overlay', () => {
 
   it('covers the whole screen', async () => {
     render(<AppRoot />);
-    await screen.findByTestId('app-root');
+    await startedUp();
     act(() => eventBus.emit('apiCallInProgress', true));
     const style = StyleSheet.flatten(screen.getByTestId('busy-overlay').props.style);
     expect(style).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });

@@ -19,6 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   resetApiClient();
 });
@@ -32,9 +33,11 @@ it('shows nothing below the settings store, banner and navigator included, befor
     times: 1,
   });
   testNetInfo.report({ isConnected: false });
+  // The clock is the test's, so the read is looked at just before it ends, whatever the load.
+  jest.useFakeTimers();
   render(<AppRoot />);
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    jest.advanceTimersByTime(199);
   });
   expect(screen.queryByTestId('app-root')).toBeNull();
   expect(screen.queryByTestId('offline-banner')).toBeNull();

@@ -1,6 +1,7 @@
 // Shared set-up of the navigation and account screen tests: the real stores and navigator over
 // the platform fakes, and the reference server in-process for the tests that talk to it.
 import { NavigationContainer } from '@react-navigation/native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from '../../api/__tests__/referenceServer';
+import { eventBus } from '../../api/eventBus';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { useUser, type UserPair } from '../../context/UserContext';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
@@ -43,6 +45,44 @@ export function AppUnderTest() {
       </AppStores>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Waits until a freshly rendered app has finished starting: the first screen (`testID`) shown
+ * and no request of the start-up in flight, which in the tree means no busy overlay. The
+ * reference lists are asked for as soon as the settings are read, before the first screen
+ * appears, so their answers have been handled by then. `queries` are those of one render, for a
+ * test that renders more than one app.
+ */
+export async function startedUp(
+  queries: Pick<typeof screen, 'getByTestId' | 'queryByTestId'> = screen,
+  testID = 'screen-LoginScreen',
+): Promise<void> {
+  await waitFor(
+    () => {
+      expect(queries.getByTestId(testID)).toBeTruthy();
+      expect(queries.queryByTestId('busy-overlay')).toBeNull();
+    },
+    { timeout: 3000 },
+  );
+}
+
+// The pipeline's requests in flight, counted for the whole test file from the events each
+// request emits when it starts and when it ends (an event without a value clears the count).
+let requestsInFlight = 0;
+eventBus.on('apiCallInProgress', (started) => {
+  if (started === true) requestsInFlight += 1;
+  else if (started === false) requestsInFlight = Math.max(0, requestsInFlight - 1);
+  else requestsInFlight = 0;
+});
+
+/**
+ * Waits until no request of the pipeline is in flight. A request's answer is handed to its
+ * caller within the same turn as its end event, so what the answers dispatch has been rendered
+ * by then. A screen that loads on appearing has started its requests once it is shown.
+ */
+export async function requestsSettled(timeout = 3000): Promise<void> {
+  await waitFor(() => expect(requestsInFlight).toBe(0), { timeout });
 }
 
 /** Every fake back to a fresh phone, English, online, and a fresh pipeline. */

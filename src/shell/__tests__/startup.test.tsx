@@ -10,6 +10,7 @@ import type { MemoryPush } from '../../platform/testing/MemoryPush';
 import { PERMISSION_ERROR_TEXT } from '../../services/location/diagnostics';
 import { AppRoot } from '../AppRoot';
 import { LaunchRoot } from '../LaunchRoot';
+import { startedUp } from './appTestKit';
 
 // The device services the root's start-up asks: for permissions, and to set up notifications.
 
@@ -65,7 +66,7 @@ describe('start-up of the device services', () => {
     const before = asked();
     const view = render(<AppRoot />);
     expect(testLocation.requestCount).toBe(before.location + 1);
-    expect(await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 })).toBeTruthy();
+    await startedUp();
     view.rerender(<AppRoot />);
     view.rerender(<AppRoot />);
     expect(testLocation.requestCount).toBe(before.location + 1);
@@ -74,21 +75,22 @@ describe('start-up of the device services', () => {
   it('stops position updates restored from an earlier run at start, before anyone signs in', async () => {
     render(<AppRoot />);
     expect(testLocation.restoredStops).toBe(1);
-    expect(await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 })).toBeTruthy();
+    await startedUp();
     expect(testLocation.activeWatches).toEqual([]);
   });
 
-  it('asks again at the next start even when the permission was granted before', () => {
+  it('asks again at the next start even when the permission was granted before', async () => {
     testLocation.permission = 'granted';
     render(<AppRoot />).unmount();
     resetApiClient();
     render(<AppRoot />);
     expect(testLocation.requestCount).toBe(2);
+    await startedUp();
   });
 
-  it('sets up the local notifications once, asking for alert, badge and sound', () => {
-    render(<AppRoot />);
-    render(<AppRoot />);
+  it('sets up the local notifications once, asking for alert, badge and sound', async () => {
+    const first = render(<AppRoot />);
+    const second = render(<AppRoot />);
     // One handler for the whole process, however many roots start (the count is never reset).
     expect(testNotifications.configureCount).toBe(1);
     expect(testNotifications.setup).toMatchObject({
@@ -96,6 +98,8 @@ describe('start-up of the device services', () => {
       popInitialNotification: true,
       requestPermissions: true,
     });
+    await startedUp(first);
+    await startedUp(second);
   });
 
   it('starts the app when asking for the location fails, logging only the fixed text', async () => {
@@ -104,6 +108,7 @@ describe('start-up of the device services', () => {
       testLocation.permissionError = new Error('Location services are off');
       render(<AppRoot />);
       expect(await screen.findByTestId('app-root')).toBeTruthy();
+      await startedUp();
       expect(warn.mock.calls).toContainEqual([PERMISSION_ERROR_TEXT]);
     } finally {
       warn.mockRestore();
@@ -117,12 +122,13 @@ describe('start-up of the device services', () => {
       [['No Firebase file']],
     ],
     ['logs nothing where it can', null, []],
-  ])('%s', (_, problem, logged) => {
+  ])('%s', async (_, problem, logged) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       testPush.problem = problem;
       const view = render(<AppRoot />);
       view.rerender(<AppRoot />);
+      await startedUp();
       expect(warn.mock.calls.filter(([text]) => text === problem)).toEqual(logged);
     } finally {
       warn.mockRestore();

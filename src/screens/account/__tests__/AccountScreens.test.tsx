@@ -4,7 +4,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Task } from '../../../api/records';
-import { AppUnderTest, type TestServer } from '../../../shell/__tests__/appTestKit';
+import {
+  AppUnderTest,
+  requestsSettled,
+  type TestServer,
+} from '../../../shell/__tests__/appTestKit';
 import { AppStores } from '../../../shell/AppStores';
 import { OfflineBanner } from '../../../shell/OfflineBanner';
 import { RootNavigator } from '../../../shell/RootNavigator';
@@ -98,6 +102,7 @@ describe('first-run setup', () => {
     await screen.findByTestId('screen-HomeScreen', {}, WAIT);
     expect(screen.queryByTestId('screen-WelcomeScreen')).toBeNull();
     expect(screen.queryByTestId('screen-SetupProfileScreen')).toBeNull();
+    await requestsSettled();
   });
 });
 
@@ -108,6 +113,7 @@ describe('settings screen', () => {
     await screen.findByTestId('screen-HomeScreen', {}, WAIT);
     await press('drawer-item-SettingsScreen');
     await screen.findByTestId('screen-SettingsScreen');
+    await requestsSettled();
   }
 
   it('switches every task time to the 24-hour clock and back', async () => {
@@ -150,6 +156,8 @@ describe('settings screen', () => {
     expect(switchOn('settings-wifi-only')).toBe(false);
     expect(screen.getByTestId('settings-profile')).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-banner')).toBeNull();
+    // Back online, the home screen below loads its summary again.
+    await requestsSettled();
   });
 
   it('opens the profile from its row', async () => {

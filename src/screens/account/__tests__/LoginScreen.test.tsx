@@ -11,7 +11,11 @@ import { useUser } from '../../../context/UserContext';
 import { UserProvider } from '../../../context/UserProvider';
 import { eventBus } from '../../../api/eventBus';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
-import { AppUnderTest, type TestServer } from '../../../shell/__tests__/appTestKit';
+import {
+  AppUnderTest,
+  requestsSettled,
+  type TestServer,
+} from '../../../shell/__tests__/appTestKit';
 import { LoginForm } from '../LoginForm';
 import { withReferenceServer } from './serverHooks';
 
@@ -185,5 +189,6 @@ describe('a sign-in whose profile request got no answer', () => {
     await waitFor(() => expect(drawer.getByTestId('drawer-user-name')).not.toHaveTextContent(''), {
       timeout: 5000,
     });
+    await requestsSettled();
   }, 20000);
 });

@@ -1,58 +1,21 @@
 /** @jest-environment node */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
 import { UserApi } from '../../../api/UserApi';
-import { eventBus } from '../../../api/eventBus';
-import { AppUnderTest, storeSession, type TestServer } from '../../../shell/__tests__/appTestKit';
+import { AppUnderTest, storeSession } from '../../../shell/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testLinking } from '../../../platform/testing/MemoryLinking';
-import { ChangePasswordScreen } from '../ChangePasswordScreen';
-import { withReferenceServer } from './serverHooks';
+import {
+  api,
+  errorsIn,
+  followLinks,
+  press,
+  resetLinkFor,
+  serveRecovery,
+  type,
+} from './recoveryTestKit';
 
-let api: TestServer;
-
-interface ResetLinkMessage {
-  link: string;
-  nativeLink: string;
-  token: string;
-}
-
-/** Asks the server for a reset link for `username` and reads it from the outbox. */
-async function resetLinkFor(username: string): Promise<ResetLinkMessage> {
-  await new UserApi().forgotPassword(username);
-  const { messages } = await api.dev<{ messages: ResetLinkMessage[] }>(
-    'GET',
-    '/outbox?kind=reset-link',
-  );
-  return messages[messages.length - 1];
-}
-
-// The unanswered request started the 30 s offline timer; it need not outlive the test.
-const endOfflineTimer = () => act(() => eventBus.emit('startOfflineTimer', 0));
-
-const errorsIn = (field: string) =>
-  within(screen.getByTestId(`${field}-row`)).queryAllByTestId('field-error');
-
-async function press(testID: string) {
-  const control = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(control);
-  });
-}
-
-async function type(testID: string, text: string) {
-  fireEvent.changeText(await screen.findByTestId(testID), text);
-}
-
-withReferenceServer(
-  (started) => {
-    api = started;
-  },
-  (started) => started.dev('DELETE', '/outbox'),
-);
+serveRecovery();
 
 describe('asking for a reset link', () => {
   it('flags an empty user name and sends nothing', async () => {
@@ -112,7 +75,6 @@ describe('asking for a reset link', () => {
     expect(testAlert.shown).toEqual([]);
     expect(screen.getByTestId('screen-ResetPasswordScreen')).toBeOnTheScreen();
     expect(screen.getByTestId('reset-username').props.value).toBe('tech@example.com');
-    endOfflineTimer();
   });
 });
 
@@ -168,9 +130,11 @@ describe('reset links', () => {
     const message = await resetLinkFor('tech@example.com');
     await api.dev('POST', '/faults', { path: '/forgot-password', method: 'GET', status: 500 });
     testLinking.setInitialLink(message.link);
+    const links = followLinks();
     render(<AppUnderTest />);
     await waitFor(() => expect(testAlert.shown).toHaveLength(1), { timeout: 3000 });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    await links.done();
+    expect(links.handle).toHaveBeenCalledTimes(1);
     expect(testAlert.texts().map((shown) => shown.title)).toEqual(['Operation Failed']);
     expect(screen.getByTestId('screen-LoginScreen')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-ChangePasswordScreen')).toBeNull();
@@ -183,9 +147,12 @@ describe('reset links', () => {
   ])('sends nothing and shows nothing for %s', async (_name, link) => {
     testLinking.setInitialLink(link());
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
+    const links = followLinks();
     render(<AppUnderTest />);
     await screen.findByTestId('screen-LoginScreen');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    // The launch link reached the handler, which has finished with it.
+    await waitFor(() => expect(links.handle).toHaveBeenCalledWith(link(), expect.anything()));
+    await links.done();
     expect(verify).not.toHaveBeenCalled();
     expect(testAlert.shown).toEqual([]);
   });
@@ -198,131 +165,14 @@ describe('reset links', () => {
     if (login.kind !== 'reply' || profile.kind !== 'reply') throw new Error('sign-in failed');
     await storeSession(login.data, profile.data);
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
+    const links = followLinks();
     render(<AppUnderTest />);
     await screen.findByTestId('screen-DrawerScreen', {}, { timeout: 3000 });
     expect(testLinking.listenerCount).toBe(0);
     await act(async () => testLinking.open(message.nativeLink));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    // A link reaches the handler as it arrives: none was handed over, so none can come later.
+    expect(links.handle).not.toHaveBeenCalled();
     expect(verify).not.toHaveBeenCalled();
     expect(screen.queryByTestId('screen-ChangePasswordScreen')).toBeNull();
-  });
-});
-
-describe('setting the new password', () => {
-  async function openChangeFor(username: string): Promise<void> {
-    const message = await resetLinkFor(username);
-    testLinking.setInitialLink(message.link);
-    render(<AppUnderTest />);
-    await screen.findByTestId('screen-ChangePasswordScreen', {}, { timeout: 3000 });
-  }
-
-  it.each<[string, string, string, (string | null)[]]>([
-    ['both empty', '', '', ['This field is required', 'This field is required']],
-    ['password empty', '', 'abc', ['This field is required', null]],
-    ['confirmation empty', 'abc', '', [null, 'This field is required']],
-    ['a trailing blank', 'secret', 'secret ', ['Passwords do not match', 'Passwords do not match']],
-  ])('validates: %s', async (_name, password, confirmation, expected) => {
-    await openChangeFor('tech@example.com');
-    const reset = jest.spyOn(UserApi.prototype, 'resetPassword');
-    await type('change-password', password);
-    await type('change-confirm', confirmation);
-    await press('change-submit');
-    const shown = ['change-password', 'change-confirm'].map((field) => {
-      const errors = errorsIn(field);
-      return errors.length === 0 ? null : String(errors[0].props.children);
-    });
-    expect(shown).toEqual(expected);
-    expect(reset).not.toHaveBeenCalled();
-  });
-
-  it("clears only the edited field's mismatch mark", async () => {
-    await openChangeFor('tech@example.com');
-    await type('change-password', 'secret');
-    await type('change-confirm', 'Secret');
-    await press('change-submit');
-    await type('change-password', 'secret!');
-    expect(errorsIn('change-password')).toHaveLength(0);
-    expect(errorsIn('change-confirm')[0]).toHaveTextContent('Passwords do not match');
-  });
-
-  it('shows "Expired" on a 404 and stays with the texts', async () => {
-    await openChangeFor('tech@example.com');
-    await api.dev('POST', '/faults', {
-      method: 'PUT',
-      path: '/forgot-password',
-      status: 404,
-      times: 1,
-    });
-    await type('change-password', 'brand-new-1');
-    await type('change-confirm', 'brand-new-1');
-    await press('change-submit');
-    await waitFor(() => expect(testAlert.shown).toHaveLength(1));
-    expect(testAlert.texts()).toEqual([
-      { title: 'Expired', message: 'Forgot password process has expired. Please start over' },
-    ]);
-    expect(screen.getByTestId('screen-ChangePasswordScreen')).toBeOnTheScreen();
-    expect(screen.getByTestId('change-password').props.value).toBe('brand-new-1');
-  });
-
-  it('reports no success when the change got no answer', async () => {
-    await openChangeFor('tech@example.com');
-    await api.dev('POST', '/faults', {
-      method: 'PUT',
-      path: '/forgot-password',
-      drop: true,
-      times: 1,
-    });
-    const reset = jest.spyOn(UserApi.prototype, 'resetPassword');
-    await type('change-password', 'brand-new-1');
-    await type('change-confirm', 'brand-new-1');
-    await press('change-submit');
-    await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
-    await act(async () => {
-      await reset.mock.results[0].value;
-    });
-    expect(testAlert.shown).toEqual([]);
-    expect(screen.getByTestId('screen-ChangePasswordScreen')).toBeOnTheScreen();
-    endOfflineTimer();
-  });
-
-  it('sets the password, returns to the login screen, and the new password signs in', async () => {
-    await openChangeFor('new@example.com');
-    await type('change-password', 'fresh-password-2');
-    await type('change-confirm', 'fresh-password-2');
-    await press('change-submit');
-    await screen.findByTestId('screen-LoginScreen');
-    expect(
-      screen.getAllByTestId('screen-LoginScreen', { includeHiddenElements: true }),
-    ).toHaveLength(1);
-    expect(screen.queryByTestId('screen-ChangePasswordScreen')).toBeNull();
-    expect(testAlert.texts()).toEqual([
-      { title: 'Password', message: 'Your password has been changed successfully.' },
-    ]);
-    testAlert.pressAll();
-
-    await type('login-username', 'new@example.com');
-    await type('login-password', 'fresh-password-2');
-    await press('login-submit');
-    expect(
-      await screen.findByTestId('screen-WelcomeScreen', {}, { timeout: 3000 }),
-    ).toBeOnTheScreen();
-  });
-
-  it('does nothing on "Send" without a token or user name', async () => {
-    const Stack = createNativeStackNavigator();
-    const request = jest.spyOn(ApiClient, 'request');
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    await type('change-password', 'same');
-    await type('change-confirm', 'same');
-    await press('change-submit');
-    expect(screen.queryAllByTestId('field-error')).toHaveLength(0);
-    expect(request).not.toHaveBeenCalled();
-    expect(testAlert.shown).toEqual([]);
   });
 });

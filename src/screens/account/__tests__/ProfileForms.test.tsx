@@ -8,7 +8,7 @@ import { TINY_PNG } from '../../../api/__tests__/referenceServer';
 import type { CountryRecord } from '../../../api/records';
 import { sortCountries } from '../../../context/settingsStore';
 import { UserApi } from '../../../api/UserApi';
-import type { TestServer } from '../../../shell/__tests__/appTestKit';
+import { requestsSettled, type TestServer } from '../../../shell/__tests__/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
@@ -213,7 +213,7 @@ describe('SetupProfileForm', () => {
     await api.dev('POST', '/faults', { path: '/users', method: 'PUT', drop: true });
     await fill(FILLED);
     await press('profile-submit');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await requestsSettled();
     expect(screen.queryByTestId('screen-SetupCompleteScreen')).toBeNull();
     expect(value('profile-name')).toBe('Nora');
     expect(storedProfile()?.setupCompleted).toBe(false);
@@ -362,7 +362,7 @@ describe('SetupAvatarForm', () => {
       testFiles.put('file:///cache/big.png', TINY_PNG);
       testImagePicker.willPick(picked('file:///cache/big.png'));
       await press('avatar-camera');
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      await requestsSettled();
 
       expect(testAlert.texts()).toEqual(alerts);
       expect(storedProfile()?.profilePictureId ?? null).toBe(pictureBefore);
@@ -457,7 +457,7 @@ describe('ProfilePasswordForm', () => {
       'password-confirm': 'fresh-pass-1',
     });
     await press('password-submit');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    await requestsSettled();
     expect(testAlert.shown).toEqual([]);
     expect(PASSWORD_FIELDS.map(value)).toEqual([demo, 'fresh-pass-1', 'fresh-pass-1']);
   });

@@ -1,53 +1,19 @@
 /** @jest-environment node */
-// The push components and the location tracker as the home screen creates them, with the app's
-// real stores and pipeline against the reference server in-process.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// Position reports and the foreground service as the home screen starts them.
+import { act, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
-import type { PushMessage } from '../../platform/notifications/types';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testAppSettings } from '../../platform/testing/MemoryAppSettings';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';
 import { testLocation } from '../../platform/testing/MemoryLocation';
-import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
-import { testNotifications } from '../../platform/testing/MemoryNotifications';
-import { testPush } from '../../platform/testing/MemoryPush';
 import { testStorage } from '../../platform/testing/instances';
-import {
-  api,
-  createTask,
-  dev,
-  openAs,
-  serveTechnicians,
-  stores,
-  technician,
-  today,
-} from '../../screens/tasks/__tests__/tasksTestKit';
-import { setCurrentLanguage } from '../../translations/catalogue';
+import { api, technician } from '../../screens/tasks/__tests__/tasksTestKit';
+import { requestsSettled } from '../../shell/__tests__/appTestKit';
 import { requestLocationPermission } from '../location/locationPermission';
+import { logout, openHome, serveBackground, settle } from './backgroundTestKit';
 
-serveTechnicians();
-
-beforeEach(() => {
-  testNotifications.reset();
-  testPush.reset();
-  testAppSettings.reset();
-  testLocation.reset();
-  testForegroundService.reset();
-});
-
-interface Registration {
-  token: string;
-  user_id: number;
-  platform_id: number;
-  language: string;
-}
-
-function registrations(token: string): Registration[] {
-  return api.server.context.db
-    .prepare('SELECT token, user_id, platform_id, language FROM push_registrations WHERE token = ?')
-    .all(token) as Registration[];
-}
+serveBackground();
 
 interface Report {
   timestamp: string;
@@ -61,176 +27,11 @@ function reports(): Report[] {
     .all(technician.id) as Report[];
 }
 
-/** The push messages the server sent the technician, newest last. */
-async function pushesToTechnician(): Promise<PushMessage[]> {
-  const { messages } = await dev<{ messages: PushMessage[] }>(
-    api,
-    'GET',
-    `/outbox?kind=push&userId=${technician.id}`,
-  );
-  return messages;
-}
-
-async function settle(ms = 50): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-async function logout(): Promise<void> {
-  fireEvent.press(screen.getByTestId('drawer-item-Logout'));
-  await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 });
-}
-
-describe('device token registration', () => {
-  it.each([
-    ['ios', 2],
-    ['android', 3],
-  ] as const)('registers the token on %s with platform %i and "EN"', async (os, platformId) => {
-    setCurrentLanguage('it');
-    testNotifications.os = os;
-    const token = `token-${os}-${technician.id}`;
-    testNotifications.token = token;
-    await openAs(api, technician);
-    await waitFor(() => expect(registrations(token)).toHaveLength(1));
-    expect(registrations(token)[0]).toEqual({
-      token,
-      user_id: technician.id,
-      platform_id: platformId,
-      language: 'EN',
-    });
-  });
-
-  it('registers refreshed tokens while the home screen exists, and none after logout', async () => {
-    await openAs(api, technician);
-    const fresh = `refreshed-${technician.id}`;
-    await act(async () => testNotifications.refreshToken(fresh));
-    await waitFor(() => expect(registrations(fresh)).toHaveLength(1));
-
-    await logout();
-    expect(testNotifications.tokenListenerCount).toBe(0);
-    const late = `late-${technician.id}`;
-    testNotifications.refreshToken(late);
-    await settle();
-    expect(registrations(late)).toHaveLength(0);
-  });
-
-  it('while offline registers nothing and shows no alert', async () => {
-    const token = `offline-${technician.id}`;
-    testNotifications.token = token;
-    testNetInfo.report({ isConnected: false });
-    await openAs(api, technician);
-    await settle();
-    expect(registrations(token)).toEqual([]);
-    expect(testAlert.shown).toEqual([]);
-  });
-
-  it('asks for no token where the build cannot receive push messages', async () => {
-    testPush.problem = 'No Firebase configuration';
-    testNotifications.token = `unconfigured-${technician.id}`;
-    await openAs(api, technician);
-    await settle();
-    expect(registrations(`unconfigured-${technician.id}`)).toEqual([]);
-    expect(testNotifications.tokenListenerCount).toBe(0);
-  });
-
-  it('sends nothing and shows no alert where the device has no token or it fails', async () => {
-    testNotifications.tokenError = new Error('no push service');
-    await openAs(api, technician);
-    await settle();
-    expect(
-      api.server.context.db
-        .prepare('SELECT COUNT(*) AS n FROM push_registrations WHERE user_id = ?')
-        .get(technician.id),
-    ).toEqual({ n: 0 });
-    expect(testAlert.shown).toEqual([]);
-  });
-});
-
-describe('push messages', () => {
-  it("turns the server's messages into notifications in the current language", async () => {
-    await openAs(api, technician);
-    const task = await createTask(api, technician, {
-      title: 'Boiler',
-      date: today('10:00'),
-      referenceNumber: 'REF-42',
-    });
-    await dev(api, 'PUT', `/tasks/${task.id}/reschedule`, { date: today('09:00', 1) });
-    const [assigned, rescheduled] = await pushesToTechnician();
-    const before = stores.tasks?.[0];
-
-    await act(async () => testNotifications.deliver(assigned));
-    setCurrentLanguage('it');
-    await act(async () => testNotifications.deliver(rescheduled));
-
-    expect(testNotifications.posted.map(({ title, message }) => [title, message])).toEqual([
-      ['Task Update', 'You have a new task REF-42 scheduled for today.'],
-      ['Aggiornamento attività', "L'attività REF-42 è stata riprogrammata per Domani."],
-    ]);
-    expect(testNotifications.posted[0]).toMatchObject({
-      autoCancel: true,
-      ignoreInForeground: false,
-      priority: 'max',
-      vibration: 300,
-    });
-    // A push message only informs: the task store is the same record.
-    expect(stores.tasks?.[0]).toBe(before);
-  });
-
-  it.each<[string, string]>([
-    ['a body that is not JSON', '{"referenceNumber": "REF-1", '],
-    ['a task without appointment', '{"referenceNumber": "REF-1"}'],
-  ])('posts nothing for %s', async (_, body) => {
-    await openAs(api, technician);
-    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
-    expect(testNotifications.posted).toEqual([]);
-  });
-
-  it('hands the same routine to the background and follows the latest one', async () => {
-    await openAs(api, technician);
-    const body = JSON.stringify({
-      referenceNumber: 'REF-7',
-      appointment: { date: today('12:00') },
-    });
-    await act(async () =>
-      testNotifications.backgroundHandler?.({ data: { kind: 'Modified', body } }),
-    );
-    expect(testNotifications.posted.map(({ message }) => message)).toEqual([
-      'Details of REF-7 scheduled for today were updated.',
-    ]);
-    expect(testNotifications.foregroundListenerCount).toBe(1);
-    await logout();
-    expect(testNotifications.foregroundListenerCount).toBe(0);
-    expect(testNotifications.backgroundHandler).toBeNull();
-  });
-
-  it('resets a badge above 0 and clears the notifications when one is opened', async () => {
-    testNotifications.badge = 3;
-    await openAs(api, technician);
-    await waitFor(() => expect(testNotifications.badge).toBe(0));
-    const body = JSON.stringify({
-      referenceNumber: 'REF-9',
-      appointment: { date: today('12:00') },
-    });
-    await act(async () => testNotifications.deliver({ data: { kind: 'Assigned', body } }));
-    await act(async () => testNotifications.deliver({ data: { kind: 'Modified', body } }));
-    expect(testNotifications.shown.length).toBeGreaterThan(0);
-
-    act(() => testNotifications.report({ message: null, userInteraction: true }));
-    await waitFor(() => expect(testNotifications.shown).toEqual([]));
-    expect(testNotifications.removeAllCount).toBe(1);
-  });
-
-  it('leaves a zero badge alone', async () => {
-    await openAs(api, technician);
-    await settle();
-    expect(testNotifications.badgeWrites).toEqual([]);
-  });
-});
-
 const UTC_MILLISECONDS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 describe('location reports', () => {
   it('reports positions as the signed-in user, 0 for a missing coordinate', async () => {
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 45.07, longitude: 7.68 }));
     await waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()[0]).toEqual({
@@ -244,14 +45,14 @@ describe('location reports', () => {
     ['latitude', { longitude: 7.5 }, { latitude: 0, longitude: 7.5 }],
     ['longitude', { latitude: 44.1, longitude: null }, { latitude: 44.1, longitude: 0 }],
   ])('sends 0 for a missing %s', async (_, position, expected) => {
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report(position));
     await waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()[0]).toMatchObject(expected);
   });
 
   it('sends at most one report per 5 seconds while positions come faster', async () => {
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 45, longitude: 7 }));
     act(() => testLocation.report({ latitude: 45.001, longitude: 7 }));
     act(() => testLocation.report({ latitude: 45.002, longitude: 7 }));
@@ -260,11 +61,12 @@ describe('location reports', () => {
   });
 
   it('while offline sends nothing, saves nothing and shows no alert', async () => {
-    await openAs(api, technician);
+    await openHome();
     ApiClient.isOfflineMode = true;
     const writes = testStorage.writes.length;
     act(() => testLocation.report({ latitude: 45, longitude: 7 }));
-    await settle(100);
+    // A report would be a request under way by now: none is, or it has been answered.
+    await requestsSettled();
     expect(reports()).toEqual([]);
     expect(
       testStorage.writes
@@ -276,7 +78,7 @@ describe('location reports', () => {
 
   it('watches with the finest accuracy of the system, 5 m and 5 s apart', async () => {
     testLocation.os = 'ios';
-    await openAs(api, technician);
+    await openHome();
     expect(testLocation.activeWatches.map((watch) => watch.options)).toEqual([
       expect.objectContaining({
         accuracy: 'bestForNavigation',
@@ -290,7 +92,7 @@ describe('location reports', () => {
   it('logs a position error with its code and message and goes on reporting', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      await openAs(api, technician);
+      await openHome();
       act(() => testLocation.fail({ code: 1, message: 'User denied Geolocation' }));
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/1.*User denied Geolocation/));
       act(() => testLocation.report({ latitude: 1, longitude: 2 }));
@@ -308,7 +110,7 @@ describe('foreground service', () => {
     [34, ['createNotificationChannel'], 'QuillaroChannel'],
   ] as const)('on API level %i', async (apiLevel, before, channelId) => {
     testForegroundService.apiLevel = apiLevel;
-    await openAs(api, technician);
+    await openHome();
     await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
     expect(testForegroundService.calls.map(([name]) => name)).toEqual([...before, 'startService']);
     expect(testForegroundService.notification).toEqual({
@@ -332,7 +134,7 @@ describe('foreground service', () => {
 
   it('starts no service where there is none (iOS, the web) and still reports', async () => {
     testForegroundService.apiLevel = null;
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
     await waitFor(() => expect(reports()).toHaveLength(1));
     expect(testForegroundService.calls.map(([name]) => name)).not.toContain('startService');
@@ -340,19 +142,19 @@ describe('foreground service', () => {
 
   it('reports on when the service fails to start', async () => {
     testForegroundService.failing.add('startService');
-    await openAs(api, technician);
+    await openHome();
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
     await waitFor(() => expect(reports()).toHaveLength(1));
   });
 
   it('stops the watch and the service at logout', async () => {
-    await openAs(api, technician);
+    await openHome();
     await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
     await logout();
     expect(testLocation.activeWatches).toEqual([]);
     await waitFor(() => expect(testForegroundService.notification).toBeNull());
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
-    await settle();
+    await requestsSettled();
     expect(reports()).toEqual([]);
   });
 
@@ -379,7 +181,7 @@ describe('foreground service', () => {
     try {
       testLocation.permission = 'denied';
       testForegroundService.failing.add('startService');
-      await openAs(api, technician);
+      await openHome();
       await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/UNAUTHORIZED/)));
       expect(testLocation.activeWatches).toEqual([]);
       expect(testForegroundService.notification).toBeNull();
@@ -410,7 +212,7 @@ describe('foreground service', () => {
 
   it('does not leave the service running when logout comes while it is starting', async () => {
     testForegroundService.hold();
-    await openAs(api, technician);
+    await openHome();
     await logout();
     testForegroundService.release();
     await settle();
