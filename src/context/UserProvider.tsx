@@ -41,10 +41,15 @@ export function UserProvider({ children }: { children?: ReactNode }) {
       protects: protectsStoredSession,
       onLoad: (stored) => {
         if (!stored) return;
-        userStore.dispatch({
-          type: 'REHYDRATE_DATA',
-          payload: { ...readStoredUserRecord(stored), rehydrated: true },
-        });
+        const record = readStoredUserRecord(stored);
+        userStore.dispatch({ type: 'REHYDRATE_DATA', payload: { ...record, rehydrated: true } });
+        // The signed-in screens open as soon as this record is read; the pipeline's own read of
+        // the stored sign-in may still be under way, and the first requests and the task stream
+        // must not go out without the token.
+        const token = record.auth?.accessToken;
+        if (typeof token === 'string' && token !== '' && ApiClient.isInitialized) {
+          if (ApiClient.currentAuthorization() === '') ApiClient.setAuth(token);
+        }
       },
       onSaved: (saved) => {
         translate.current({
