@@ -147,12 +147,17 @@ describe('reset links', () => {
   ])('sends nothing and shows nothing for %s', async (_name, link) => {
     testLinking.setInitialLink(link());
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
+    const read = jest.spyOn(testLinking, 'getInitialLink');
     const links = followLinks();
     render(<AppUnderTest />);
     await screen.findByTestId('screen-LoginScreen');
-    // The launch link reached the handler, which has finished with it.
-    await waitFor(() => expect(links.handle).toHaveBeenCalledWith(link(), expect.anything()));
+    // The launch link was read, and, being no reset link, never handed to the link handler.
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => {
+      await read.mock.results[0].value;
+    });
     await links.done();
+    expect(links.handle).not.toHaveBeenCalled();
     expect(verify).not.toHaveBeenCalled();
     expect(testAlert.shown).toEqual([]);
   });
