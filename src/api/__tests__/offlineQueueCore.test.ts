@@ -143,6 +143,39 @@ describe('joining the pending queue', () => {
     await expect(queue.joinPendingQueue(request('/a'))).resolves.toBe('failed');
   });
 
+  it('never lets a joining deletion cancel the creation being sent', async () => {
+    const creation = { ...request('/tasks/1/notes', { id: -3, note: 'x' }), method: 'post' };
+    const deletion = { ...request('/tasks/1/notes/-3', {}), method: 'delete' };
+    let release: (outcome: ReplayOutcome) => void = () => undefined;
+    const { queue, read, store, sent } = setUp([
+      () => new Promise<ReplayOutcome>((resolve) => (release = resolve)),
+    ]);
+    store(QUEUE, [creation]);
+    const replay = queue.synchronizeOfflineActions();
+    await waitFor(() => sent.length === 1);
+    await expect(queue.joinPendingQueue(deletion)).resolves.toBe('saved');
+    expect(read(QUEUE).map((r) => r.method)).toEqual(['post', 'delete']);
+    release({ ok: false, status: 503 });
+    await replay;
+  });
+
+  it('does not join the queue of a replay left from an ended session', async () => {
+    let epoch = 1;
+    let release: (outcome: ReplayOutcome) => void = () => undefined;
+    const { queue, read, store, sent } = setUp(
+      [() => new Promise<ReplayOutcome>((resolve) => (release = resolve))],
+      { user: null, epoch: () => epoch },
+    );
+    store(QUEUE, [request('/tasks/1')]);
+    const replay = queue.synchronizeOfflineActions(USER);
+    await waitFor(() => sent.length === 1);
+    epoch = 2;
+    await expect(queue.joinPendingQueue(request('/tasks/2'))).resolves.toBe('queueEmpty');
+    expect(read(QUEUE).map((r) => r.uri)).toEqual(['/tasks/1']);
+    release({ ok: true, data: {} });
+    await replay;
+  });
+
   it('joins the queue of the replay under way while storage does not name the user yet', async () => {
     let release: (outcome: ReplayOutcome) => void = () => undefined;
     const { queue, read, store, sent } = setUp(
@@ -179,6 +212,8 @@ describe('replaying the queue', () => {
     ]);
     expect(read(QUEUE)).toEqual([]);
     expect(flags).toEqual([true, false]);
+    // A request saved without a key is sent without the header's value, not with an empty one.
+    expect(sent[1].context).toStrictEqual({ sessionEpoch: 3, userId: USER });
   });
 
   it('does nothing for nobody, and replays the given user before storage names them', async () => {
@@ -260,7 +295,7 @@ describe('replaying the queue', () => {
     const { queue, sent, read, store } = setUp([
       () => {
         // Another writer replaces the list while the head is being sent.
-        store(QUEUE, [request('/tasks/0'), request('/tasks/1', undefined, { failedAttempts: 2 })]);
+        store(QUEUE, [request('/tasks/1', undefined, { failedAttempts: 2 }), request('/tasks/0')]);
         return { ok: false, status: 503 };
       },
     ]);
@@ -268,9 +303,87 @@ describe('replaying the queue', () => {
     await queue.synchronizeOfflineActions();
     expect(sent).toHaveLength(1);
     expect(read(QUEUE)).toEqual([
-      request('/tasks/0'),
       { ...request('/tasks/1'), failedAttempts: 3, lastFailure: { reason: 'status', status: 503 } },
+      request('/tasks/0'),
     ]);
+  });
+
+  it('gives up a request removed meanwhile into the failed list only', async () => {
+    const { queue, read, store } = setUp([
+      () => {
+        store(QUEUE, [request('/tasks/9')]);
+        return { ok: false, status: 404 };
+      },
+      { ok: false, status: 503 },
+    ]);
+    store(QUEUE, [request('/tasks/1')]);
+    await queue.synchronizeOfflineActions();
+    expect(read(FAILED)).toEqual([
+      { ...request('/tasks/1'), failedAttempts: 1, lastFailure: { reason: 'status', status: 404 } },
+    ]);
+    expect(read(QUEUE).map((r) => r.uri)).toEqual(['/tasks/9']);
+  });
+
+  it('keeps every save made while the queue is being written', async () => {
+    const { queue, read, store } = setUp([
+      () => {
+        void queue.saveRequest(request('/tasks/3'));
+        void queue.joinPendingQueue(request('/tasks/4'));
+        return { ok: false, status: 503 };
+      },
+    ]);
+    store(QUEUE, [request('/tasks/1')]);
+    await Promise.all([queue.synchronizeOfflineActions(), queue.saveRequest(request('/tasks/2'))]);
+    await waitFor(() => read(QUEUE).length === 4);
+    expect(read(QUEUE).map((r) => r.uri)).toEqual(['/tasks/1', '/tasks/2', '/tasks/3', '/tasks/4']);
+  });
+
+  it('keeps a save whose slow read overlaps the writing of a replay’s answer', async () => {
+    const { queue, read, store, storage } = setUp([
+      () => {
+        storage.injectFault({ operation: 'getItem', key: QUEUE, delayMs: 5, times: 1 });
+        void queue.saveRequest(request('/tasks/2'));
+        return { ok: false, status: 503 };
+      },
+    ]);
+    store(QUEUE, [request('/tasks/1')]);
+    await queue.synchronizeOfflineActions();
+    await waitFor(() => read(QUEUE).length === 2);
+    expect(read(QUEUE)).toEqual([
+      { ...request('/tasks/1'), failedAttempts: 1, lastFailure: { reason: 'status', status: 503 } },
+      request('/tasks/2'),
+    ]);
+  });
+
+  it('sends nothing for a creation a deletion saved just before the replay cancelled', async () => {
+    const creation = { ...request('/tasks/1/notes', { id: -3, note: 'x' }), method: 'post' };
+    const deletion = { ...request('/tasks/1/notes/-3', {}), method: 'delete' };
+    const { queue, read, store, storage, sent } = setUp();
+    store(QUEUE, [creation]);
+    storage.injectFault({ operation: 'getItem', key: QUEUE, delayMs: 5, times: 1 });
+    await Promise.all([queue.saveRequest(deletion), queue.synchronizeOfflineActions()]);
+    expect(sent).toEqual([]);
+    expect(read(QUEUE)).toEqual([]);
+  });
+
+  it('keeps two saves issued together', async () => {
+    const { queue, read } = setUp();
+    await Promise.all([
+      queue.saveRequest(request('/tasks/1')),
+      queue.saveRequest(request('/tasks/2')),
+    ]);
+    expect(read(QUEUE).map((r) => r.uri)).toEqual(['/tasks/1', '/tasks/2']);
+  });
+
+  it('lets a deletion cancel the creation whose replay broke off on a storage failure', async () => {
+    const creation = { ...request('/tasks/1/notes', { id: -3, note: 'x' }), method: 'post' };
+    const deletion = { ...request('/tasks/1/notes/-3', {}), method: 'delete' };
+    const { queue, read, store, storage } = setUp([{ ok: false, status: 503 }]);
+    store(QUEUE, [creation]);
+    storage.injectFault({ operation: 'setItem', key: QUEUE, error: new Error('disk'), times: 1 });
+    await queue.synchronizeOfflineActions();
+    await queue.saveRequest(deletion);
+    expect(read(QUEUE)).toEqual([]);
   });
 
   it('keeps the failure of a request removed meanwhile out of the queue', async () => {
@@ -330,6 +443,7 @@ describe('a replayed note creation with a temporary id', () => {
     ],
     ['a list', [{ id: 90 }], [], ['/tasks/4/notes/-2', '/tasks/5/notes/-2']],
     ['nothing', null, [], ['/tasks/4/notes/-2', '/tasks/5/notes/-2']],
+    ['a text', 'created', [], ['/tasks/4/notes/-2', '/tasks/5/notes/-2']],
   ])('answered with %s', async (_c, answer, events, deletedUris) => {
     const { queue, sent, created, store } = setUp([{ ok: true, data: answer }]);
     store(QUEUE, [creation, deletion, otherTask]);
@@ -365,9 +479,10 @@ describe('who owns a replay', () => {
   });
 
   it.each([
-    ['another user is stored', { profile: { id: 8 } }, ['/tasks/1']],
-    ['the stored user is gone, for a replay of the stored user', null, ['/tasks/1']],
-  ])('stops when %s', async (_c, next, expected) => {
+    ['another user is stored', { profile: { id: 8 } }, undefined],
+    ['another user is stored, for a replay of a given user', { profile: { id: 8 } }, USER],
+    ['the stored user is gone, for a replay of the stored user', null, undefined],
+  ])('stops when %s', async (_c, next, givenUser) => {
     const { queue, sent, storage, store } = setUp([
       () => {
         if (next === null) storage.data.delete(USER_CONTEXT_KEY);
@@ -376,8 +491,8 @@ describe('who owns a replay', () => {
       },
     ]);
     store(QUEUE, [request('/tasks/1'), request('/tasks/2')]);
-    await queue.synchronizeOfflineActions();
-    expect(sent.map((c) => c.uri)).toEqual(expected);
+    await queue.synchronizeOfflineActions(givenUser);
+    expect(sent.map((c) => c.uri)).toEqual(['/tasks/1']);
   });
 
   it('replays the stored numeric id as text', async () => {
@@ -418,6 +533,39 @@ describe('a replay asked for while one runs', () => {
     // The running replay sends what was queued meanwhile; no second replay starts.
     expect(sent.map((c) => c.uri)).toEqual(['/tasks/1', '/tasks/2']);
     expect(flags).toEqual([true, false]);
+  });
+
+  it('sends nothing while a replay flagged elsewhere runs', async () => {
+    const { queue, sent, store, flags } = setUp();
+    store(QUEUE, [request('/tasks/1')]);
+    // The flag is shared with the app: a replay it started elsewhere holds it.
+    const flagged = createOfflineQueue({
+      storage: new MemoryStorage(),
+      send: () => Promise.resolve({ ok: true, data: {} }),
+      noteCreated: () => undefined,
+      isSynchronizing: () => true,
+      setSynchronizing: (value) => flags.push(value),
+    });
+    await expect(flagged.synchronizeOfflineActions()).resolves.toBeUndefined();
+    await queue.synchronizeOfflineActions();
+    expect(sent).toHaveLength(1);
+    expect(flags).toEqual([true, false]);
+  });
+
+  it('runs after the running one when it is for another user of the same session', async () => {
+    const first = blockedFirst();
+    const { queue, sent, store } = setUp([first.reply], { user: null });
+    store(QUEUE, [request('/tasks/1')]);
+    store(savedRequestsKey('8'), [request('/tasks/80')]);
+    const running = queue.synchronizeOfflineActions(USER);
+    await waitFor(() => sent.length === 1);
+    await queue.synchronizeOfflineActions('8');
+    first.release();
+    await running;
+    expect(sent.map((c) => [c.uri, c.context.userId])).toEqual([
+      ['/tasks/1', USER],
+      ['/tasks/80', '8'],
+    ]);
   });
 
   it('runs after the running one when it belongs to the new session', async () => {

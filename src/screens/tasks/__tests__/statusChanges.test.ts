@@ -101,6 +101,7 @@ describe('cancelWithReason', () => {
     ['an empty reply', true, 0, { ok: true, kind: 'reply', status: 200, data: {} }],
     ['a reply that is a list', true, 0, { ok: true, kind: 'reply', status: 200, data: [task] }],
     ['a reply of null', true, 0, { ok: true, kind: 'reply', status: 200, data: null }],
+    ['a reply that is text', true, 0, { ok: true, kind: 'reply', status: 200, data: 'cancelled' }],
   ])('changes nothing after %s', async (_case, confirmed, choice, reply) => {
     const { sheet, choices } = fakeSheet(confirmed, choice);
     const { api, calls } = fakeApi(reply ?? failure);
