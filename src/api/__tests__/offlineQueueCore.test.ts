@@ -386,6 +386,26 @@ describe('replaying the queue', () => {
     expect(read(QUEUE)).toEqual([]);
   });
 
+  it('goes on with the queue as stored now when the sent request was removed meanwhile', async () => {
+    const { queue, sent, read, store } = setUp([
+      () => {
+        store(QUEUE, [request('/tasks/8'), request('/tasks/9')]);
+        return { ok: true, data: {} };
+      },
+    ]);
+    store(QUEUE, [request('/tasks/1')]);
+    await queue.synchronizeOfflineActions();
+    expect(sent.map((c) => c.uri)).toEqual(['/tasks/1', '/tasks/8', '/tasks/9']);
+    expect(read(QUEUE)).toEqual([]);
+  });
+
+  it('keeps the idempotency key of a saved request for its replay', async () => {
+    const { queue, sent } = setUp();
+    await queue.saveRequest(request('/tasks/1', {}, { idempotencyKey: 'k-9' }));
+    await queue.synchronizeOfflineActions();
+    expect(sent.map((c) => c.context.idempotencyKey)).toEqual(['k-9']);
+  });
+
   it('keeps the failure of a request removed meanwhile out of the queue', async () => {
     const { queue, read, store } = setUp([
       () => {

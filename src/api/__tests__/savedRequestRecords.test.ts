@@ -7,6 +7,7 @@ import {
   parseRequestList,
   sameRequest,
   savedRequestsKey,
+  serializeRequestList,
   temporaryNoteId,
   userIdFromUserContext,
   USER_CONTEXT_KEY,
@@ -73,12 +74,23 @@ describe('parsing a stored list', () => {
     ['a failure that is text', { lastFailure: 'noAnswer' }, {}],
     ['an idempotency key', { idempotencyKey: 'k-1' }, { idempotencyKey: 'k-1' }],
     ['an empty idempotency key', { idempotencyKey: '' }, {}],
+    ['a numeric idempotency key', { idempotencyKey: 5 }, {}],
     ['an unknown field', { color: 'red' }, {}],
   ])('keeps only the readable optional fields: %s', (_case, extra, kept) => {
     expect(parseRequestList(JSON.stringify([{ ...valid, ...extra }]))).toEqual([
       { ...valid, ...kept },
     ]);
   });
+});
+
+it('writes and reads back the key and the last failure with the request', () => {
+  const request: SavedRequest = {
+    ...valid,
+    failedAttempts: 2,
+    lastFailure: { reason: 'status', status: 503 },
+    idempotencyKey: 'k-1',
+  };
+  expect(parseRequestList(serializeRequestList([request]))).toEqual([request]);
 });
 
 describe('sameRequest', () => {
@@ -127,6 +139,12 @@ describe('note deletions and queued creations', () => {
         ? { queue: [], cancelledCreation: true }
         : { queue: [queued, deletion], cancelledCreation: false },
     );
+  });
+
+  it('does not take a deletion of note "null" for the creation of a note without id', () => {
+    const creation = saved('post', '/tasks/1/notes', { id: null });
+    const byNull = saved('delete', '/tasks/1/notes/null', 'bye');
+    expect(addSavedRequest([creation], byNull).queue).toEqual([creation, byNull]);
   });
 
   it.each([
