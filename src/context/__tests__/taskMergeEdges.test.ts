@@ -1,7 +1,7 @@
 // The task merges with incomplete records: empty entries in lists, tasks without an appointment,
 // and selection changes that carry no task id.
 import type { Note, Task } from '../../api/records';
-import { mergeSelection, mergeTaskList, swapNote, unionById } from '../taskMerges';
+import { mergeSelection, mergeTaskList, swapNote, unionById, updateTask } from '../taskMerges';
 import { at, note, task } from './taskFactories';
 
 it('unions lists past empty entries, each id once, the first list first', () => {
@@ -48,4 +48,20 @@ it('swaps a replayed note in a selection whose notes hold an empty entry', () =>
     server,
   );
   expect(swapped?.selectedTask?.notes).toEqual([null, server]);
+});
+
+it('keeps the selected task’s fields when a partial record of the same task arrives', () => {
+  const state = { list: [task(2)], notes: [], files: [], selectedTask: { ...task(2), notes: [] } };
+  expect(mergeSelection(state, { id: 2, statusId: 3 }).selectedTask).toMatchObject({
+    id: 2,
+    title: 'Task 2',
+    statusId: 3,
+  });
+});
+
+it('writes changes into the list entry while no task is selected', () => {
+  const state = { list: [task(1), task(2)], notes: [], files: [], selectedTask: null };
+  const { list, selectedTask } = updateTask(state, 2, { statusId: 3 });
+  expect(list.map((t) => t.statusId)).toEqual([1, 3]);
+  expect(selectedTask).toBeNull();
 });
