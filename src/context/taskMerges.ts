@@ -142,9 +142,9 @@ export function mergeSelection(
     ...payload,
     notes: unionById(
       payload.notes,
-      state.notes.filter((note) => note.taskId === id),
+      state.notes.filter((note) => note?.taskId === id),
     ),
-    files: state.files.filter((file) => file.taskId === id),
+    files: state.files.filter((file) => file?.taskId === id),
   } as Task;
   const hasEntry = id !== undefined && state.list.some((task) => task.id === id);
   return {

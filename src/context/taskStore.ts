@@ -111,7 +111,7 @@ export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
       return {
         ...state,
         files,
-        selectedTask: { ...selected, files: files.filter((file) => file.taskId === selected.id) },
+        selectedTask: { ...selected, files: files.filter((file) => file?.taskId === selected.id) },
       };
     }
     case 'ADD_NOTE':
