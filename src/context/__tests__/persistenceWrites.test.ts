@@ -105,20 +105,23 @@ describe('writes before the load has finished', () => {
     releaseLoad();
   });
 
-  it('writes a change held back by a protected record as soon as the load ends', async () => {
+  it('takes the record the load made as the stored one, and writes the next change', async () => {
     const { storage, writes, releaseLoad } = gatedStorage('{"value":9}');
     const { store, persistence } = setUp(storage, {
       onLoad: (stored) => {
         if (stored) store.dispatch({ type: 'SET', value: Number(stored.value) + 1 });
       },
-      // Only the load's own record (ten) needs a write.
-      needsSave: (next) => next.value === 10,
     });
     await persistence.flush();
     expect(writes).toEqual([]);
     releaseLoad();
     await settle();
-    expect(writes).toEqual(['{"value":10}']);
+    await persistence.flush();
+    // What the load derives from the stored record is derived again at every start.
+    expect(writes).toEqual([]);
+    store.dispatch({ type: 'SET', value: 11 });
+    await persistence.flush();
+    expect(writes).toEqual(['{"value":11}']);
   });
 });
 
