@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, demoNewUser, demoTechnician, startJourney, type Journey } from './harness';
-import { fillLogin, freshPage as freshPageOf, screenshot, visible } from './steps';
+import { fillLogin, freshPage as freshPageOf, screenshot, storedSignIn, visible } from './steps';
 
 // The account screens in the browser: a new user's first-run setup from the welcome screen to
 // the home screen, and the technician switching the clock in the settings.
@@ -98,6 +98,7 @@ describe('account screens', () => {
     );
 
     // A new visit goes straight to the home screen.
+    await storedSignIn(page);
     await page.reload();
     await visible(page, 'screen-HomeScreen', 30000);
     expect(await page.$(byTestId('screen-WelcomeScreen'))).toBeNull();

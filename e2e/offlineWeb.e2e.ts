@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, demoTechnician, startJourney, type Journey } from './harness';
-import { fillLogin, visible, waitForServer } from './steps';
+import { fillLogin, storedSignIn, visible, waitForServer } from './steps';
 
 // The web app as an installed app: after one visit online it opens without a network on the
 // stored day, work done there is kept, and it reaches the server when the network is back.
@@ -76,6 +76,7 @@ test('reopens offline on the stored day, keeps a status change and sends it when
   await page.waitForSelector(byTestId(`task-row-${created.id}`), { timeout: 15000 });
   const online = await rowIds(page);
   await controlledByWorker(page);
+  await storedSignIn(page);
   await page.waitForTimeout(500); // the task store's coalesced write
 
   // No network: the reload is answered by the worker, the rows come from storage.

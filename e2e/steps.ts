@@ -219,3 +219,33 @@ export function clippedControls(page: Page): Promise<string[]> {
     return found;
   })()`);
 }
+
+/**
+ * Waits until the page has stored the sign-in (the user record lands in the browser's database a
+ * moment after the home screen shows), so that a reload starts from a stored session.
+ */
+export async function storedSignIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const opened = indexedDB.open('tovarelle-secure');
+        opened.onerror = () => resolve(false);
+        opened.onsuccess = () => {
+          const db = opened.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const keys = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+          keys.onerror = () => resolve(false);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.includes('@UserContext') && keys.result.includes('@AuthData'));
+          };
+        };
+      }),
+    undefined,
+    { timeout: 15000, polling: 100 },
+  );
+}

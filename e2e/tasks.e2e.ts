@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { byTestId, demoTechnician, distDir, startJourney, type Journey } from './harness';
-import { freshPage, screenshot, visible, waitForServer } from './steps';
+import { freshPage, screenshot, storedSignIn, visible, waitForServer } from './steps';
 
 // The technician's day in the browser: the home screen on the demo data, a task's course from
 // start to completion, offline work replayed with its original times, live edits and cancellation.
@@ -364,6 +364,7 @@ describe("the technician's day", () => {
 
   test('opens on the listed tasks with a stored session: time against the bare app root', async () => {
     const today = (await tasksOfDay(0)).map((task) => task.id);
+    await storedSignIn(page);
     const ratios: number[] = [];
     for (let run = 0; run < 3; run += 1) {
       // In one load: the root the app shell's journey waits for, then today's rows listed.
