@@ -76,6 +76,11 @@ eventBus.on('apiCallInProgress', (started) => {
   else requestsInFlight = 0;
 });
 
+/** How many of the pipeline's requests are in flight now. */
+export function requestsInFlightNow(): number {
+  return requestsInFlight;
+}
+
 /**
  * Waits until no request of the pipeline is in flight. A request's answer is handed to its
  * caller within the same turn as its end event, so what the answers dispatch has been rendered

@@ -13,6 +13,8 @@ import { savedRequestsKey } from '../../../api/savedRequests';
 import { TaskEventStream } from '../../../api/TaskEventStream';
 import {
   initPipeline,
+  requestsInFlightNow,
+  requestsSettled,
   resetFakes,
   startTestServer,
   storeSession,
@@ -21,7 +23,7 @@ import {
 import { RootNavigator } from '../../../shell/RootNavigator';
 import { useSettings, type SettingsPair } from '../../../context/SettingsContext';
 import { SettingsProvider } from '../../../context/SettingsProvider';
-import { useTasks, type TaskPair } from '../../../context/TaskContext';
+import { useTaskStoreLoaded, useTasks, type TaskPair } from '../../../context/TaskContext';
 import { TaskProvider } from '../../../context/TaskProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';
 import { UserProvider } from '../../../context/UserProvider';
@@ -29,17 +31,25 @@ import { storage } from '../../../platform/storage';
 import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
 
 /** The stores' current records and dispatch, taken by `TasksApp` for the assertions. */
-export const stores: { tasks: TaskPair | null; settings: SettingsPair | null } = {
+export const stores: {
+  tasks: TaskPair | null;
+  settings: SettingsPair | null;
+  /** The task store has read its stored record. */
+  tasksLoaded: boolean;
+} = {
   tasks: null,
   settings: null,
+  tasksLoaded: false,
 };
 
 function StoreProbe() {
   const tasks = useTasks();
   const settings = useSettings();
+  const tasksLoaded = useTaskStoreLoaded();
   useEffect(() => {
     stores.tasks = tasks;
     stores.settings = settings;
+    stores.tasksLoaded = tasksLoaded;
   });
   return null;
 }
@@ -171,6 +181,25 @@ export async function waitForList(check: () => boolean, timeout = 4000): Promise
   await waitFor(() => expect(check()).toBe(true), { timeout });
 }
 
+/**
+ * How long the task list waits after a change before it draws the cells around its viewport (the
+ * list's batching period); the drawing is a state update of its own.
+ */
+const LIST_REDRAW_MS = 50;
+
+/**
+ * Waits until the app has done what its last change started: every request of the pipeline
+ * answered and handled (the rings' summary, the details rows' reloads, a replay), then, inside
+ * act, three times the list's delay before it draws a change. Call it before the test reads the
+ * server or ends while the screen may still be following a change.
+ */
+export async function settled(): Promise<void> {
+  do {
+    await requestsSettled(5000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3 * LIST_REDRAW_MS)));
+  } while (requestsInFlightNow() > 0);
+}
+
 /** Closes the stream the list left open, so nothing outlives the test. */
 export function closeStream(): void {
   TaskEventStream.removeEventListener();
@@ -254,6 +283,8 @@ export async function openDetails(task: Task): Promise<void> {
   await press(`task-row-${task.id}`);
   await screen.findByTestId('screen-TaskDetailsScreen');
   await screen.findByTestId('details-title');
+  // The rows reload from the server as the screen appears.
+  await settled();
 }
 
 /** The task open in the details screens, as the store holds it. */
