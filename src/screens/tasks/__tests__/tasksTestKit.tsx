@@ -13,9 +13,8 @@ import { savedRequestsKey } from '../../../api/savedRequests';
 import { TaskEventStream } from '../../../api/TaskEventStream';
 import {
   initPipeline,
-  requestsInFlightNow,
-  requestsSettled,
   resetFakes,
+  settled,
   startTestServer,
   storeSession,
   type TestServer,
@@ -29,6 +28,8 @@ import { TranslationProvider } from '../../../context/TranslationProvider';
 import { UserProvider } from '../../../context/UserProvider';
 import { storage } from '../../../platform/storage';
 import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
+
+export { settled };
 
 /** The stores' current records and dispatch, taken by `TasksApp` for the assertions. */
 export const stores: {
@@ -179,25 +180,6 @@ export async function openAs(api: TestServer, technician: Technician): Promise<v
 /** Waits until the stream's first message of the current connection has been merged. */
 export async function waitForList(check: () => boolean, timeout = 4000): Promise<void> {
   await waitFor(() => expect(check()).toBe(true), { timeout });
-}
-
-/**
- * How long the task list waits after a change before it draws the cells around its viewport (the
- * list's batching period); the drawing is a state update of its own.
- */
-const LIST_REDRAW_MS = 50;
-
-/**
- * Waits until the app has done what its last change started: every request of the pipeline
- * answered and handled (the rings' summary, the details rows' reloads, a replay), then, inside
- * act, three times the list's delay before it draws a change. Call it before the test reads the
- * server or ends while the screen may still be following a change.
- */
-export async function settled(): Promise<void> {
-  do {
-    await requestsSettled(5000);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 3 * LIST_REDRAW_MS)));
-  } while (requestsInFlightNow() > 0);
 }
 
 /** Closes the stream the list left open, so nothing outlives the test. */
