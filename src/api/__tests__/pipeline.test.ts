@@ -300,15 +300,29 @@ describe('no answer and 405', () => {
   });
 
   it('a queueable write that runs into its time-out is saved; the offline timer starts', async () => {
-    await injectFault(test, { path: `/tasks/${taskId}/status`, delayMs: 5400, times: 1 });
-    const started = Date.now();
-    const result = await tasks.updateTaskStatus(taskId, 3);
-    const elapsed = Date.now() - started;
-    expect(result).toMatchObject({ kind: 'offline', data: { statusId: 3, isOffline: true } });
-    expect(elapsed).toBeGreaterThanOrEqual(4900);
-    expect(await savedQueue()).toHaveLength(1);
-    expect(recorder.of('startOfflineTimer')).toEqual([undefined]);
-  }, 15000);
+    // The pipeline waits 5 s for an answer; a shorter time-out keeps the test quick, and the
+    // server answers five times later than it.
+    expect(ApiClient.defaultOptions.timeout).toBe(5000);
+    const timeout = jest.replaceProperty(
+      ApiClient,
+      'defaultOptions',
+      Object.freeze({ timeout: 300 }),
+    );
+    try {
+      await injectFault(test, { path: `/tasks/${taskId}/status`, delayMs: 1500, times: 1 });
+      const started = Date.now();
+      const result = await tasks.updateTaskStatus(taskId, 3);
+      const elapsed = Date.now() - started;
+      expect(result).toMatchObject({ kind: 'offline', data: { statusId: 3, isOffline: true } });
+      // Saved when the time-out ran out, not before and not at the server's late answer.
+      expect(elapsed).toBeGreaterThanOrEqual(290);
+      expect(elapsed).toBeLessThan(1500);
+      expect(await savedQueue()).toHaveLength(1);
+      expect(recorder.of('startOfflineTimer')).toEqual([undefined]);
+    } finally {
+      timeout.restore();
+    }
+  });
 });
 
 describe('token capture at login', () => {

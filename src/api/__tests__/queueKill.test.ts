@@ -349,14 +349,18 @@ it(`survives ${KILLS} kills during saves, uploads, replays, logouts and user swi
     }
   }
 
-  console.log(
-    `queue kill test: ${findings.kills} kills, ${findings.cleanRuns} runs that finished first, ` +
-      `${made} writes made (and ${storedAtKill} saved by a save the kill cut short; ` +
-      `${refused} refused while signed out), ` +
-      `${found.size} writes found on the server, ${duplicated} duplicated, ${lost} lost, ` +
-      `${findings.resentInFlight} in-flight resends, ${findings.problems.length} problems, ` +
-      `${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
+  // The figures of a soak: printed when a kill count is asked for, so the usual run stays quiet
+  // (a problem fails the test below and shows in full there).
+  if (process.env.TOVARELLE_KILL_COUNT !== undefined) {
+    console.log(
+      `queue kill test: ${findings.kills} kills, ${findings.cleanRuns} runs that finished first, ` +
+        `${made} writes made (and ${storedAtKill} saved by a save the kill cut short; ` +
+        `${refused} refused while signed out), ` +
+        `${found.size} writes found on the server, ${duplicated} duplicated, ${lost} lost, ` +
+        `${findings.resentInFlight} in-flight resends, ${findings.problems.length} problems, ` +
+        `${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+  }
   expect(findings.problems).toEqual([]);
   expect(findings.kills).toBeGreaterThanOrEqual(KILLS);
   expect(found.size).toBe(made + storedAtKill);

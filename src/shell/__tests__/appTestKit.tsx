@@ -1,7 +1,7 @@
 // Shared set-up of the navigation and account screen tests: the real stores and navigator over
 // the platform fakes, and the reference server in-process for the tests that talk to it.
 import { NavigationContainer } from '@react-navigation/native';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -83,6 +83,25 @@ eventBus.on('apiCallInProgress', (started) => {
  */
 export async function requestsSettled(timeout = 3000): Promise<void> {
   await waitFor(() => expect(requestsInFlight).toBe(0), { timeout });
+}
+
+/**
+ * How long the task list waits after a change before it draws the cells around its viewport (the
+ * list's batching period); the drawing is a state update of its own.
+ */
+const LIST_REDRAW_MS = 50;
+
+/**
+ * Waits until the app has done what its last change started: every request of the pipeline
+ * answered and handled (the home screen's rings and reference lists, the details rows' reloads,
+ * a replay), then, inside act, three times the task list's delay before it draws a change. Call
+ * it before a test reads the server or ends while the screens may still be following a change.
+ */
+export async function settled(): Promise<void> {
+  do {
+    await requestsSettled(5000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3 * LIST_REDRAW_MS)));
+  } while (requestsInFlight > 0);
 }
 
 /** Every fake back to a fresh phone, English, online, and a fresh pipeline. */

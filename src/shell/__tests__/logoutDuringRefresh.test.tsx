@@ -7,7 +7,7 @@ import { eventBus } from '../../api/eventBus';
 import { UserApi } from '../../api/UserApi';
 import { testSecureStorage } from '../../platform/testing/instances';
 import { withReferenceServer } from '../../screens/account/__tests__/serverHooks';
-import { AppUnderTest, type TestServer } from './appTestKit';
+import { AppUnderTest, settled, type TestServer } from './appTestKit';
 
 let api: TestServer;
 
@@ -34,6 +34,9 @@ it('a logout during a slow refresh stays a logout when the refresh answers', asy
     fireEvent.press(screen.getByTestId('login-submit'));
   });
   await screen.findByTestId('screen-HomeScreen', {}, { timeout: 8000 });
+  // The home screen's first loads (its rings and reference lists) end before the session is
+  // spoilt.
+  await settled();
 
   await api.dev('POST', '/tokens/expire', {});
   await api.dev('POST', '/faults', { path: '/refresh-token', delayMs: 800 });

@@ -7,6 +7,7 @@ import type { Task } from '../../../api/records';
 import {
   AppUnderTest,
   requestsSettled,
+  settled,
   type TestServer,
 } from '../../../shell/__tests__/appTestKit';
 import { AppStores } from '../../../shell/AppStores';
@@ -102,7 +103,7 @@ describe('first-run setup', () => {
     await screen.findByTestId('screen-HomeScreen', {}, WAIT);
     expect(screen.queryByTestId('screen-WelcomeScreen')).toBeNull();
     expect(screen.queryByTestId('screen-SetupProfileScreen')).toBeNull();
-    await requestsSettled();
+    await settled();
   });
 });
 
@@ -138,6 +139,8 @@ describe('settings screen', () => {
 
     await toggle('settings-24h', false);
     for (const time of times()) expect(time).toMatch(/(AM|PM|am|pm)$/);
+    // The task list below draws its rows again after each switch.
+    await settled();
   });
 
   it('flips the Wi-Fi-only flag on every move; on a cellular network it hides the profile row', async () => {
@@ -157,7 +160,7 @@ describe('settings screen', () => {
     expect(screen.getByTestId('settings-profile')).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     // Back online, the home screen below loads its summary again.
-    await requestsSettled();
+    await settled();
   });
 
   it('opens the profile from its row', async () => {

@@ -23,6 +23,7 @@ import {
   savedRequests,
   serveTechnicians,
   serverTask,
+  settled,
   stores,
   technician,
   today,
@@ -57,12 +58,15 @@ beforeEach(async () => {
 afterEach(async () => {
   await dev(api, 'DELETE', '/faults');
   // A replay still running would write into the next test's storage.
-  await waitFor(() => expect(ApiClient.isSynchronizingOfflineActions).toBe(false));
+  // An async check, so the replay's real I/O goes on between the checks.
+  await waitFor(async () => expect(ApiClient.isSynchronizingOfflineActions).toBe(false));
 });
 
+/** Opens the home screen and waits until its rows, rings and reference lists have loaded. */
 async function openHome(): Promise<void> {
   await openAs(api, technician);
   await waitForList(() => rowIds().includes(boiler.id) && rowIds().includes(pump.id));
+  await settled();
 }
 
 /** A queueable write made while the app is offline, through the real pipeline. */
@@ -109,6 +113,7 @@ describe('the indicator and the task markers', () => {
       { timeout: 5000 },
     );
     expect(screen.queryByTestId(`task-pending-${boiler.id}`)).toBeNull();
+    await settled();
     const { task, history } = await serverTask(api, boiler.id);
     expect(task.statusId).toBe(2);
     expect(history.map((entry) => entry.action)).toContain('note-created');
@@ -118,6 +123,7 @@ describe('the indicator and the task markers', () => {
     await openHome();
     await goOffline();
     await whileOffline(() => taskApi.updateTaskStatus(pump.id, 2));
+    await settled();
     await dev(api, 'POST', '/faults', {
       method: 'PUT',
       path: `/tasks/${pump.id}/status`,
@@ -131,6 +137,7 @@ describe('the indicator and the task markers', () => {
     expect(text('sync-indicator').props.accessibilityLabel).toBe(
       'No changes waiting to be sent. Some changes could not be sent',
     );
+    await settled();
   });
 });
 
@@ -161,9 +168,10 @@ describe('the sync screen', () => {
     expect(screen.queryByTestId('sync-failed-row-0')).toBeNull();
 
     // Back online with a slow server: the first row shows it is on its way, the rest wait.
+    await settled();
     await dev(api, 'POST', '/faults', { method: 'PUT', path: '/tasks/*/status', delayMs: 1500 });
     await goOnline();
-    await waitFor(() => expect(text('sync-pending-state-0')).toHaveTextContent('Sending…'), {
+    await waitFor(async () => expect(text('sync-pending-state-0')).toHaveTextContent('Sending…'), {
       timeout: 4000,
     });
     expect(text('sync-pending-state-1')).toHaveTextContent('Waiting');
@@ -173,6 +181,7 @@ describe('the sync screen', () => {
 
     await press('sync-close');
     await screen.findByTestId('screen-HomeScreen');
+    await settled();
   });
 
   test('shows a refused change with its reason; Retry sends it, Discard asks and drops it', async () => {
@@ -180,6 +189,7 @@ describe('the sync screen', () => {
     await goOffline();
     await whileOffline(() => taskApi.updateTaskStatus(boiler.id, 2));
     await whileOffline(() => taskApi.updateTaskStatus(pump.id, 2));
+    await settled();
     await dev(api, 'POST', '/faults', { method: 'PUT', path: '/tasks/*/status', status: 422 });
     await waitFor(() => expect(text('sync-pending-count')).toHaveTextContent('2'));
     await press('sync-indicator');
@@ -201,12 +211,13 @@ describe('the sync screen', () => {
     await act(async () => testAlert.press('Cancel'));
     expect(text('sync-failed-row-1')).toBeOnTheScreen();
 
+    await settled();
     await dev(api, 'DELETE', '/faults');
     await press('sync-retry-0');
     await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2), {
       timeout: 6000,
     });
-    await waitFor(() => expect(screen.queryByTestId('sync-failed-row-1')).toBeNull());
+    await waitFor(async () => expect(screen.queryByTestId('sync-failed-row-1')).toBeNull());
     expect(
       within(text('sync-failed-row-0')).getByText(
         'ID: ' + String(pump.referenceNumber) + ' · Pump repair',
@@ -217,6 +228,7 @@ describe('the sync screen', () => {
     await act(async () => testAlert.press('Discard'));
     await screen.findByTestId('sync-all-sent');
     expect(within(text('sync-all-sent')).getByText('All changes sent')).toBeOnTheScreen();
+    await settled();
     expect((await serverTask(api, pump.id)).task.statusId).toBe(1);
     expect(await storage.getItem(failedRequestsKey(String(technician.id)))).toBe('[]');
   });
@@ -266,6 +278,7 @@ describe('logging out', () => {
     await goOffline();
     await whileOffline(() => taskApi.updateTaskStatus(boiler.id, 2));
     await whileOffline(() => taskApi.updateTaskStatus(pump.id, 2));
+    await settled();
     await dev(api, 'POST', '/faults', {
       method: 'PUT',
       path: `/tasks/${pump.id}/status`,

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Task } from '../../../api/records';
+import { TaskEventStream } from '../../../api/TaskEventStream';
 import { formatDayLabel, shiftLocalDay, toIsoDateOnly } from '../../../lib/dates';
 import { testDatePicker } from '../../../platform/testing/MemoryDatePicker';
 import { testStorage } from '../../../platform/testing/instances';
@@ -15,6 +16,7 @@ import {
   openAs,
   rowIds,
   serveTechnicians,
+  settled,
   stores,
   technician,
   today,
@@ -52,9 +54,11 @@ const ring = (name: string) => {
 
 const listOf = () => stores.tasks?.[0].list ?? [];
 
+/** Opens the home screen and waits until its rows, rings and reference lists have loaded. */
 async function openHome(): Promise<void> {
   await openAs(api, technician);
   await waitForList(() => rowIds().length === 4);
+  await settled();
 }
 
 describe('the home screen', () => {
@@ -105,17 +109,22 @@ describe('the home screen', () => {
     fireEvent.press(screen.getByTestId('day-prev'));
     fireEvent.press(screen.getByTestId('day-prev'));
     await waitForList(() => rowIds().length === 4);
+    await settled();
   });
 
   test('the Today ring brings the chosen day back to today and reloads the summary', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('day-prev'));
     await waitFor(() => expect(screen.getByTestId('task-list-empty')).toBeOnTheScreen());
-    await createTask(api, technician, { title: 'Added', date: today('12:00'), statusId: 4 });
+    // Today lies in the stream's window of the day before: the list hears of the new task.
+    await act(() =>
+      createTask(api, technician, { title: 'Added', date: today('12:00'), statusId: 4 }),
+    );
 
     fireEvent.press(screen.getByTestId('ring-today'));
     await waitForList(() => rowIds().length === 5);
     await waitFor(() => expect(ring('completed')).toEqual({ number: 2, percentage: 40 }));
+    await settled();
   });
 
   test('the date picker opens at the chosen day within the current year and picks a day', async () => {
@@ -135,6 +144,7 @@ describe('the home screen', () => {
     await act(async () => testDatePicker.pick(tomorrow));
     expect(testDatePicker.isOpen).toBe(false);
     await waitForList(() => rowIds().join() === String(tasks.tomorrow.id));
+    await settled();
   });
 
   test('a dismissed picker leaves the chosen day', async () => {
@@ -160,6 +170,7 @@ describe('the home screen', () => {
 
     fireEvent.press(screen.getByTestId('view-list'));
     expect(stores.tasks?.[0].listView).toBe('list');
+    await settled();
   });
 
   test('the 24-hour setting changes every time shown', async () => {
@@ -177,6 +188,7 @@ describe('the home screen', () => {
     await act(async () => stores.settings?.[1]({ type: 'SET_12_HOURS_FORMAT' }));
     expect(screen.getByTestId('row-appointment-from')).toHaveTextContent('11:30 pm');
     expect(screen.getByTestId('row-appointment-to')).toHaveTextContent('12:30 am');
+    await settled();
   });
 
   test('a stored record that loads slowly does not overwrite the first message of the stream', async () => {
@@ -191,8 +203,9 @@ describe('the home screen', () => {
 
     await openAs(api, technician);
     await waitForList(() => rowIds().length === 4, 5000);
-    // Long after the load: the server's picture stands.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Once the slow read has ended and its record is in: the server's picture stands.
+    await waitFor(() => expect(stores.tasksLoaded).toBe(true), { timeout: 3000 });
+    await settled();
     expect(rowIds()).toEqual([
       tasks.completed.id,
       tasks.started.id,
@@ -206,10 +219,14 @@ describe('the home screen', () => {
     await openHome();
     await waitFor(() => expect(ring('completed').number).toBe(1));
     await goOffline();
-    await createTask(api, technician, { title: 'While away', date: today('13:00'), statusId: 4 });
+    await act(() =>
+      createTask(api, technician, { title: 'While away', date: today('13:00'), statusId: 4 }),
+    );
     fireEvent.press(screen.getByTestId('day-next'));
     fireEvent.press(screen.getByTestId('day-prev'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Whatever the day changes started has ended: no stream was opened, no summary asked.
+    await settled();
+    expect(TaskEventStream.listener).toBeNull();
     expect(rowIds()).toHaveLength(4);
     expect(ring('completed')).toEqual({ number: 1, percentage: 25 });
 
@@ -217,5 +234,6 @@ describe('the home screen', () => {
     await goOnline();
     await waitForList(() => rowIds().length === 5);
     await waitFor(() => expect(ring('completed').number).toBe(2));
+    await settled();
   });
 });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testActionSheet } from '../../../platform/testing/MemoryActionSheet';
@@ -18,6 +18,7 @@ import {
   selected,
   serveTechnicians,
   serverTask,
+  settled,
   stores,
   technician,
   today,
@@ -119,10 +120,12 @@ describe('the details screen', () => {
   test('an edit made at the server shows at once on the open screen', async () => {
     const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
     await openDetails(task);
-    await dev(api, 'PATCH', `/tasks/${task.id}`, { title: 'Boiler service (2 units)' });
+    // The stream's message about the edit may arrive before the server's answer to it.
+    await act(() => dev(api, 'PATCH', `/tasks/${task.id}`, { title: 'Boiler service (2 units)' }));
     await waitFor(() =>
       expect(screen.getByTestId('details-title')).toHaveTextContent('Boiler service (2 units)'),
     );
+    await settled();
   });
 
   test('closes back to the list', async () => {
@@ -130,6 +133,8 @@ describe('the details screen', () => {
     await openDetails(task);
     await press('details-close');
     await waitFor(() => expect(screen.getByTestId(`task-row-${task.id}`)).toBeOnTheScreen());
+    // Back on the list, the rings load again.
+    await settled();
   });
 });
 
@@ -143,12 +148,14 @@ describe('status changes', () => {
     await waitFor(() => expect(selected()?.statusId).toBe(2));
     expect(listEntry(task.id)?.statusId).toBe(2);
     expect(screen.getByTestId('status-toggle-pause')).toBeOnTheScreen();
+    await settled();
     const started = await serverTask(api, task.id);
     expect(started.task.statusId).toBe(2);
     expect(started.history.at(-1)?.actionDate).toEqual(expect.any(String));
 
     await press('status-toggle');
     await waitFor(() => expect(selected()?.statusId).toBe(3));
+    await settled();
     expect((await serverTask(api, task.id)).task.statusId).toBe(3);
     expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
   });
@@ -175,6 +182,7 @@ describe('status changes', () => {
     expect(selected()).toMatchObject({ id: second.id, statusId: 1 });
     expect(listEntry(second.id)?.statusId).toBe(1);
     expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
+    await settled();
     await dev(api, 'DELETE', '/faults');
   });
 
@@ -183,10 +191,12 @@ describe('status changes', () => {
     await openDetails(task);
     await press('status-complete');
     await waitFor(() => expect(screen.queryByTestId('action-bar')).toBeNull());
+    await settled();
     expect((await serverTask(api, task.id)).task.statusId).toBe(4);
     await press('details-close');
     await waitFor(() => expect(rowIds()).toContain(task.id));
     expect(listEntry(task.id)?.statusId).toBe(4);
+    await settled();
   });
 
   test('a change the server refuses shows the alert and leaves the status', async () => {
@@ -202,6 +212,7 @@ describe('status changes', () => {
     expect(testAlert.open[0].title).toBe('Operation Failed');
     expect(selected()?.statusId).toBe(1);
     expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
+    await settled();
     await dev(api, 'DELETE', '/faults');
     expect((await serverTask(api, task.id)).task.statusId).toBe(1);
   });
@@ -212,6 +223,7 @@ describe('status changes', () => {
     await goOffline();
     await press('status-toggle');
     await waitFor(() => expect(selected()?.statusId).toBe(3));
+    await settled();
     expect(await savedRequests()).toEqual([
       expect.objectContaining({ method: 'put', uri: `/tasks/${task.id}/status` }),
     ]);
@@ -222,6 +234,7 @@ describe('status changes', () => {
     await waitFor(async () => expect((await serverTask(api, task.id)).task.statusId).toBe(3), {
       timeout: 5000,
     });
+    await settled();
   });
 });
 
@@ -252,6 +265,7 @@ describe('cancellation', () => {
     await press('cancel-reason-backdrop');
 
     expect(screen.getByTestId('screen-TaskDetailsScreen')).toBeOnTheScreen();
+    await settled();
     const after = await serverTask(api, task.id);
     expect(after.task.cancellationReason ?? null).toBeNull();
   });
@@ -260,10 +274,11 @@ describe('cancellation', () => {
     const task = await createTask(api, technician, { ...fullTask, statusId: 2 });
     await openDetails(task);
     expect(screen.getByTestId('action-bar')).toBeOnTheScreen();
-    await dev(api, 'POST', `/tasks/${task.id}/cancel`, { reason: 'Customer absent' });
+    await act(() => dev(api, 'POST', `/tasks/${task.id}/cancel`, { reason: 'Customer absent' }));
     await waitFor(() => expect(screen.queryByTestId('action-bar')).toBeNull(), { timeout: 5000 });
     expect(screen.queryByTestId('status-complete')).toBeNull();
     expect(screen.getByTestId('screen-TaskDetailsScreen')).toBeOnTheScreen();
+    await settled();
   });
 
   test('with a reason online goes home, where the task has left the day', async () => {
@@ -275,6 +290,7 @@ describe('cancellation', () => {
     await waitFor(() => expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen());
     await waitFor(() => expect(rowIds()).not.toContain(task.id));
     expect(selected()?.cancellationReason).toBe(reasons()[2]);
+    await settled();
     expect((await serverTask(api, task.id)).task.cancellationReason).toBe(reasons()[2]);
   });
 
@@ -287,12 +303,14 @@ describe('cancellation', () => {
     await press('cancel-reason-0');
     await waitFor(() => expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen());
     expect(rowIds()).toContain(task.id);
+    await settled();
     expect(await savedRequests()).toEqual([
       expect.objectContaining({ method: 'post', uri: `/tasks/${task.id}/cancellation` }),
     ]);
 
     await goOnline();
     await waitFor(() => expect(rowIds()).not.toContain(task.id), { timeout: 5000 });
+    await settled();
     expect((await serverTask(api, task.id)).task.cancellationReason).toBe(reasons()[0]);
   });
 });

@@ -23,6 +23,7 @@ import {
   savedRequests,
   selected,
   serveTechnicians,
+  settled,
   stores,
   technician,
   today,
@@ -67,11 +68,12 @@ async function serverFiles(taskId: number): Promise<TaskFile[]> {
   return (await asTechnician().get(`/tasks/${taskId}/files`)).data.files;
 }
 
-/** Presses a details row once its reload has ended, and waits for the screen it opens. */
+/** Presses a details row once its reload has ended, and waits for the screen it opens to load. */
 async function openRow(row: string, screenName: string): Promise<void> {
   await waitFor(() => expect(screen.getByTestId(`${row}-value`)).toBeOnTheScreen());
   await press(row);
   await screen.findByTestId(`screen-${screenName}`);
+  await settled();
 }
 
 /** A new task of today for the technician, opened from its details on one of its rows' screens. */
@@ -132,6 +134,7 @@ describe('notes', () => {
     const seenVersion = selected()?.updated;
 
     await writeNote('Valve replaced');
+    await settled();
     const notes = await serverNotes(task.id);
     const created = notes.find((note) => note.note === 'Valve replaced');
     expect(created?.id).toBeGreaterThan(0);
@@ -176,7 +179,10 @@ describe('notes', () => {
 
   test("a draft typed on one task's notes is not offered, nor added, on another task's", async () => {
     const first = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
-    const second = await createTask(api, technician, { title: 'Boiler', date: today('11:00') });
+    // The list hears of the new task through the stream.
+    const second = await act(() =>
+      createTask(api, technician, { title: 'Boiler', date: today('11:00') }),
+    );
     await press('notes-new');
     fireEvent.changeText(screen.getByTestId('notes-input'), 'Valve of the pump replaced');
     await press('notes-cancel');
@@ -197,6 +203,7 @@ describe('notes', () => {
       expect(testAlert.open.map((item) => item.title)).toEqual(['Operation Failed']),
     );
     expect(screen.getByTestId('notes-input').props.value).toBe('   ');
+    await settled();
     expect(await serverNotes(task.id)).toEqual([]);
   });
 
@@ -207,18 +214,21 @@ describe('notes', () => {
     await writeNote('note');
     const [temporary] = shownNoteIds();
     expect(temporary).toBeLessThan(0);
+    await settled();
     expect(await savedRequests()).toEqual([
       expect.objectContaining({ method: 'post', uri: `/tasks/${task.id}/notes` }),
     ]);
 
     await deleteNote(temporary);
     await waitFor(() => expect(shownNoteIds()).toEqual([]));
+    await settled();
     expect(await savedRequests()).toEqual([]);
 
     await goOnline();
     await waitForList(() => stores.tasks?.[0].list.some((item) => item.id === task.id) ?? false);
     await backToDetails('notes-back');
     await waitFor(() => expect(screen.getByTestId('row-notes-value')).toHaveTextContent('0 notes'));
+    await settled();
     expect(await serverNotes(task.id)).toEqual([]);
   });
 
@@ -231,6 +241,7 @@ describe('notes', () => {
 
     await goOnline();
     await waitFor(() => expect(shownNoteIds()[0]).toBeGreaterThan(0), { timeout: 5000 });
+    await settled();
     const [server] = await serverNotes(task.id);
     expect(shownNoteIds()).toEqual([server.id]);
     expect(selected()?.notes?.[0]).toMatchObject({ id: server.id, note: 'Written in the cellar' });
@@ -252,6 +263,7 @@ describe('notes', () => {
 
     await deleteNote(kept.id);
     await waitFor(() => expect(shownNoteIds()).toEqual([]));
+    await settled();
     expect((await serverNotes(task.id)).map((note) => note.id)).toEqual([kept.id]);
 
     await backToDetails('notes-back');
@@ -273,6 +285,7 @@ describe('notes', () => {
     );
     expect(screen.queryByTestId('notes-input')).toBeNull();
     expect(shownNoteIds()).toEqual([]);
+    await settled();
   });
 
   test('a creation the server refuses keeps the editor open with its text', async () => {
@@ -285,6 +298,7 @@ describe('notes', () => {
     await writeNote('Try again');
     await waitFor(() => expect(testAlert.open).toHaveLength(1));
     expect(screen.getByTestId('notes-input').props.value).toBe('Try again');
+    await settled();
   });
 
   test('a completed task has no add button, but its notes can still be deleted', async () => {
@@ -303,6 +317,7 @@ describe('notes', () => {
     const [first] = shownNoteIds();
     await deleteNote(first);
     await waitFor(() => expect(shownNoteIds()).toHaveLength(2));
+    await settled();
     expect(await serverNotes(task.id)).toHaveLength(2);
   });
 });
@@ -330,6 +345,7 @@ describe('photos', () => {
     await press('photos-gallery');
     await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
     expect(testImagePicker.requests).toEqual([{ source: 'library', size: 800 }]);
+    await settled();
     const [file] = await serverFiles(task.id);
     expect(file.filename).toBe('IMG_0001.jpg');
     expect(shownPhotoIds()).toEqual([file.id]);
@@ -354,16 +370,21 @@ describe('photos', () => {
     await waitFor(() =>
       expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
     );
+    await settled();
   });
 
   test("another task's photos screen shows none of the uploads made on the first", async () => {
     const first = await openNewTask('Roof', 'row-photos', 'TaskPhotosScreen');
-    const second = await createTask(api, technician, { title: 'Cellar', date: today('11:00') });
+    // The list hears of the new task through the stream.
+    const second = await act(() =>
+      createTask(api, technician, { title: 'Cellar', date: today('11:00') }),
+    );
     for (let i = 0; i < 2; i += 1) {
       pickOne();
       await press('photos-gallery');
     }
     await waitFor(() => expect(shownPhotoIds()).toHaveLength(2));
+    await settled();
     expect(await serverFiles(first.id)).toHaveLength(2);
 
     await switchTask('photos-back', second, 'row-photos', 'TaskPhotosScreen');
@@ -385,6 +406,7 @@ describe('photos', () => {
     });
     await press('photos-camera');
     await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
+    await settled();
     expect((await serverFiles(task.id)).map((file) => file.filename)).toEqual(['IMG_0002.jpg']);
   });
 
@@ -441,12 +463,14 @@ describe('photos', () => {
       await waitFor(() =>
         expect(screen.getByTestId('row-photos-value')).toHaveTextContent('1 photo'),
       );
+      await settled();
       expect(await serverFiles(task.id)).toEqual([]);
 
       await goOnline();
       await waitFor(async () => expect(await serverFiles(task.id)).toHaveLength(1), {
         timeout: 5000,
       });
+      await settled();
       const [uploaded] = await serverFiles(task.id);
       expect(uploaded.filename).toBe(name);
       const picture = await asTechnician().get(`/tasks/${task.id}/files/${uploaded.id}`, {
@@ -456,6 +480,7 @@ describe('photos', () => {
       await openRow('row-photos', 'TaskPhotosScreen');
       await waitFor(() => expect(shownPhotoIds()).toEqual([uploaded.id]));
       expect(stores.tasks?.[0].files.some((file) => file.isCached)).toBe(false);
+      await settled();
     },
   );
 
@@ -478,7 +503,8 @@ describe('photos', () => {
       pickOne();
       await press('photos-gallery');
       await waitFor(() => expect(testAlert.shown).toHaveLength(1));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      // Once the upload's request and whatever followed it have ended: still the one alert.
+      await settled();
       expect(testAlert.texts()).toEqual([{ title, message }]);
       expect(shownPhotoIds()).toEqual([]);
     },
@@ -527,6 +553,8 @@ describe('signature', () => {
     await press('signature-save');
     await screen.findByTestId('screen-TaskDetailsScreen');
     expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
+    // The details rows reload as the screen gains the focus again.
+    await settled();
     const { data: stored } = await asTechnician().get(`/tasks/${task.id}/signature`);
     expect(stored.id).toBeGreaterThan(0);
     expect(selected()?.signature).toMatchObject({ id: stored.id });
@@ -548,6 +576,7 @@ describe('signature', () => {
     // Nothing claims a signature the server will never get: the pad is offered again.
     expect(screen.getByTestId('row-signature-value')).toHaveTextContent('No');
     expect(selected()?.signature ?? null).toBeNull();
+    await settled();
     expect(await savedRequests()).toEqual([]);
   });
 
@@ -574,6 +603,7 @@ describe('signature', () => {
     await press('signature-close');
     await screen.findByTestId('screen-TaskDetailsScreen');
     expect(testOrientation.current).toBe('portrait');
+    await settled();
   });
 
   test('"Add" on an empty or cleared pad says why and stays; the pad offers a line to sign on', async () => {
@@ -610,6 +640,7 @@ describe('signature', () => {
     await screen.findByTestId('screen-HomeScreen');
     expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
     expect(testOrientation.current).toBe('portrait');
+    await settled();
   });
 
   test('the hardware back button leaves the pad without saving, upright', async () => {
@@ -632,6 +663,7 @@ describe('signature', () => {
       await screen.findByTestId('screen-TaskDetailsScreen');
       expect(testOrientation.locks).toEqual(['landscape', 'portrait']);
       expect(testSignaturePad.captures).toBe(0);
+      await settled();
       expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).toBeNull();
     } finally {
       spy.mockRestore();
@@ -653,6 +685,7 @@ describe('signature', () => {
     expect(cached?.id).toBeLessThan(0);
     // Kept relative to the cache folder, so that it outlives an app update.
     expect(cached?.uri).toMatch(/^cache:\/\/[0-9a-f-]{36}\.png$/);
+    await settled();
     expect(await savedRequests()).toEqual([
       expect.objectContaining({ method: 'upload', uri: `/tasks/${task.id}/signature` }),
     ]);
@@ -676,5 +709,6 @@ describe('signature', () => {
     await press('signature-close');
     await waitFor(() => expect(selected()?.signature?.id).toBeGreaterThan(0));
     expect(selected()?.signature?.isCached).toBeUndefined();
+    await settled();
   });
 });

@@ -14,6 +14,7 @@ import { TaskEventStream } from '../../../api/TaskEventStream';
 import {
   initPipeline,
   resetFakes,
+  settled,
   startTestServer,
   storeSession,
   type TestServer,
@@ -21,25 +22,35 @@ import {
 import { RootNavigator } from '../../../shell/RootNavigator';
 import { useSettings, type SettingsPair } from '../../../context/SettingsContext';
 import { SettingsProvider } from '../../../context/SettingsProvider';
-import { useTasks, type TaskPair } from '../../../context/TaskContext';
+import { useTaskStoreLoaded, useTasks, type TaskPair } from '../../../context/TaskContext';
 import { TaskProvider } from '../../../context/TaskProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';
 import { UserProvider } from '../../../context/UserProvider';
 import { storage } from '../../../platform/storage';
 import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
 
+export { settled };
+
 /** The stores' current records and dispatch, taken by `TasksApp` for the assertions. */
-export const stores: { tasks: TaskPair | null; settings: SettingsPair | null } = {
+export const stores: {
+  tasks: TaskPair | null;
+  settings: SettingsPair | null;
+  /** The task store has read its stored record. */
+  tasksLoaded: boolean;
+} = {
   tasks: null,
   settings: null,
+  tasksLoaded: false,
 };
 
 function StoreProbe() {
   const tasks = useTasks();
   const settings = useSettings();
+  const tasksLoaded = useTaskStoreLoaded();
   useEffect(() => {
     stores.tasks = tasks;
     stores.settings = settings;
+    stores.tasksLoaded = tasksLoaded;
   });
   return null;
 }
@@ -254,6 +265,8 @@ export async function openDetails(task: Task): Promise<void> {
   await press(`task-row-${task.id}`);
   await screen.findByTestId('screen-TaskDetailsScreen');
   await screen.findByTestId('details-title');
+  // The rows reload from the server as the screen appears.
+  await settled();
 }
 
 /** The task open in the details screens, as the store holds it. */
