@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fixClock } from '../../../../server/__tests__/clock';
 import { ApiClient } from '../../../api/ApiClient';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import type { Task } from '../../../api/records';
@@ -206,26 +207,7 @@ export let technician: Technician;
  * speed, so that a run across midnight sees the same day throughout. Timers stay real.
  */
 function startClock(): void {
-  jest.useFakeTimers({
-    now: CLOCK_START,
-    advanceTimers: true,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fixClock(CLOCK_START, { running: true });
 }
 
 /**
