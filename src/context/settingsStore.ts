@@ -1,4 +1,5 @@
 import type { CountryRecord, PushPlatform } from '../api/records';
+import { unknownAction } from '../lib/unknownAction';
 import { isPlainObject, type StoredObject } from './persistence';
 
 /** The storage key the settings store persists itself under. */
@@ -67,7 +68,7 @@ export function settingsReducer(state: SettingsRecord, action: SettingsAction): 
     case 'LOAD_FCM_PLATFORMS_SUCCESS':
       return { ...state, fcmPlatforms: action.payload ?? null };
     default:
-      return { ...initialSettingsRecord };
+      return unknownAction(action, () => ({ ...initialSettingsRecord }));
   }
 }
 

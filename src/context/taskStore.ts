@@ -1,6 +1,7 @@
 import type { CancellationReason, Id, Note, Task, TaskFile, TaskStatus } from '../api/records';
 import type { NoteCreatedPayload } from '../api/eventBus';
 import type { KeyValueStorage } from '../platform/storage/types';
+import { unknownAction } from '../lib/unknownAction';
 import type { Store } from './createStore';
 import { startOfLocalDay } from './localDay';
 import { isPlainObject, type PersistOptions, type StoredObject } from './persistence';
@@ -74,7 +75,7 @@ export type TaskAction =
   | { type: 'UPDATE_TASK'; payload: { id: Id; changes: Partial<Task> } }
   | { type: 'SET_APPOINTMENT_DATE'; payload: Date | string | number }
   | { type: 'REHYDRATE_DATA'; payload: Partial<TaskRecord> & { rehydrated: true } }
-  /** The user signed out: like an action of unknown type, it returns the initial record. */
+  /** The user signed out: the store returns to its initial record. */
   | { type: 'LOGOUT' };
 
 export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
@@ -150,8 +151,10 @@ export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
         selectedTask: null,
       };
     }
-    default:
+    case 'LOGOUT':
       return initialTaskRecord();
+    default:
+      return unknownAction(action, initialTaskRecord);
   }
 }
 

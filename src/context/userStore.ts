@@ -1,4 +1,5 @@
 import type { AuthData, Id, UserProfile } from '../api/records';
+import { unknownAction } from '../lib/unknownAction';
 import { isPlainObject, type StoredObject } from './persistence';
 
 /** The storage key the user store persists itself under (routed to secure storage). */
@@ -58,8 +59,9 @@ export function userReducer(state: UserRecord, action: UserAction): UserRecord {
     case 'UPDATE_AVATAR_SUCCESS':
       return { ...state, profile: { ...state.profile, profilePictureId: action.payload } };
     case 'LOGOUT':
-    default:
       return { ...initialUserRecord };
+    default:
+      return unknownAction(action, () => ({ ...initialUserRecord }));
   }
 }
 

@@ -1,3 +1,4 @@
+import { unknownAction } from '../lib/unknownAction';
 import { phoneLanguage, setCurrentLanguage } from './catalogue';
 
 /** The storage key the translation store persists itself under. */
@@ -80,6 +81,6 @@ export function translationReducer(
       return { ...state, currentLanguage: language };
     }
     default:
-      return { ...initialTranslationRecord };
+      return unknownAction(action, () => ({ ...initialTranslationRecord }));
   }
 }
