@@ -396,7 +396,7 @@ export class ApiClient {
   /**
    * Sends one call, saves it for a replay, or refuses it, by the offline state
    * and the flags; turns failures into values (see apiResult.ts). Emits
-   * `apiCallInProgress` true at the start and false at the end, and
+   * `apiCallInProgress` true at the start and false at the end of a foreground request, and
    * `startOfflineTimer` when the server gives no answer or 405.
    *
    * method: "post", "get", "put", "delete" or "upload" (another text fails
@@ -452,12 +452,15 @@ export class ApiClient {
     data: unknown,
     flags: RequestFlags,
   ): Promise<ApiResult<unknown, unknown>> {
-    eventBus.emit('apiCallInProgress', true);
+    // Only the requests the technician waits on drive the busy veil: background requests
+    // (replays, position reports) run under the sync indicator and never cover the screen.
+    const foreground = !(flags.background ?? false);
+    if (foreground) eventBus.emit('apiCallInProgress', true);
     let outcome: Outcome;
     try {
       outcome = await ApiClient.runSteps(method, path, data, flags);
     } finally {
-      eventBus.emit('apiCallInProgress', false);
+      if (foreground) eventBus.emit('apiCallInProgress', false);
     }
     return 'again' in outcome ? await outcome.again : outcome.result;
   }

@@ -15,6 +15,7 @@ export interface SavedRequestsChangedPayload {
 
 /** Every event that crosses subsystem lines, with its payload. */
 export type AppEvents = {
+  /** True at the start, false at the end of every request that is not a background one. */
   apiCallInProgress: boolean | undefined;
   startOfflineTimer: number | undefined;
   newAuthDataArrived: AuthData;

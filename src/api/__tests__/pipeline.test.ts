@@ -352,6 +352,21 @@ describe('token capture at login', () => {
   });
 });
 
+describe('the busy indicator', () => {
+  it('follows the requests the technician waits on, never background ones', async () => {
+    await users.updateLocation(userId, Date.now(), 45.07, 7.68);
+    await ApiClient.request(
+      'put',
+      `/tasks/${taskId}/status`,
+      { statusId: 2 },
+      { background: true },
+    );
+    expect(recorder.of('apiCallInProgress')).toEqual([]);
+    await users.getProfile();
+    expect(recorder.of('apiCallInProgress')).toEqual([true, false]);
+  });
+});
+
 describe('uploads to the server', () => {
   const file = { uri: 'file:///cache/photo.png', type: 'image/png', name: 'photo.png' };
 
