@@ -6,6 +6,7 @@
 import {
   create as createTransport,
   isAxiosError,
+  isCancel,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -130,6 +131,10 @@ let authVersion = 0;
 // refresh got no answer waits for the writes under way then: they are saved for a replay while
 // the user who made them is still known.
 const writesUnderWay = new Set<Promise<unknown>>();
+// How the last token refresh ended. The calls held behind a refresh that fails are cancelled by
+// the refresh hook, without a status; when the server refused the refresh, that cancel is no
+// sign of a lost connection.
+let lastRefreshOutcome: 'renewed' | 'refused' | 'unanswered' | null = null;
 
 /** The time of a user's action: local ISO 8601 to the second with the zone offset. */
 export function localActionTime(): string {
@@ -503,8 +508,11 @@ export class ApiClient {
       if (error instanceof LocalFileError) return { result: failureResult('file') };
       if (error instanceof SessionEndedError) return { result: failureResult('sessionEnded') };
       const status = statusOf(error);
-      // A refused refresh is the server's answer: it ends the sign-in, not the connection.
-      const refusedRefresh = isSessionExpired(error) && !isUnansweredRefresh(error);
+      // A refused refresh is the server's answer: it ends the sign-in, not the connection. A call
+      // held behind that refresh is cancelled by the refresh hook, which is no lost answer either.
+      const refusedRefresh =
+        (isSessionExpired(error) && !isUnansweredRefresh(error)) ||
+        (isCancel(error) && lastRefreshOutcome === 'refused');
       if (status === undefined || status === 405) {
         if (!refusedRefresh) eventBus.emit('startOfflineTimer');
         if (queueable) {
@@ -712,7 +720,8 @@ export class ApiClient {
 
   /**
    * Renews the token pair with the stored refresh token, over a plain client, within the
-   * pipeline's time-out. Resolves with the refresh reply; otherwise announces that the sign-in
+   * retry transport's time-out (three times the ordinary one): a slow answer on a weak link
+   * renews the sign-in, and only a refresh that really gets no answer ends it. Resolves with the refresh reply; otherwise announces that the sign-in
    * is over and rejects with a value marked `sessionExpired`. When a logout or a login comes
    * before the refresh ends, its outcome belongs to a session that is over: it is dropped, with
    * no token adopted or stored and nothing announced, and it resolves with null. The calls that
@@ -727,16 +736,18 @@ export class ApiClient {
       const reply = await sendRefreshRequest(
         ServerConfig.baseUri,
         stored,
-        ApiClient.defaultOptions.timeout ?? 0,
+        ApiClient.refreshTimeoutMs(),
       );
       if (sessionEpoch() !== session) return null;
       if (!accessTokenOf(reply.data)) throw new SessionExpiredError('Access token not found');
+      lastRefreshOutcome = 'renewed';
       ApiClient.processNewAccessToken(reply, true);
       return reply;
     } catch (error) {
       if (sessionEpoch() !== session) return null;
       const unanswered =
         !(error instanceof SessionExpiredError) && isAxiosError(error) && !error.response;
+      lastRefreshOutcome = unanswered ? 'unanswered' : 'refused';
       if (unanswered && writesUnderWay.size > 0) {
         ApiClient.endSessionAfter([...writesUnderWay], session);
       } else {
@@ -745,6 +756,11 @@ export class ApiClient {
       if (error instanceof SessionExpiredError) throw error;
       throw new SessionExpiredError('The session could not be renewed', !unanswered);
     }
+  }
+
+  /** The refresh's time-out: that of the retry transport's extended calls. */
+  static refreshTimeoutMs(): number {
+    return ApiClient.extendTimeout(ApiClient.defaultOptions).timeout ?? 0;
   }
 
   /** Announces the end of the sign-in once the given writes have their results (saved or not). */
@@ -791,6 +807,7 @@ export function resetApiClientState(): void {
   ApiClient.transportForRetries = undefined;
   authVersion = 0;
   writesUnderWay.clear();
+  lastRefreshOutcome = null;
 }
 
 // The queue replays its requests through this pipeline. It is handed over here, where the

@@ -288,6 +288,41 @@ describe('a refresh that fails ends the sign-in', () => {
     }
   });
 
+  it('a refresh slower than an ordinary call renews the sign-in within the retry time-out', async () => {
+    // A shorter pipeline time-out keeps the test quick: the refresh answers after twice that.
+    const timeout = jest.replaceProperty(
+      ApiClient,
+      'defaultOptions',
+      Object.freeze({ timeout: 300 }),
+    );
+    try {
+      await signIn(test);
+      await expireAccessTokens();
+      await injectFault(test, { path: '/refresh-token', delayMs: 600, times: 1 });
+      expect(await users.getProfile()).toMatchObject({ kind: 'reply', status: 200 });
+      expect(recorder.of('newAuthDataArrived')).toHaveLength(1);
+      expect(recorder.of('notAuthenticatedReceived')).toHaveLength(0);
+      expect(recorder.of('startOfflineTimer')).toHaveLength(0);
+    } finally {
+      timeout.restore();
+    }
+  });
+
+  it('a call held behind a refused refresh starts no offline timer, so the next sign-in may go out', async () => {
+    await signIn(test);
+    await expireAccessTokens();
+    await injectFault(test, { path: '/refresh-token', status: 401, delayMs: 300 });
+    const first = users.getProfile();
+    await faultHit();
+    const held = users.getProfile();
+    expect(await Promise.all([first, held])).toEqual([
+      { ok: false, kind: 'empty' },
+      { ok: false, kind: 'empty' },
+    ]);
+    expect(recorder.of('startOfflineTimer')).toHaveLength(0);
+    expect(recorder.of('notAuthenticatedReceived')).toHaveLength(1);
+  });
+
   it('three 401s whose refresh fails sign out once', async () => {
     await signIn(test);
     await expireAccessTokens();
