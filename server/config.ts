@@ -1,5 +1,6 @@
 // Settings of the reference server, with their defaults, and how they are read from the
 // environment when the server runs as a process.
+import { DEFAULT_MAX_PIXELS } from './images';
 
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -13,6 +14,8 @@ export interface ServerOptions {
   refreshTokenTtlSeconds: number;
   resetTokenTtlSeconds: number;
   uploadLimitBytes: number;
+  /** Largest picture accepted, in pixels (width × height); larger ones are refused with 415. */
+  maxImagePixels: number;
   /** Password of the demo accounts written by the seed. */
   demoPassword: string;
   /** Turns on the /dev routes (task edits, outbox, fault injection). */
@@ -64,6 +67,7 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   resetTokenTtlSeconds: 3600,
   uploadLimitBytes: 10 * 1024 * 1024,
+  maxImagePixels: DEFAULT_MAX_PIXELS,
   demoPassword: 'tovarelle-demo',
   devRoutes: false,
   seed: false,
@@ -93,6 +97,7 @@ export function resolveOptions(options: StartOptions): ServerOptions {
     'refreshTokenTtlSeconds',
     'resetTokenTtlSeconds',
     'uploadLimitBytes',
+    'maxImagePixels',
     'heartbeatMs',
     'attemptWindowSeconds',
     'headersTimeoutMs',
@@ -178,6 +183,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     webDir: env.TOVARELLE_WEB_DIR || undefined,
     accessTokenTtlSeconds: numberFrom(env, 'TOVARELLE_TOKEN_TTL'),
     uploadLimitBytes: numberFrom(env, 'TOVARELLE_UPLOAD_LIMIT'),
+    maxImagePixels: numberFrom(env, 'TOVARELLE_MAX_PIXELS'),
     demoPassword: env.TOVARELLE_DEMO_PASSWORD || undefined,
     devRoutes: flagFrom(env, 'TOVARELLE_DEV_ROUTES') ?? false,
     publicUrl: env.TOVARELLE_PUBLIC_URL || undefined,

@@ -84,7 +84,10 @@ function uploadDate(raw: unknown, source: string): string | undefined {
  * part. Too large a file ends in 413 (thrown by the multipart reader), anything that is
  * not a picture in 415.
  */
-export async function receivePicture(request: FastifyRequest): Promise<ReceivedPicture> {
+export async function receivePicture(
+  request: FastifyRequest,
+  maxPixels: number,
+): Promise<ReceivedPicture> {
   if (!request.isMultipart()) throw unsupportedMedia('Expected a multipart/form-data upload');
   let file: { data: Buffer; name: string } | undefined;
   let datePart: string | undefined;
@@ -105,8 +108,12 @@ export async function receivePicture(request: FastifyRequest): Promise<ReceivedP
     throw badRequest('The upload is not a readable multipart form');
   }
   if (!file) throw badRequest('The upload needs a "file" part');
-  const type = detectImage(file.data);
-  if (!type) throw unsupportedMedia('Only PNG, JPEG, GIF and WebP pictures can be uploaded');
+  const type = detectImage(file.data, maxPixels);
+  if (!type) {
+    throw unsupportedMedia(
+      'Only whole PNG, JPEG, GIF and WebP pictures of a sane size can be uploaded',
+    );
+  }
   const header = request.headers['action-date'];
   const actionDate =
     uploadDate(Array.isArray(header) ? header[0] : header, 'Header "action-date"') ??

@@ -178,6 +178,12 @@ describe('uploads', () => {
       'image/png',
     ],
     ['the start of a JPEG', JPEG.subarray(0, 11), 'image/jpeg'],
+    [
+      'a script that starts like a GIF',
+      Buffer.from('GIF89a/*\x20\x20*/=1;alert(document.domain);', 'latin1'),
+      'image/gif',
+    ],
+    ['a page after a whole PNG', Buffer.concat([PNG, Buffer.from('<html>')]), 'image/png'],
   ])('refuses %s with 415 and stores nothing', async (_case, data, type) => {
     const before = filesOnDisk().length;
     const reply = await server.api<{ error: string }>('POST', `/tasks/${taskId}/files`, {

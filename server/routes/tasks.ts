@@ -71,7 +71,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     kind: UploadKind,
   ) => {
     ownTask(ctx, user, taskId);
-    const picture = await receivePicture(request);
+    const picture = await receivePicture(request, ctx.options.maxImagePixels);
     const storedName = ctx.files.save(picture);
     const { result } = ctx.tasks.change(taskId, () => {
       const row = ctx.tasks.addUpload(

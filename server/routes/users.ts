@@ -88,7 +88,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: IdParams }>('/users/:id/profile-picture', async (request) => {
     const user = ctx.auth.requireUser(request);
     userParam(ctx, user, idParam(request.params.id));
-    const picture = await receivePicture(request);
+    const picture = await receivePicture(request, ctx.options.maxImagePixels);
     const storedName = ctx.files.save(picture);
     const upload = ctx.db.transaction(() => {
       const row = ctx.tasks.addUpload(
