@@ -35,6 +35,7 @@ import { alertForFailure, statusOf, type AlertKind } from './failureAlerts';
 import {
   connectPipeline,
   joinPendingQueue,
+  rememberSignedInUser,
   saveRequest,
   synchronizeOfflineActions,
 } from './offlineQueue';
@@ -808,6 +809,7 @@ export function resetApiClientState(): void {
   authVersion = 0;
   writesUnderWay.clear();
   lastRefreshOutcome = null;
+  rememberSignedInUser(null);
 }
 
 // The queue replays its requests through this pipeline. It is handed over here, where the

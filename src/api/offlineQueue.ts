@@ -91,6 +91,18 @@ async function sendAndPublish(
   }
 }
 
+// The signed-in user as the user store knows it, with the session it was told in.
+let knownUser: { userId: string; epoch: number } | null = null;
+
+/**
+ * Tells the queue who is signed in (null: nobody), as the user store knows it. A write made before
+ * the store has written `@UserContext` (right after a sign-in) is saved for this user; the
+ * knowledge ends with the session it was told in.
+ */
+export function rememberSignedInUser(userId: string | null): void {
+  knownUser = userId === null ? null : { userId, epoch: sessionEpoch() };
+}
+
 const queue = createOfflineQueue({
   storage: queueStorage,
   lock: queueLock,
@@ -99,6 +111,8 @@ const queue = createOfflineQueue({
   isSynchronizing: () => pipeline?.isSynchronizing() ?? false,
   setSynchronizing: (value) => pipeline?.setSynchronizing(value),
   sessionEpoch,
+  signedInUser: () =>
+    knownUser !== null && knownUser.epoch === sessionEpoch() ? knownUser.userId : null,
 });
 
 /**

@@ -58,6 +58,12 @@ export interface OfflineQueueDependencies {
    * refresh. A replay belongs to the session it started in. Always 0 when not given.
    */
   sessionEpoch?(): number;
+  /**
+   * The signed-in user as the app knows it in memory in the current session, or null. Right after
+   * a sign-in the user store may not have written `@UserContext` yet; a write made then belongs to
+   * this user.
+   */
+  signedInUser?(): string | null;
 }
 
 /** What `joinPendingQueue` did with a write. */
@@ -100,7 +106,8 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
   const inFlight = new Map<string, SavedRequest>();
 
   async function signedInUserId(): Promise<string | null> {
-    return userIdFromUserContext(await storage.getItem(USER_CONTEXT_KEY));
+    const stored = userIdFromUserContext(await storage.getItem(USER_CONTEXT_KEY));
+    return stored ?? deps.signedInUser?.() ?? null;
   }
 
   // The list last read or written per key with its stored text: a replay reads

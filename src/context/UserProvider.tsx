@@ -3,6 +3,7 @@ import { type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { ApiClient } from '../api/ApiClient';
 import type { AuthData } from '../api/records';
 import { eventBus } from '../api/eventBus';
+import { rememberSignedInUser } from '../api/offlineQueue';
 import { storage } from '../platform/storage';
 import { TranslationContext } from './TranslationContext';
 import { UserContext, type UserPair, UserStoreContext } from './UserContext';
@@ -74,6 +75,17 @@ export function UserProvider({ children }: { children?: ReactNode }) {
       eventBus.off('notAuthenticatedReceived', signOut);
     };
   }, [store]);
+
+  // The offline queue saves a write for the signed-in user even before this store has written
+  // the sign-in to storage.
+  const token = state.auth?.accessToken;
+  const profileId = state.profile?.id;
+  useEffect(() => {
+    const signedIn = typeof token === 'string' && token !== '';
+    const known =
+      typeof profileId === 'number' || (typeof profileId === 'string' && profileId !== '');
+    rememberSignedInUser(signedIn && known ? String(profileId) : null);
+  }, [token, profileId]);
 
   const value = useMemo<UserPair>(() => [state, dispatch], [state, dispatch]);
   return (

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
 import type { ApiResult } from '../../api/apiResult';
+import { TaskApi } from '../../api/TaskApi';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { eventBus } from '../../api/eventBus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
@@ -264,6 +265,34 @@ describe('sign-in and later changes', () => {
     // The previous user's tasks never go back to storage.
     await waitFor(() => expect(stored(TASKS)).toMatchObject({ list: [], rehydrated: false }));
     await waitFor(() => expect(stored(USER)).toEqual({ auth: null, profile: null }));
+  });
+
+  it('a queueable write made before the sign-in reaches storage is saved for the signed-in user', async () => {
+    await start();
+    // The sign-in has not reached storage (here its write fails) when the technician changes a
+    // task.
+    testSecureStorage.injectFault({
+      operation: 'setItem',
+      key: USER,
+      error: new Error('storage busy'),
+      times: 1,
+    });
+    act(() => {
+      current().user[1]({ type: 'LOAD_PROFILE_SUCCESS', payload: profile() });
+      current().user[1]({ type: 'LOGIN_SUCCESS', payload: auth });
+    });
+    ApiClient.isOfflineMode = true;
+    const result = await new TaskApi().updateTaskStatus(3, 2);
+    expect(stored(USER)).toBeUndefined();
+    expect(result).toMatchObject({ kind: 'offline', data: { statusId: 2, isOffline: true } });
+    expect(stored('@SavedRequests_7')).toMatchObject([{ method: 'put', uri: '/tasks/3/status' }]);
+    // After a logout the next write has nobody to be saved for.
+    await act(() => ApiClient.clearStoredSession(() => current().user[1]({ type: 'LOGOUT' })));
+    expect(await new TaskApi().updateTaskStatus(3, 3)).toMatchObject({
+      kind: 'failure',
+      reason: 'notSaved',
+    });
+    ApiClient.isOfflineMode = false;
   });
 
   it('LOGOUT from the drawer also returns the task store to its initial record', async () => {
