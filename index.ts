@@ -2,6 +2,8 @@
 import './src/shell/earlyReads';
 // Gesture support is installed before the other modules of the app: the native navigators need it.
 import './src/shell/gestures';
+// Push messages that arrive while no screen exists are handled from the start.
+import './src/shell/backgroundTasks';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

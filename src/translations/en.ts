@@ -51,6 +51,12 @@ export const en = {
       },
     },
     common: {
+      locationService: {
+        channelDescription: 'Notification Channel for Tovarelle',
+        channelName: 'Tovarelle Notification Channel',
+        text: 'Tovarelle is actively using your location',
+        title: 'Tovarelle',
+      },
       pushNotifications: {
         assignedMessage: 'You have a new task {0} scheduled for {1}.',
         cancelledMessage: 'Task {0} scheduled for {1} is no longer assigned to you.',

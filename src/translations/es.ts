@@ -52,6 +52,12 @@ export const es: Catalogue = {
       },
     },
     common: {
+      locationService: {
+        channelDescription: 'Canal de notificaciones de Tovarelle',
+        channelName: 'Canal de notificaciones Tovarelle',
+        text: 'Tovarelle está usando tu ubicación',
+        title: 'Tovarelle',
+      },
       pushNotifications: {
         assignedMessage: 'Tiene una nueva tarea {0} programada para {1}.',
         cancelledMessage: 'La tarea {0} programada para {1} ya no está asignada a usted.',

@@ -51,6 +51,12 @@ export const it: Catalogue = {
       },
     },
     common: {
+      locationService: {
+        channelDescription: 'Canale di notifica di Tovarelle',
+        channelName: 'Canale di notifica Tovarelle',
+        text: 'Tovarelle sta usando la tua posizione',
+        title: 'Tovarelle',
+      },
       pushNotifications: {
         assignedMessage: 'Hai una nuova attività {0} pianificata per {1}.',
         cancelledMessage: "L'attività {0} pianificata per {1} non è più assegnata a te.",

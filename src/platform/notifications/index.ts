@@ -16,17 +16,30 @@ const PUSH_TASK = 'tovarelle-push-message';
 const TASK_UPDATES_CHANNEL = 'task-updates';
 
 let backgroundHandler: ((message: PushMessage) => void) | null = null;
+let headlessHandler: ((message: PushMessage) => Promise<void>) | null = null;
 let taskRegistered = false;
 
 // The task is defined when the bundle loads, as the task manager requires, so that a message
-// handed to the app in the background finds it. It hands the messages the app must turn into its
-// own notification (see `pushMessageFromTask`) to the routine the push handler registered;
-// without one (a launch without screens) the message is left alone.
+// handed to the app in the background finds it (expo-task-manager's TaskManager.ts looks the
+// executor up by name when the event comes and awaits it before `notifyTaskFinishedAsync`, so a
+// launch without screens lives until the returned promise settles). It hands the messages the
+// app must turn into its own notification (see `pushMessageFromTask`) to the routine the push
+// handler registered, and to the headless routine while none is registered.
 TaskManager.defineTask(PUSH_TASK, async ({ data }) => {
-  if (!backgroundHandler) return;
   const message = pushMessageFromTask(data, deviceOs(), AppState.currentState);
-  if (message) backgroundHandler(message);
+  if (!message) return;
+  if (backgroundHandler) backgroundHandler(message);
+  else if (headlessHandler) await headlessHandler(message).catch(() => undefined);
 });
+
+/** Registers the task with the notification module, once per run while that succeeds. */
+function registerPushTask(): void {
+  if (taskRegistered) return;
+  taskRegistered = true;
+  Notifications.registerTaskAsync(PUSH_TASK).catch(() => {
+    taskRegistered = false;
+  });
+}
 
 function deviceOs(): DeviceOs {
   return Platform.OS === 'ios' ? 'ios' : 'android';
@@ -112,11 +125,14 @@ export const notifications = {
 
   setBackgroundMessageHandler(handler: ((message: PushMessage) => void) | null): void {
     backgroundHandler = handler;
-    if (!handler || taskRegistered) return;
-    taskRegistered = true;
-    Notifications.registerTaskAsync(PUSH_TASK).catch(() => {
-      taskRegistered = false;
-    });
+    if (handler) registerPushTask();
+  },
+
+  // The module's guide asks for the task to be defined and registered in module scope of a module
+  // the app requires early: the registration then also holds after an update of the app.
+  setHeadlessMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    headlessHandler = handler;
+    registerPushTask();
   },
 
   postLocalNotification: async (options: LocalNotificationOptions): Promise<void> => {

@@ -40,6 +40,9 @@ export const notifications = {
 
   setBackgroundMessageHandler(_handler: ((message: PushMessage) => void) | null): void {},
 
+  // The web app receives no push messages.
+  setHeadlessMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {},
+
   postLocalNotification: async (options: LocalNotificationOptions): Promise<void> => {
     const Browser = browserNotifications();
     if (!Browser || Browser.permission !== 'granted') return;

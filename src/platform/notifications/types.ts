@@ -73,6 +73,13 @@ export interface NotificationsService {
    * last one. Null removes it: such messages are then left alone.
    */
   setBackgroundMessageHandler(handler: ((message: PushMessage) => void) | null): void;
+  /**
+   * The routine for push messages that arrive in the background while no screen has set one with
+   * `setBackgroundMessageHandler`: a launch without screens (an app swiped away, an iOS relaunch
+   * in the background) or after sign-out. Set once, when the app's script loads; the system keeps
+   * the background launch alive until the promise settles.
+   */
+  setHeadlessMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   postLocalNotification(options: LocalNotificationOptions): Promise<void>;
   /** Removes every notification of the app from the system's list. */
   removeAllNotifications(): Promise<void>;

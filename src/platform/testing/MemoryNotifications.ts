@@ -25,6 +25,7 @@ export class MemoryNotifications implements NotificationsService {
   badge = 0;
   badgeWrites: number[] = [];
   backgroundHandler: ((message: PushMessage) => void) | null = null;
+  headlessHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private tokenListeners = new Set<(token: string) => void>();
   private messageListeners = new Set<(message: PushMessage) => void>();
 
@@ -50,6 +51,10 @@ export class MemoryNotifications implements NotificationsService {
 
   setBackgroundMessageHandler(handler: ((message: PushMessage) => void) | null): void {
     this.backgroundHandler = handler;
+  }
+
+  setHeadlessMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.headlessHandler = handler;
   }
 
   async postLocalNotification(options: LocalNotificationOptions): Promise<void> {
@@ -84,6 +89,15 @@ export class MemoryNotifications implements NotificationsService {
     for (const listener of [...this.messageListeners]) listener(message);
   }
 
+  /**
+   * A push message handed to the app's background task, as the device module does: to the
+   * screens' routine when one is set, else to the headless one; settles when that has finished.
+   */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    if (this.backgroundHandler) this.backgroundHandler(message);
+    else if (this.headlessHandler) await this.headlessHandler(message);
+  }
+
   /** A notification event as the facility reports it (the user opening one, for instance). */
   report(event: NotificationEvent): void {
     this.setup?.onNotification(event);
@@ -107,6 +121,7 @@ export class MemoryNotifications implements NotificationsService {
     this.badge = 0;
     this.badgeWrites = [];
     this.backgroundHandler = null;
+    this.headlessHandler = null;
     this.tokenListeners.clear();
     this.messageListeners.clear();
   }

@@ -104,33 +104,52 @@ describe('location reports', () => {
 });
 
 describe('foreground service', () => {
+  const en = {
+    title: 'Tovarelle',
+    text: 'Tovarelle is actively using your location',
+    channel: 'Tovarelle Notification Channel',
+    description: 'Notification Channel for Tovarelle',
+  };
+  const it_ = {
+    title: 'Tovarelle',
+    text: 'Tovarelle sta usando la tua posizione',
+    channel: 'Canale di notifica Tovarelle',
+    description: 'Canale di notifica di Tovarelle',
+  };
   it.each([
-    [25, [], undefined],
-    [26, ['createNotificationChannel'], 'QuillaroChannel'],
-    [34, ['createNotificationChannel'], 'QuillaroChannel'],
-  ] as const)('on API level %i', async (apiLevel, before, channelId) => {
-    testForegroundService.apiLevel = apiLevel;
-    await openHome();
-    await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
-    expect(testForegroundService.calls.map(([name]) => name)).toEqual([...before, 'startService']);
-    expect(testForegroundService.notification).toEqual({
-      id: 2229172,
-      title: 'Quillaro',
-      text: 'Quillaro is actively using your location',
-      icon: 'ic_launcher',
-      priority: 0,
-      ...(channelId ? { channelId } : {}),
-    });
-    if (channelId) {
-      expect(testForegroundService.channels.get(channelId)).toEqual({
-        id: 'QuillaroChannel',
-        name: 'Quillaro Notification Channel',
-        description: 'Notification Channel for Quillaro',
-        enableVibration: false,
-        importance: 2,
+    [25, 'en', en, [], undefined],
+    [26, 'en', en, ['createNotificationChannel'], 'TovarelleChannel'],
+    [34, 'it', it_, ['createNotificationChannel'], 'TovarelleChannel'],
+  ] as const)(
+    'on API level %i, in the profile language (%s)',
+    async (apiLevel, language, texts, before, channelId) => {
+      testForegroundService.apiLevel = apiLevel;
+      technician.profile.preferredLanguage = language;
+      await openHome();
+      await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
+      expect(testForegroundService.calls.map(([name]) => name)).toEqual([
+        ...before,
+        'startService',
+      ]);
+      expect(testForegroundService.notification).toEqual({
+        id: 2229172,
+        title: texts.title,
+        text: texts.text,
+        icon: 'ic_launcher',
+        priority: 0,
+        ...(channelId ? { channelId } : {}),
       });
-    }
-  });
+      if (channelId) {
+        expect(testForegroundService.channels.get(channelId)).toEqual({
+          id: 'TovarelleChannel',
+          name: texts.channel,
+          description: texts.description,
+          enableVibration: false,
+          importance: 2,
+        });
+      }
+    },
+  );
 
   it('starts no service where there is none (iOS, the web) and still reports', async () => {
     testForegroundService.apiLevel = null;

@@ -169,6 +169,32 @@ describe('push messages', () => {
     expect(testNotifications.backgroundHandler).toBeNull();
   });
 
+  it('shows one notification for a message handed over both ways as the app leaves the front', async () => {
+    // Android's module hands a message to the "received" listener while its lifecycle check says
+    // the app is in front, and to the background task once AppState says background; for about
+    // 700 ms both hold.
+    await openHome();
+    const task = (kind: string, updated: string) => ({
+      data: {
+        kind,
+        body: JSON.stringify({
+          referenceNumber: 'REF-8',
+          updated,
+          appointment: { date: today('12:00') },
+        }),
+      },
+    });
+    const first = task('Modified', '2024-03-05T09:00:00Z');
+    await act(async () => {
+      testNotifications.deliver(first);
+      await testNotifications.deliverInBackground(first);
+    });
+    expect(testNotifications.shown).toHaveLength(1);
+    // A later change of the same task is a notification of its own.
+    await act(async () => testNotifications.deliver(task('Modified', '2024-03-05T09:05:00Z')));
+    expect(testNotifications.shown).toHaveLength(2);
+  });
+
   it('resets a badge above 0 and clears the notifications when one is opened', async () => {
     testNotifications.badge = 3;
     await openHome();

@@ -7,6 +7,7 @@ import { appSettings } from '../../platform/appSettings';
 import { foregroundService } from '../../platform/foregroundService';
 import { location } from '../../platform/location';
 import type { Position } from '../../platform/location/types';
+import { getTranslation } from '../../translations/catalogue';
 import { logPositionError } from './diagnostics';
 import { ForegroundService } from './ForegroundService';
 import { onLocationPermissionGranted } from './locationPermission';
@@ -14,7 +15,7 @@ import { createReportThrottle } from './reportThrottle';
 import {
   CHANNELS_API_LEVEL,
   POSITION_REPORT_INTERVAL_MS,
-  SERVICE_CHANNEL,
+  serviceChannelFor,
   serviceNotificationFor,
   watchOptionsFor,
 } from './trackingSettings';
@@ -29,11 +30,13 @@ function startForegroundService(
   stopped: () => boolean,
   onFailure: () => void,
 ): void {
+  // In the interface language at the time the service starts (the stored one, or the profile's).
+  const texts = getTranslation().strings.components.common.locationService;
   const start = async () => {
     if (apiLevel >= CHANNELS_API_LEVEL)
-      await ForegroundService.createNotificationChannel(SERVICE_CHANNEL);
+      await ForegroundService.createNotificationChannel(serviceChannelFor(texts));
     if (stopped()) return;
-    await ForegroundService.startService(serviceNotificationFor(apiLevel));
+    await ForegroundService.startService(serviceNotificationFor(apiLevel, texts));
     if (stopped()) await ForegroundService.stopService();
   };
   start().catch(onFailure);

@@ -1,6 +1,7 @@
 import { notifications } from '../../platform/notifications';
 import type { LocalNotificationOptions } from '../../platform/notifications/types';
 import { getNotificationHandler, type NotificationCallback } from './NotificationHandler';
+import type { TaskNotification } from './pushMessages';
 
 /** The options of every notification the app posts, apart from its id and texts. */
 export const LOCAL_NOTIFICATION_OPTIONS = {
@@ -19,9 +20,9 @@ export const LOCAL_NOTIFICATION_OPTIONS = {
   soundName: 'default',
 } as const satisfies Omit<LocalNotificationOptions, 'id' | 'title' | 'message'>;
 
-/** A random id from 1 to 1000 (two notifications that draw the same id replace each other). */
-export function randomNotificationId(random: () => number = Math.random): number {
-  return Math.ceil(1000 * random());
+/** Posts a task notification with the app's fixed options; one of the same id replaces it. */
+export function postTaskNotification(notification: TaskNotification): Promise<void> {
+  return notifications.postLocalNotification({ ...LOCAL_NOTIFICATION_OPTIONS, ...notification });
 }
 
 /**
@@ -37,12 +38,7 @@ export class LocalNotifier {
       .catch(() => undefined);
   }
 
-  localNotification(title: string, message: string): Promise<void> {
-    return notifications.postLocalNotification({
-      ...LOCAL_NOTIFICATION_OPTIONS,
-      id: randomNotificationId(),
-      title,
-      message,
-    });
+  localNotification(notification: TaskNotification): Promise<void> {
+    return postTaskNotification(notification);
   }
 }

@@ -28,7 +28,7 @@ export function PushNotificationHandler() {
         message,
         getTranslation().strings.components.common.pushNotifications,
       );
-      if (shown) notifier.localNotification(shown.title, shown.message).catch(() => undefined);
+      if (shown) notifier.localNotification(shown).catch(() => undefined);
     };
     notifications.setBackgroundMessageHandler(routine);
     const stopForeground = notifications.onForegroundMessage(routine);

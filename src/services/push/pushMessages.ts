@@ -14,10 +14,31 @@ export enum NotificationKind {
 
 export type PushTexts = Catalogue['components']['common']['pushNotifications'];
 
-/** The title and sentence of the notification for one push message. */
+/** The notification for one push message: its id, title and sentence. */
 export interface TaskNotification {
+  /** Derived from the message, so that one message posted twice shows once (see below). */
+  id: number;
   title: string;
   message: string;
+}
+
+const INT32_IDS = 2147483646;
+
+/**
+ * The notification id of a push message: a 32-bit FNV-1a hash of its kind and task text, from 1
+ * to 2^31 - 1. On Android, for a short while after the app leaves the front, the module hands a
+ * message both to the "received" listener and to the background task; both post under this id,
+ * and the system replaces a notification of the same id instead of showing a second one. Two
+ * changes of one task differ in their task text (its `updated` time), so they keep their own.
+ */
+export function notificationIdOf(message: PushMessage): number {
+  const text = `${String(message.data.kind)}\u0000${String(message.data.body)}`;
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return (hash % INT32_IDS) + 1;
 }
 
 interface MessageTask {
@@ -85,6 +106,7 @@ export function notificationForMessage(
       ? String(task.referenceNumber)
       : '';
   return {
+    id: notificationIdOf(message),
     title: texts.messageBoxTitle,
     message: sentence(message.data.kind, texts, reference, day),
   };

@@ -168,8 +168,8 @@ describe('updates restored from an earlier run', () => {
     const stopped = location.stopRestoredUpdates();
     const started = foregroundService.startService({
       id: 1,
-      title: 'Quillaro',
-      text: 'Quillaro is actively using your location',
+      title: 'Tovarelle',
+      text: 'Tovarelle is actively using your location',
       icon: 'ic_launcher',
       priority: 0,
     });
@@ -186,9 +186,9 @@ describe('Android foreground service', () => {
 
   it("makes the app's channel under the id the service posts to, and drops the unused one", async () => {
     await foregroundService.createNotificationChannel({
-      id: 'QuillaroChannel',
-      name: 'Quillaro Notification Channel',
-      description: 'Notification Channel for Quillaro',
+      id: 'TovarelleChannel',
+      name: 'Tovarelle Notification Channel',
+      description: 'Notification Channel for Tovarelle',
       enableVibration: false,
       importance: 2,
     });
@@ -199,24 +199,24 @@ describe('Android foreground service', () => {
         'setNotificationChannelAsync',
         `com.tovarelle.app:${TASK}`,
         {
-          name: 'Quillaro Notification Channel',
-          description: 'Notification Channel for Quillaro',
+          name: 'Tovarelle Notification Channel',
+          description: 'Notification Channel for Tovarelle',
           enableVibrate: false,
           importance: 4,
         },
       ],
-      ['deleteNotificationChannelAsync', 'QuillaroChannel'],
+      ['deleteNotificationChannelAsync', 'TovarelleChannel'],
     ]);
   });
 
   it('runs the updates in the foreground service with its texts', async () => {
     await foregroundService.startService({
       id: 2229172,
-      title: 'Quillaro',
-      text: 'Quillaro is actively using your location',
+      title: 'Tovarelle',
+      text: 'Tovarelle is actively using your location',
       icon: 'ic_launcher',
       priority: 0,
-      channelId: 'QuillaroChannel',
+      channelId: 'TovarelleChannel',
     });
     expect(mockNative.calls).toEqual([
       [
@@ -225,8 +225,8 @@ describe('Android foreground service', () => {
         expect.objectContaining({
           pausesUpdatesAutomatically: false,
           foregroundService: {
-            notificationTitle: 'Quillaro',
-            notificationBody: 'Quillaro is actively using your location',
+            notificationTitle: 'Tovarelle',
+            notificationBody: 'Tovarelle is actively using your location',
             killServiceOnDestroy: true,
           },
         }),

@@ -28,6 +28,7 @@ const mockModule = {
   handler: null as null | { handleNotification(notification: unknown): Promise<unknown> },
   requestPermissionsAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(async (..._args: unknown[]) => null),
+  registerTaskAsync: jest.fn(async (_name: string) => null),
 };
 
 jest.mock('expo-task-manager', () => ({
@@ -50,7 +51,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
   getLastNotificationResponseAsync: async () => null,
   requestPermissionsAsync: (...args: unknown[]) => mockModule.requestPermissionsAsync(...args),
-  registerTaskAsync: async () => null,
+  registerTaskAsync: (name: string) => mockModule.registerTaskAsync(name),
 }));
 
 // The real module, not the fake that jest.setup.ts installs for the app's other tests.
@@ -183,6 +184,39 @@ describe('one notification per push message', () => {
     setPlatform('ios', 'background');
     deliver({ task: iosTaskDataOnly });
     expect(messages).toEqual([]);
+  });
+
+  it('hands a message to the headless routine while no screen has one, and awaits it', async () => {
+    notifications.setBackgroundMessageHandler(null);
+    let finish!: () => void;
+    const headless: PushMessage[] = [];
+    notifications.setHeadlessMessageHandler(async (message) => {
+      headless.push(message);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    // Registered from module scope, as the module's guide asks, without any screen.
+    expect(mockModule.registerTaskAsync).toHaveBeenCalledWith('tovarelle-push-message');
+    setPlatform('android', 'background');
+    const executor = mockModule.tasks.get('tovarelle-push-message');
+    let settled = false;
+    const run = Promise.resolve(
+      executor?.({ data: androidTaskDataOnly, error: null, executionInfo: {} }),
+    ).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(headless).toEqual([MESSAGE]);
+    expect(settled).toBe(false);
+    finish();
+    await run;
+    expect(settled).toBe(true);
+    // The screens' routine, once registered, takes the messages instead.
+    notifications.setBackgroundMessageHandler((message) => messages.push(message));
+    deliver({ task: androidTaskDataOnly });
+    expect(headless).toHaveLength(1);
+    expect(messages).toEqual([MESSAGE]);
   });
 });
 

@@ -1,8 +1,7 @@
 import { catalogueFor } from '../../../translations/catalogue';
 import { clearsNotifications } from '../PushNotificationHandler';
 import { formatNotificationDate } from '../notificationDate';
-import { notificationForMessage } from '../pushMessages';
-import { randomNotificationId } from '../LocalNotifier';
+import { notificationForMessage, notificationIdOf } from '../pushMessages';
 
 const en = catalogueFor('en').components.common.pushNotifications;
 // A fixed local "now": 5 March 2024, 10:00.
@@ -61,6 +60,7 @@ describe('notificationForMessage', () => {
     ['assigned', task, ''],
   ])('%s: %j', (kind, record, expected) => {
     expect(notificationForMessage(message(kind, record), en, NOW)).toEqual({
+      id: notificationIdOf(message(kind, record)),
       title: 'Task Update',
       message: expected,
     });
@@ -98,13 +98,26 @@ describe('clearsNotifications', () => {
   });
 });
 
-describe('randomNotificationId', () => {
-  it.each([
-    [0, 0],
-    [0.0001, 1],
-    [0.5, 500],
-    [0.9999, 1000],
-  ])('ceil(1000 × %d) = %d', (random, id) => {
-    expect(randomNotificationId(() => random)).toBe(id);
+describe('notificationIdOf', () => {
+  const body = JSON.stringify({ id: 1, updated: '2024-03-05T09:00:00Z' });
+  const ids = [
+    message('Assigned', body),
+    message('Modified', body),
+    message('Assigned', JSON.stringify({ id: 1, updated: '2024-03-05T09:00:01Z' })),
+    message('Assigned', JSON.stringify({ id: 2, updated: '2024-03-05T09:00:00Z' })),
+    { data: {} },
+  ].map(notificationIdOf);
+
+  it('gives one message the same id every time, and other messages their own', () => {
+    expect(notificationIdOf(message('Assigned', body))).toBe(ids[0]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('stays a positive 32-bit whole number, which both systems accept as an id', () => {
+    for (const id of ids) {
+      expect(Number.isInteger(id)).toBe(true);
+      expect(id).toBeGreaterThan(0);
+      expect(id).toBeLessThanOrEqual(2 ** 31 - 1);
+    }
   });
 });
