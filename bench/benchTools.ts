@@ -29,9 +29,9 @@ export const ratio = (value: number, floor: number): string => `${(value / floor
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 /**
- * The figures of one benchmark. A goal marked `enforced` fails the benchmark when missed; the
- * others are printed with their goal and whether they met it. A failed correctness check always
- * fails the benchmark: a figure measured on a wrong result means nothing.
+ * The figures of one benchmark. Every figure printed with a goal fails the benchmark when it
+ * misses it, and so does a failed correctness check: a figure measured on a wrong result means
+ * nothing. Figures without a goal are printed as notes.
  */
 export class Figures {
   private readonly failures: string[] = [];
@@ -43,12 +43,11 @@ export class Figures {
     print(`${this.name}: ${line}`);
   }
 
-  /** Prints `line` with the goal `value <= limit` and records a miss of an enforced goal. */
-  atMost(line: string, value: number, limit: number, options: { enforced: boolean }): void {
+  /** Prints `line` with the goal `value <= limit` and records a miss. */
+  atMost(line: string, value: number, limit: number): void {
     const met = value <= limit;
-    const verdict = met ? 'met' : options.enforced ? 'MISSED' : 'missed, reported only';
-    print(`${this.name}: ${line} (goal <= ${limit}: ${verdict})`);
-    if (!met && options.enforced) this.failures.push(`${line}: above ${limit}`);
+    print(`${this.name}: ${line} (goal <= ${limit}: ${met ? 'met' : 'MISSED'})`);
+    if (!met) this.failures.push(`${line}: above ${limit}`);
   }
 
   /** Records a correctness check of the measured work. */
@@ -59,7 +58,7 @@ export class Figures {
     }
   }
 
-  /** Fails the benchmark if a check failed or an enforced goal was missed. */
+  /** Fails the benchmark if a check failed or a goal was missed. */
   finish(): void {
     if (this.failures.length > 0) {
       throw new Error(`${this.name}:\n  ${this.failures.join('\n  ')}`);

@@ -164,7 +164,6 @@ export async function run(): Promise<void> {
         `ratio ${ratio(replay, direct)}`,
       replay / direct,
       2,
-      { enforced: false },
     );
     figures.note(
       `saveRequest: 1st ${first.toFixed(3)} ms, 1,000th ${thousandth.toFixed(3)} ms, ` +

@@ -1,6 +1,7 @@
 // A change of one task on a 500-task home list: how many rows are drawn again (goal: the changed
 // one only), and what the change costs (dispatch, render and commit) as a ratio to its floor, a
-// change of the same store that touches no task (goal at most 2).
+// change of the same store that touches no task (goal at most 2). Both goals fail the benchmark
+// when missed.
 import { act, cleanup, render, screen } from '@testing-library/react-native/pure';
 import { createElement } from 'react';
 
@@ -8,6 +9,7 @@ import type { Task } from '../src/api/records';
 import type { TaskPair } from '../src/context/TaskContext';
 import { initialTaskRecord, TASK_STORAGE_KEY } from '../src/context/taskStore';
 import { testStorage } from '../src/platform/testing/instances';
+import { Figures, now, ratio } from './benchTools';
 import { HomeList } from './homeListHarness';
 
 // Every drawn row draws its status dot once.
@@ -82,9 +84,9 @@ async function measure(
       ? { type: 'ADD_NOTE', payload: { id: -1 - i, taskId: CHANGED_ID, note: 'checked' } }
       : { type: 'LOAD_LIST_SUCCESS', payload: [changed] };
     // The dispatch, the reducer and the list's render and commit, all synchronous within act.
-    const started = performance.now();
+    const started = now();
     act(() => store?.[1](action));
-    times.push(performance.now() - started);
+    times.push(now() - started);
     rows.push(mockDrawnDots.length);
   }
   cleanup();
@@ -99,12 +101,15 @@ export async function run(): Promise<void> {
   );
   // The write that follows the changes is coalesced; let it finish before the next benchmark.
   await new Promise((resolve) => setTimeout(resolve, 300));
-  console.log(
-    [
-      `one task changed on a ${TASKS}-task home list, median of ${CHANGES} changes:`,
-      `  rows drawn again ${full.rows} (goal 1)`,
-      `  change drawn in ${full.changeMs.toFixed(2)} ms; a change of no task ` +
-        `${floor.changeMs.toFixed(2)} ms; ratio ${(full.changeMs / floor.changeMs).toFixed(2)} (goal ≤ 2)`,
-    ].join('\n'),
+  const figures = new Figures('rows');
+  figures.note(`one task changed on a ${TASKS}-task home list, median of ${CHANGES} changes`);
+  figures.check(full.rows >= 1, 'the changed row is drawn again');
+  figures.atMost(`rows drawn again ${full.rows}`, full.rows, 1);
+  figures.atMost(
+    `change drawn in ${full.changeMs.toFixed(3)} ms; a change of no task ` +
+      `${floor.changeMs.toFixed(3)} ms; ${ratio(full.changeMs, floor.changeMs)}`,
+    full.changeMs / floor.changeMs,
+    2,
   );
+  figures.finish();
 }

@@ -1,13 +1,14 @@
-// The web app's start in Chromium at 4x CPU throttling, against a bare skeleton of the same
-// framework, navigation, gesture, animation and vector drawing packages (bench/skeleton: a drawer
-// over a stack and one vector picture), both built for production and served by the reference
-// server in this run:
+// The web app's start in Chromium at 4x CPU throttling, against a bare skeleton of what the
+// app's web build ships of the framework, navigation and vector drawing packages (bench/skeleton:
+// a drawer over a stack and one vector picture), both exported with the app's build settings
+// and served by the reference server in this run:
 // - start: a reload with a stored session until the home rows are in the page, as a ratio to the
-//   skeleton's first render (median of 15 reloads each, taken in turns; goal at most 2);
-// - size: the JavaScript the login screen needs, gzip, against the skeleton's (goal at most the
-//   skeleton's, 430 KB);
+//   skeleton's first render (median of 15 reloads each, taken in turns; goal at most 1.5);
+// - size: the JavaScript loaded until the login screen shows, gzip, as a ratio to the skeleton's
+//   (goal at most 1.1);
 // - writes: the storage writes the app issues during a start with a stored session (goal: none,
 //   nothing changed).
+// Every goal fails the benchmark when missed.
 // BENCH_WEB_DIR measures an existing build of the app instead of building one.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { byTestId, demoTechnician, findChromium } from '../e2e/harness';
 import { startServer } from '../server';
+import { Figures } from './benchTools';
 
 const RELOADS = 15;
 const CPU_SLOWDOWN = 4;
@@ -35,10 +37,10 @@ declare global {
   }
 }
 
-function build(label: string, command: string, args: string[], cwd = ROOT): void {
+function build(label: string, command: string, args: string[]): void {
   const started = Date.now();
   const result = spawnSync(command, args, {
-    cwd,
+    cwd: ROOT,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
@@ -136,12 +138,11 @@ export async function run(): Promise<void> {
   const appDir = process.env.BENCH_WEB_DIR || join(work, 'app');
   const skeletonDir = join(work, 'skeleton');
   if (!process.env.BENCH_WEB_DIR) build('the app', 'node', ['scripts/build-web.mjs', appDir]);
-  build(
-    'the skeleton',
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', skeletonDir],
+  build('the skeleton', 'node', [
+    'scripts/export-web.mjs',
     join(__dirname, 'skeleton'),
-  );
+    skeletonDir,
+  ]);
 
   const app = await startServer({
     port: 0,
@@ -190,25 +191,38 @@ export async function run(): Promise<void> {
       skeletonTimes.push(await timeTo(skeletonPage.page, skeleton.url, true));
     }
 
+    const figures = new Figures('startup');
     const appMs = median(appTimes);
     const skeletonMs = median(skeletonTimes);
     const writesPerStart = median(writes.map((list) => list.length));
     const bytesPerStart = median(writes.map((list) => list.reduce((sum, w) => sum + w.bytes, 0)));
     const keys = [...new Set(writes.flat().map((write) => write.key))].join(', ') || 'none';
-    console.log(
-      [
-        `web start at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RELOADS} reloads each:`,
-        `  stored session → home rows ${appMs.toFixed(0)} ms (range ${Math.min(...appTimes).toFixed(0)}–${Math.max(...appTimes).toFixed(0)})`,
-        `  skeleton first render ${skeletonMs.toFixed(0)} ms (range ${Math.min(...skeletonTimes).toFixed(0)}–${Math.max(...skeletonTimes).toFixed(0)})`,
-        `  ratio ${(appMs / skeletonMs).toFixed(2)} (goal ≤ 2)`,
-        `  storage writes per start ${writesPerStart} (${kb(bytesPerStart)}; keys: ${keys}) (goal 0)`,
-        `web JS to show the login screen: ${kb(login.gzip)} gzip in ${login.files} file(s); ` +
-          `skeleton ${kb(bare.gzip)}; ratio ${(login.gzip / bare.gzip).toFixed(2)} ` +
-          `(goal ≤ 430 KB, ${kb(430000 - login.gzip)} below)`,
-      ].join('\n'),
+    const range = (times: number[]) =>
+      `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}`;
+    figures.note(
+      `web start at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RELOADS} reloads each: ` +
+        `skeleton first render ${skeletonMs.toFixed(0)} ms (range ${range(skeletonTimes)})`,
+    );
+    figures.atMost(
+      `stored session to the home rows ${appMs.toFixed(0)} ms (range ${range(appTimes)}) ` +
+        `= ${(appMs / skeletonMs).toFixed(2)}x the skeleton's first render`,
+      appMs / skeletonMs,
+      1.5,
+    );
+    figures.atMost(
+      `storage writes per start ${writesPerStart} (${kb(bytesPerStart)}; keys: ${keys})`,
+      writesPerStart,
+      0,
+    );
+    figures.atMost(
+      `JS until the login screen shows ${kb(login.gzip)} gzip in ${login.files} file(s), ` +
+        `skeleton ${kb(bare.gzip)} in ${bare.files}: ${(login.gzip / bare.gzip).toFixed(2)}x`,
+      login.gzip / bare.gzip,
+      1.1,
     );
     await appPage.context.close();
     await skeletonPage.context.close();
+    figures.finish();
   } finally {
     await browser.close();
     await app.close();

@@ -112,6 +112,11 @@ async function measureMerge(figures: Figures): Promise<void> {
     const loaded = store.getState();
     const state: TaskRecord = { ...loaded, selectedTask: list[1] };
     const message = JSON.parse(messageText) as Task[];
+    // The same message with other stamps: fed in turns with the first, every pass of the
+    // merge-and-write loop changes the store and writes its record.
+    const otherMessage = message.map((task) => ({ ...task, updated: `${task.updated}-b` }));
+    let passes = 0;
+    let passesWithoutWrite = 0;
     const merged = taskReducer(state, { type: 'LOAD_LIST_SUCCESS', payload: message });
     const bench = new Bench({ time: 1000, warmupTime: 200, iterations: 64, now, throws: true });
     bench
@@ -128,16 +133,29 @@ async function measureMerge(figures: Figures): Promise<void> {
         await storage.setItem(TASK_STORAGE_KEY, JSON.stringify(merged));
       })
       .add('later-message merge and its write', async () => {
-        store.dispatch({ type: 'LOAD_LIST_SUCCESS', payload: message });
+        const before = storage.writesIssued;
+        store.dispatch({
+          type: 'LOAD_LIST_SUCCESS',
+          payload: passes % 2 === 0 ? message : otherMessage,
+        });
         await persistence.flush();
+        passes += 1;
+        if (storage.writesIssued === before) passesWithoutWrite += 1;
       });
     await bench.run();
 
     const written = await storage.getItem(TASK_STORAGE_KEY);
-    const last = message[message.length - 1];
+    const lastFed = passes % 2 === 1 ? message : otherMessage;
+    const last = lastFed[lastFed.length - 1];
     figures.check(
-      written !== null && written.includes(`"referenceNumber":"${last.referenceNumber}"`),
-      'the record written after the merge holds the message',
+      written !== null &&
+        written.includes(`"referenceNumber":"${last.referenceNumber}"`) &&
+        written.includes(`"updated":"${last.updated}"`),
+      'the record written after the merge holds the last message',
+    );
+    figures.check(
+      passesWithoutWrite === 0,
+      `every merge-and-write pass writes the record (${passesWithoutWrite} of ${passes} wrote nothing)`,
     );
 
     const parse = mean(bench, 'JSON.parse of the message');
@@ -153,7 +171,6 @@ async function measureMerge(figures: Figures): Promise<void> {
         `${name} ${time.toFixed(3)} ms = ${ratio(time, parse)} parse`,
         time / parse,
         2,
-        { enforced: false },
       );
     }
     const withWrite = mean(bench, 'later-message merge and its write');
@@ -162,7 +179,6 @@ async function measureMerge(figures: Figures): Promise<void> {
         `= ${ratio(withWrite, writeAlone)} the write alone`,
       withWrite / parse,
       2,
-      { enforced: false },
     );
   } finally {
     await stop();
@@ -202,7 +218,6 @@ async function measureBurst(figures: Figures, gapMs: number): Promise<void> {
       `= ${(bytes / fullWrite).toFixed(2)} full writes of ${fullWrite} bytes`,
     bytes / fullWrite,
     3,
-    { enforced: false },
   );
 }
 

@@ -4,22 +4,13 @@
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { exportWeb } from './export-web.mjs';
 import { ensurePackages, root, run } from './lib.mjs';
-
-/**
- * The production export drops the modules and exports the app never uses (checked by every
- * journey running on this build).
- */
-const exportSettings = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 /** Builds into `outDir` (dist/ unless another folder is given). */
 export function buildWeb(outDir = join(root, 'dist')) {
   rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    label: 'web build',
-    quiet: true,
-    env: exportSettings,
-  });
+  exportWeb(root, outDir);
   run('node', ['scripts/web-offline.mjs', outDir], { label: 'web manifest and service worker' });
   // Last, so that the service worker and the manifest are compressed too.
   run('node', [join(root, 'scripts', 'compress-web.mjs'), outDir], { label: 'compression' });

@@ -18,7 +18,7 @@ export function run(command, args, options = {}) {
   const started = Date.now();
   const label = options.label ?? command;
   const result = spawnSync(command, args, {
-    cwd: root,
+    cwd: options.cwd ?? root,
     stdio: options.quiet ? ['inherit', 'pipe', 'pipe'] : 'inherit',
     maxBuffer: 256 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: '1', ...(options.env ?? {}) },
