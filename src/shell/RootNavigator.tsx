@@ -3,12 +3,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useUser } from '../context/UserContext';
-import { SetupAvatarScreen } from '../screens/account/SetupAvatarScreen';
-import { SetupCompleteScreen } from '../screens/account/SetupCompleteScreen';
-import { SetupProfileScreen } from '../screens/account/SetupProfileScreen';
-import { WelcomeScreen } from '../screens/account/WelcomeScreen';
 import { AuthStack } from './AuthStack';
-import { DrawerScreen } from './DrawerScreen';
+import {
+  DrawerScreen,
+  preloadSignedInScreens,
+  SetupAvatarScreen,
+  SetupCompleteScreen,
+  SetupProfileScreen,
+  WelcomeScreen,
+} from './signedInScreens';
 import type { RootStackParamList } from '../navigation/types';
 
 /** How long the sign-in state must hold before the first screen set is shown. */
@@ -28,6 +31,7 @@ export function RootNavigator() {
   const signedIn = typeof token === 'string' && token !== '';
   const [ready, setReady] = useState(false);
   const restored = signedIn && rehydrated;
+  if (signedIn) preloadSignedInScreens();
 
   // Starts once the first decision is made and again whenever it changes; a change before the
   // timer fires cancels it. Once ready, the shown set follows every change at once.
