@@ -1,0 +1,113 @@
+/** @jest-environment node */
+// A phone that retries a write while the server is still storing the first one: the repeat
+// reaches the server while the first request is inside its handler (its body half received).
+// The repeat must wait for the first to finish and get its answer, never store a second copy.
+import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import { once } from 'node:events';
+
+import { PNG, TECH, startTestServer, uploadForm, type TestServer } from './harness';
+
+let server: TestServer;
+let token: string;
+let taskId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login();
+  const tasks = (
+    await server.api<{ id: number; cancellationReason: string | null }[]>(
+      'GET',
+      `/tasks?assigneeId=${TECH.id}`,
+      { token },
+    )
+  ).body;
+  taskId = tasks.find((task) => !task.cancellationReason)?.id as number;
+});
+afterAll(() => server.stop());
+
+interface Answer {
+  status: number;
+  replayed: boolean;
+  body: string;
+}
+
+/** Starts a request and sends only the first `sent` bytes of its body; `finish` sends the rest. */
+function startRequest(path: string, key: string, body: Buffer, type: string, sent: number) {
+  const request = http.request(`${server.apiBase}${path}`, {
+    method: 'POST',
+    agent: false,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': type,
+      'Content-Length': String(body.length),
+      'Idempotency-Key': key,
+    },
+  });
+  const answer = new Promise<Answer>((resolve, reject) => {
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          replayed: response.headers['idempotent-replayed'] === 'true',
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+  // A failing expectation leaves the other answer unawaited: its error must not end the worker.
+  answer.catch(() => {});
+  request.write(body.subarray(0, sent));
+  return {
+    answer,
+    finish: () => request.end(body.subarray(sent)),
+  };
+}
+
+/** Resolves once the server has read the headers of the next request that reaches it. */
+function nextRequestSeen(): Promise<unknown> {
+  return once(server.app.server, 'request');
+}
+
+/** Uploads of one kind stored for the task, read from the server's own store. */
+const uploads = async (kind: 'task-file' | 'signature') =>
+  (await server.context.tasks.uploads(taskId, kind)).length;
+
+describe.each([
+  ['a photo', () => `/tasks/${taskId}/files`, 'task-file' as const],
+  ['a signature', () => `/tasks/${taskId}/signature`, 'signature' as const],
+])('a repeat of %s upload that arrives while the first is being stored', (_name, path, kind) => {
+  it('waits for the first, gets its answer and stores nothing twice', async () => {
+    const before = await uploads(kind);
+    const key = randomUUID();
+    const form = uploadForm(PNG);
+    const body = form.toBuffer();
+    const half = Math.floor(body.length / 2);
+
+    const firstSeen = nextRequestSeen();
+    const first = startRequest(path(), key, body, form.contentType, half);
+    await firstSeen;
+    const repeatSeen = nextRequestSeen();
+    const repeat = startRequest(path(), key, body, form.contentType, body.length);
+    repeat.finish();
+    await repeatSeen;
+
+    // The repeat has its whole body while the first still waits for its second half: if the
+    // repeat did not wait for the first, it would be stored now and answered before it.
+    let repeatAnswered = false;
+    void repeat.answer.then(() => {
+      repeatAnswered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(repeatAnswered).toBe(false);
+
+    first.finish();
+    const [a, b] = await Promise.all([first.answer, repeat.answer]);
+    expect(a.status).toBe(201);
+    expect(b).toEqual({ status: 201, replayed: true, body: a.body });
+    expect(await uploads(kind)).toBe(before + 1);
+  });
+});
