@@ -1,0 +1,101 @@
+/** @jest-environment node */
+// The offline writer run on a small export, twice as a rebuild does: the manifest and its links,
+// and the service worker's precache list (what it keeps, under which revision, what it leaves to
+// the network).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+let dir: string;
+
+function writeExport(page: string) {
+  writeFileSync(join(dir, 'index.html'), page);
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dir, BUNDLE), 'console.log("app");\n');
+  writeFileSync(join(dir, '_expo/static/js/web/index.js.map'), '{}');
+  writeFileSync(join(dir, 'metadata.json'), '{}');
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  for (const size of [192, 512]) {
+    writeFileSync(
+      join(dir, `icons/icon-${size}.png`),
+      readFileSync(join(root, `public/icons/icon-${size}.png`)),
+    );
+  }
+}
+
+const runWriter = () =>
+  execFileSync('node', [join(root, 'scripts/web-offline.mjs'), dir], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+
+/** The precache list of the generated worker: url → revision (null for hashed names). */
+function precache(): Map<string, string | null> {
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const entries = [...worker.matchAll(/url:"([^"]+)",revision:(null|"[0-9a-f]+")/g)];
+  return new Map(entries.map(([, url, revision]) => [url, revision === 'null' ? null : revision]));
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tovarelle-web-offline-'));
+  writeExport('<!DOCTYPE html><html><head><title>Tovarelle</title></head><body></body></html>');
+  runWriter();
+}, 60000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the offline files of a web export', () => {
+  it('writes a manifest of the app that the page links, with its home-screen icon', () => {
+    const manifest = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Tovarelle',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192' },
+        { src: '/icons/icon-512.png', sizes: '512x512' },
+      ],
+    });
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest"/>');
+    expect(page).toContain('<link rel="apple-touch-icon" href="/icons/icon-192.png"/></head>');
+  });
+
+  it('precaches the page, the manifest and icons under a content revision and hashed files by name', () => {
+    const list = precache();
+    expect(list.get(BUNDLE)).toBeNull();
+    for (const url of [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/icon-192.png',
+      'icons/icon-512.png',
+    ]) {
+      expect(list.get(url)).toMatch(/^"[0-9a-f]{32}"$/);
+    }
+    expect([...list.keys()].filter((url) => /\.map$|metadata\.json|sw\.js/.test(url))).toEqual([]);
+  });
+
+  it('answers page addresses with the app, but never the server routes', () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain('"index.html"');
+    expect(worker).toMatch(/denylist:\[\/\^\\\/api\\\/\/,\/\^\\\/dev\\\/\/\]/);
+  });
+
+  it('run again on the same export leaves the page as it is; a changed page gets a new revision', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const before = precache().get('index.html');
+    runWriter();
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(page);
+    expect(precache().get('index.html')).toBe(before);
+
+    writeExport('<!DOCTYPE html><html><head><title>Tovarelle 2</title></head><body></body></html>');
+    runWriter();
+    const rebuilt = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(rebuilt.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(precache().get('index.html')).not.toBe(before);
+  }, 60000);
+});
