@@ -1,0 +1,295 @@
+// Mutation testing: `npm run mutation`. Not part of `npm test` (every mutant reruns the tests
+// that reach it, which takes long). Runs StrykerJS once per group below, each group with the
+// tests that check its files, then writes reports/mutation/summary.md and summary.json: each
+// file's score and every mutant that survived, marked equivalent where
+// scripts/mutation-equivalents.json gives the reason, so a new survivor stands out.
+//
+// TOVARELLE_MUTATE=file,file narrows the run to those files (in whichever group holds them);
+// TOVARELLE_MUTATION_GROUPS=server,scripts to some groups; TOVARELLE_MUTATION_WORKERS sets how
+// many test processes run at once (4).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { root } from './lib.mjs';
+
+/**
+ * The app's pure modules and the stores: their unit and component tests report which tests
+ * reach each mutant, so a mutant runs only those (jest.mutation.config.js).
+ */
+const APP_MODULES = [
+  'src/api/Endpoints.ts',
+  'src/api/apiResult.ts',
+  'src/api/offlineRule.ts',
+  'src/api/offlineQueueCore.ts',
+  'src/api/savedRequests.ts',
+  'src/context/createStore.ts',
+  'src/context/localDay.ts',
+  'src/context/persistence.ts',
+  'src/context/referenceLoads.ts',
+  'src/context/settingsStore.ts',
+  'src/context/taskMerges.ts',
+  'src/context/taskNumbers.ts',
+  'src/context/taskStore.ts',
+  'src/context/userStore.ts',
+  'src/screens/tasks/*.ts',
+  '!src/screens/tasks/use*.ts',
+  '!src/screens/tasks/detailsStyles.ts',
+  '!src/screens/tasks/saveFileToCache.ts',
+  '!src/screens/tasks/TaskSelection.ts',
+];
+
+/**
+ * Files whose tests run in the Node environment (against the reference server in-process, or
+ * scripts run as processes). Those tests cannot report per-test coverage, so each file is run
+ * with the test files that check it, and a mutant runs all of them (stopping at the first
+ * failure). A test that runs a script as a child process reaches its mutants too: the active
+ * mutant travels in the environment.
+ */
+const NODE_UNITS = [
+  ['server', 'server/idempotency.ts', ['server/__tests__/idempotency*.test.ts']],
+  [
+    'server',
+    'server/attempts.ts',
+    [
+      'server/__tests__/accounts.test.ts',
+      'server/__tests__/auth.test.ts',
+      'server/__tests__/units.test.ts',
+    ],
+  ],
+  [
+    'server',
+    'server/auth.ts',
+    [
+      'server/__tests__/auth.test.ts',
+      'server/__tests__/accounts.test.ts',
+      'server/__tests__/tokenExpiry.test.ts',
+    ],
+  ],
+  ['server', 'server/stream.ts', ['server/__tests__/stream.test.ts']],
+  [
+    'server',
+    'server/web.ts',
+    ['server/__tests__/hardening.test.ts', 'server/__tests__/units.test.ts'],
+  ],
+  [
+    'server',
+    'server/security.ts',
+    ['server/__tests__/auth.test.ts', 'server/__tests__/units.test.ts'],
+  ],
+  [
+    'server',
+    'server/images.ts',
+    [
+      'server/__tests__/units.test.ts',
+      'server/__tests__/badInput.test.ts',
+      'server/__tests__/api.test.ts',
+    ],
+  ],
+  [
+    'server',
+    'server/files.ts',
+    ['server/__tests__/api.test.ts', 'server/__tests__/badInput.test.ts'],
+  ],
+  ['scripts', 'scripts/web-offline.mjs', ['scripts/__tests__/webOffline.test.ts']],
+  ['scripts', 'scripts/compress-web.mjs', ['scripts/__tests__/compressWeb.test.ts']],
+  [
+    'scripts',
+    'scripts/native/nativeProject.ts',
+    ['scripts/native/__tests__/nativeProject.test.ts'],
+  ],
+  [
+    'pipeline',
+    'src/api/ApiClient.ts',
+    [
+      'src/api/__tests__/pipeline.test.ts',
+      'src/api/__tests__/session.test.ts',
+      'src/api/__tests__/offlineEdges.test.ts',
+    ],
+  ],
+  [
+    'pipeline',
+    'src/api/offlineQueue.ts',
+    [
+      'src/api/__tests__/offlineQueue.test.ts',
+      'src/api/__tests__/noteDeletionReplay.test.ts',
+      'src/api/__tests__/offlineEdges.test.ts',
+    ],
+  ],
+  ['pipeline', 'src/api/session.ts', ['src/api/__tests__/session.test.ts']],
+];
+
+const reportDir = join(root, 'reports', 'mutation');
+const only = (process.env.TOVARELLE_MUTATE ?? '').split(',').filter(Boolean);
+const groups = (process.env.TOVARELLE_MUTATION_GROUPS ?? '').split(',').filter(Boolean);
+const concurrency = Number(process.env.TOVARELLE_MUTATION_WORKERS || 4);
+
+/** The runs to make: one for the app's modules, one per file of the other groups. */
+function plannedRuns() {
+  const runs = [];
+  const wanted = (group) => groups.length === 0 || groups.includes(group);
+  if (wanted('app')) {
+    const appFiles = only.length
+      ? only.filter((file) => !NODE_UNITS.some(([, f]) => f === file))
+      : APP_MODULES;
+    if (!only.length || appFiles.length) {
+      runs.push({
+        name: 'app',
+        mutate: appFiles,
+        jest: {
+          projectType: 'custom',
+          configFile: 'jest.mutation.config.js',
+          enableFindRelatedTests: true,
+        },
+        coverageAnalysis: 'perTest',
+      });
+    }
+  }
+  for (const [group, file, tests] of NODE_UNITS) {
+    if (!wanted(group) || (only.length && !only.includes(file))) continue;
+    runs.push({
+      name: file.replace(/[/.]/g, '_'),
+      mutate: [file],
+      jest: {
+        projectType: 'custom',
+        configFile: 'jest.config.js',
+        enableFindRelatedTests: false,
+        config: { testMatch: tests.map((test) => `<rootDir>/${test}`) },
+      },
+      coverageAnalysis: 'off',
+    });
+  }
+  return runs;
+}
+
+/** The source text a mutant replaced. */
+function originalText(fileName, location) {
+  const lines = readFileSync(join(root, fileName), 'utf8').split('\n');
+  const { start, end } = location;
+  if (start.line === end.line) return lines[start.line - 1].slice(start.column - 1, end.column - 1);
+  return [
+    lines[start.line - 1].slice(start.column - 1),
+    ...lines.slice(start.line, end.line - 1),
+    lines[end.line - 1].slice(0, end.column - 1),
+  ].join('\n');
+}
+
+const oneLine = (text) => text.replace(/\s+/g, ' ').trim();
+
+/** Equivalent mutants, matched on file, mutator, replaced text and replacement (not on lines). */
+function loadEquivalents() {
+  const entries = JSON.parse(
+    readFileSync(join(root, 'scripts', 'mutation-equivalents.json'), 'utf8'),
+  );
+  return (mutant) =>
+    entries.find(
+      (entry) =>
+        entry.file === mutant.file &&
+        entry.mutator === mutant.mutator &&
+        oneLine(entry.original) === oneLine(mutant.original) &&
+        oneLine(entry.replacement) === oneLine(mutant.replacement),
+    );
+}
+
+const DETECTED = new Set(['Killed', 'Timeout']);
+const UNDETECTED = new Set(['Survived', 'NoCoverage']);
+
+/** Per file: score over the mutants the tests could judge, and the survivors. */
+function summarise(results, equivalentOf) {
+  const files = new Map();
+  for (const result of results) {
+    const file = relative(root, result.fileName);
+    const entry = files.get(file) ?? {
+      file,
+      detected: 0,
+      undetected: 0,
+      equivalent: 0,
+      survivors: [],
+    };
+    files.set(file, entry);
+    if (DETECTED.has(result.status)) entry.detected += 1;
+    else if (UNDETECTED.has(result.status)) {
+      const mutant = {
+        file,
+        line: result.location.start.line,
+        mutator: result.mutatorName,
+        original: originalText(file, result.location),
+        replacement: result.replacement ?? '',
+        status: result.status,
+      };
+      const known = equivalentOf(mutant);
+      if (known) {
+        entry.equivalent += 1;
+        mutant.equivalent = known.reason;
+      } else entry.undetected += 1;
+      entry.survivors.push(mutant);
+    }
+  }
+  return [...files.values()]
+    .map((entry) => {
+      const judged = entry.detected + entry.undetected;
+      return { ...entry, score: judged === 0 ? 100 : (100 * entry.detected) / judged };
+    })
+    .sort((a, b) => a.file.localeCompare(b.file));
+}
+
+function writeSummary(files) {
+  const rows = files.map(
+    (f) =>
+      `| ${f.file} | ${f.score.toFixed(2)}% | ${f.detected} | ${f.undetected} | ${f.equivalent} |`,
+  );
+  const survivors = files.flatMap((f) =>
+    f.survivors.map(
+      (s) =>
+        `- ${s.file}:${s.line} ${s.mutator} \`${oneLine(s.original).slice(0, 80)}\` → \`${oneLine(s.replacement).slice(0, 80)}\` (${s.status})` +
+        (s.equivalent ? ` — equivalent: ${s.equivalent}` : ' — **not explained**'),
+    ),
+  );
+  const text = [
+    '# Mutation scores',
+    '',
+    'Score = detected / (detected + undetected survivors); equivalent mutants are left out of it.',
+    '',
+    '| file | score | detected | survivors | equivalent |',
+    '| --- | --- | --- | --- | --- |',
+    ...rows,
+    '',
+    '## Survivors',
+    '',
+    ...(survivors.length ? survivors : ['none']),
+    '',
+  ].join('\n');
+  writeFileSync(join(reportDir, 'summary.md'), text);
+  writeFileSync(join(reportDir, 'summary.json'), `${JSON.stringify(files, null, 2)}\n`);
+  return text;
+}
+
+async function main() {
+  const { Stryker } = await import('@stryker-mutator/core');
+  const base = (await import(join(root, 'stryker.config.mjs'))).default;
+  mkdirSync(reportDir, { recursive: true });
+  const equivalentOf = loadEquivalents();
+  const all = [];
+  for (const run of plannedRuns()) {
+    console.log(`\n▶ mutation run: ${run.name}`);
+    const stryker = new Stryker({
+      ...base,
+      ...run,
+      mutate: [...run.mutate, '!**/__tests__/**', '!**/testing/**'],
+      concurrency,
+      htmlReporter: { fileName: `reports/mutation/${run.name}.html` },
+      jsonReporter: { fileName: `reports/mutation/${run.name}.json` },
+    });
+    all.push(...(await stryker.runMutationTest()));
+  }
+  const files = summarise(all, equivalentOf);
+  console.log(`\n${writeSummary(files)}`);
+  const unexplained = files.filter((f) => f.undetected > 0 && f.score < 90);
+  if (unexplained.length) {
+    console.log(
+      `Below 90% with survivors not explained: ${unexplained.map((f) => f.file).join(', ')}`,
+    );
+    process.exitCode = 1;
+  }
+}
+
+await main();
