@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useSettings } from '../context/SettingsContext';
 import { netInfo } from '../platform/netInfo';
@@ -29,6 +29,9 @@ export const OfflineMonitor = {
  * Whether the app is offline, for a component: it follows the network monitor while mounted
  * (starting from the last report, so a newcomer agrees with the others), the settings store's
  * force-offline switch and the offline-timer flag, and is evaluated again on each change.
+ * The render only reads the rule; the evaluation that publishes it to the pipeline runs when the
+ * change is committed (before the effects that send requests), so a render that React throws
+ * away or repeats never moves the pipeline's flag.
  */
 export function useOfflineMonitor(): boolean {
   const [network, setNetwork] = useState<NetworkState>(() => netInfo.current());
@@ -38,5 +41,8 @@ export function useOfflineMonitor(): boolean {
   }, []);
   const [{ forceOffline }] = useSettings();
   const offlineTimer = useOfflineTimer();
-  return OfflineMonitor.evaluate({ network, forceOffline, offlineTimer });
+  useLayoutEffect(() => {
+    OfflineMonitor.evaluate({ network, forceOffline, offlineTimer });
+  }, [network, forceOffline, offlineTimer]);
+  return isOffline({ network, forceOffline, offlineTimer });
 }

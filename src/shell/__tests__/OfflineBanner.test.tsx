@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useContext, useEffect } from 'react';
+import { Component, type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -134,4 +134,34 @@ it("probes the server's health route and stops listening when it goes away", asy
   expect(testNetInfo.listenerCount).toBe(1);
   screen.unmount();
   expect(testNetInfo.listenerCount).toBe(0);
+});
+
+it('leaves the pipeline flag alone when a render of the banner is thrown away', async () => {
+  testNetInfo.report({ ...wifi, isConnected: false });
+  function Broken(): never {
+    throw new Error('a sibling failed to draw');
+  }
+  class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+    override state = { failed: false };
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+    override render() {
+      return this.state.failed ? null : this.props.children;
+    }
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <SettingsProvider>
+      <OfflineTimerProvider>
+        <Boundary>
+          <OfflineBanner />
+          <Broken />
+        </Boundary>
+      </OfflineTimerProvider>
+    </SettingsProvider>,
+  );
+  await act(async () => {});
+  expect(banner()).toBeNull();
+  expect(ApiClient.isOfflineMode).toBe(false);
 });
