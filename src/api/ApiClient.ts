@@ -35,7 +35,7 @@ import { alertForFailure, statusOf, type AlertKind } from './failureAlerts';
 import {
   connectPipeline,
   joinPendingQueue,
-  rememberSignedInUser,
+  resetOfflineQueueState,
   saveRequest,
   synchronizeOfflineActions,
 } from './offlineQueue';
@@ -136,6 +136,8 @@ const writesUnderWay = new Set<Promise<unknown>>();
 // the refresh hook, without a status; when the server refused the refresh, that cancel is no
 // sign of a lost connection.
 let lastRefreshOutcome: 'renewed' | 'refused' | 'unanswered' | null = null;
+// The token refresh under way, shared by the refresh hook and the replays refused with 401.
+let refreshUnderWay: Promise<AxiosResponse | null> | null = null;
 
 /** The time of a user's action: local ISO 8601 to the second with the zone offset. */
 export function localActionTime(): string {
@@ -215,7 +217,7 @@ export class ApiClient {
     hooked.add(main);
     // Every 401 that arrives while a refresh runs joins that refresh (the
     // refresh call is shared), and requests started meanwhile wait for it.
-    createAuthRefresh(main, (failed) => ApiClient.refreshAuthLogic(failed), {
+    createAuthRefresh(main, (failed) => ApiClient.sharedRefresh(failed), {
       statusCodes: [401],
       deduplicateRefresh: false,
     });
@@ -759,6 +761,35 @@ export class ApiClient {
     }
   }
 
+  /** The refresh under way, or a new one: every 401 of the same moment shares one refresh. */
+  static sharedRefresh(failedRequest?: unknown): Promise<AxiosResponse | null> {
+    if (refreshUnderWay) return refreshUnderWay;
+    const started = ApiClient.refreshAuthLogic(failedRequest);
+    refreshUnderWay = started;
+    const done = () => {
+      if (refreshUnderWay === started) refreshUnderWay = null;
+    };
+    started.then(done, done);
+    return started;
+  }
+
+  /**
+   * A replay refused with 401 while it carried `sentAuthorization`: the token has been renewed
+   * since (go again), or is renewed now, sharing a refresh under way. 'ended' when the refresh
+   * was refused or a logout came first; 'unanswered' when it got no answer.
+   */
+  static async renewSessionForReplay(
+    sentAuthorization: string,
+  ): Promise<'renewed' | 'ended' | 'unanswered'> {
+    const current = ApiClient.currentAuthorization();
+    if (current !== '' && current !== sentAuthorization) return 'renewed';
+    try {
+      return (await ApiClient.sharedRefresh()) ? 'renewed' : 'ended';
+    } catch (error) {
+      return isUnansweredRefresh(error) ? 'unanswered' : 'ended';
+    }
+  }
+
   /** The refresh's time-out: that of the retry transport's extended calls. */
   static refreshTimeoutMs(): number {
     return ApiClient.extendTimeout(ApiClient.defaultOptions).timeout ?? 0;
@@ -809,7 +840,8 @@ export function resetApiClientState(): void {
   authVersion = 0;
   writesUnderWay.clear();
   lastRefreshOutcome = null;
-  rememberSignedInUser(null);
+  refreshUnderWay = null;
+  resetOfflineQueueState();
 }
 
 // The queue replays its requests through this pipeline. It is handed over here, where the
@@ -820,4 +852,6 @@ connectPipeline({
   setSynchronizing: (value) => {
     ApiClient.isSynchronizingOfflineActions = value;
   },
+  authorization: () => ApiClient.currentAuthorization(),
+  renewSession: (sent) => ApiClient.renewSessionForReplay(sent),
 });

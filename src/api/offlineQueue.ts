@@ -23,6 +23,18 @@ export interface PipelineConnection {
   /** The replay flag; a replay starts only when it is clear. */
   isSynchronizing(): boolean;
   setSynchronizing(value: boolean): void;
+  /** The `Authorization` value a request sent now carries. */
+  authorization(): string;
+  /**
+   * After a replay was refused with 401 while carrying `sentAuthorization`: renews the token (or
+   * joins the renewal under way, or finds it already renewed). 'ended' when the sign-in is over.
+   */
+  renewSession(sentAuthorization: string): Promise<'renewed' | 'ended' | 'unanswered'>;
+}
+
+/** How long a request refused with a status worth retrying waits before it goes again. */
+export function retryDelayMs(failedAttempts: number): number {
+  return Math.min(60_000, 5_000 * 2 ** Math.max(0, failedAttempts - 1));
 }
 
 let pipeline: PipelineConnection | null = null;
@@ -65,7 +77,16 @@ async function sendThroughPipeline(
     sessionEpoch: context.sessionEpoch,
   };
   if (context.idempotencyKey !== undefined) flags.idempotencyKey = context.idempotencyKey;
-  const result = await connected().request(method as RequestMethod, uri, data, flags);
+  const sentAuthorization = connected().authorization();
+  let result = await connected().request(method as RequestMethod, uri, data, flags);
+  if (result.kind === 'failure' && result.status === 401) {
+    // The replay's transport does not refresh: the token is renewed here, and the write goes
+    // again with the new one. A token that had run out is no failure of the write.
+    const renewal = await connected().renewSession(sentAuthorization);
+    if (renewal === 'ended') return { ok: false, sessionEnded: true };
+    if (renewal === 'unanswered') return { ok: false };
+    result = await connected().request(method as RequestMethod, uri, data, flags);
+  }
   if (result.kind === 'reply') return { ok: true, data: result.data };
   if (result.kind === 'failure') {
     if (result.reason === 'sessionEnded') return { ok: false, sessionEnded: true };
@@ -111,6 +132,7 @@ const queue = createOfflineQueue({
   isSynchronizing: () => pipeline?.isSynchronizing() ?? false,
   setSynchronizing: (value) => pipeline?.setSynchronizing(value),
   sessionEpoch,
+  retryDelayMs,
   signedInUser: () =>
     knownUser !== null && knownUser.epoch === sessionEpoch() ? knownUser.userId : null,
 });
@@ -133,3 +155,9 @@ export const joinPendingQueue = queue.joinPendingQueue;
  * time, while that user's session lasts. Does nothing while a replay of the same session runs.
  */
 export const synchronizeOfflineActions = queue.synchronizeOfflineActions;
+
+/** Forgets the waits before retries and the remembered user: a fresh process. Tests only. */
+export function resetOfflineQueueState(): void {
+  queue.forgetRetryWaits();
+  knownUser = null;
+}

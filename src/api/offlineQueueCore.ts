@@ -18,7 +18,9 @@ import {
   serializeRequestList,
   temporaryNoteId,
   userIdFromUserContext,
+  sameRequest,
   withFailedAttempt,
+  withUnansweredAttempt,
   withoutIndex,
   type ReplayFailure,
   type SavedRequest,
@@ -64,6 +66,17 @@ export interface OfflineQueueDependencies {
    * this user.
    */
   signedInUser?(): string | null;
+  /**
+   * How long a request whose replay the server refused with a status worth retrying waits before
+   * it is sent again, by its count of failed attempts; 0 (no wait) when not given. A replay asked
+   * for during that wait waits for its end, so the app's own triggers (a write joining the queue,
+   * a new subscription of the task stream) do not use up the request's attempts one after another.
+   */
+  retryDelayMs?(failedAttempts: number): number;
+  /** The clock of those waits (milliseconds); Date.now when not given. */
+  now?(): number;
+  /** Resolves after the given milliseconds; a timer when not given. */
+  wait?(ms: number): Promise<void>;
 }
 
 /** What `joinPendingQueue` did with a write. */
@@ -82,10 +95,27 @@ export interface OfflineQueue {
    * knows it, which storage may not hold yet), else the user stored in `@UserContext`.
    */
   synchronizeOfflineActions(userId?: string): Promise<void>;
+  /** Forgets every wait before a retry (a fresh process). */
+  forgetRetryWaits(): void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failure without an answer of the server: no status, and the request itself was sendable. */
+function isUnanswered(outcome: {
+  status?: number;
+  file?: true;
+  permanent?: true;
+  sessionEnded?: true;
+}): boolean {
+  return (
+    outcome.status === undefined &&
+    outcome.file === undefined &&
+    outcome.permanent === undefined &&
+    outcome.sessionEnded === undefined
+  );
 }
 
 /** Why a failed replay failed, in the form kept with the request. */
@@ -132,6 +162,11 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
   }
 
   const sessionEpoch = () => deps.sessionEpoch?.() ?? 0;
+  const now = () => deps.now?.() ?? Date.now();
+  const wait = (ms: number) =>
+    deps.wait?.(ms) ?? new Promise<void>((resolve) => setTimeout(resolve, ms));
+  // Per user: the request last refused with a status worth retrying, and when it may go again.
+  const retryWaits = new Map<string, { request: SavedRequest; until: number }>();
 
   // A replay asked for while another one runs, for a session that is not the running one's
   // (the running replay is winding down after a logout): it runs when that one has ended.
@@ -221,7 +256,19 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
         }
         const queue = await readList(key);
         const index = indexOfRequest(queue, head);
+        if (!outcome.ok && isUnanswered(outcome)) {
+          // Nobody answered (the link is down, or the app went offline): no attempt is used up;
+          // the replay stops and the request waits, in its place, for the next one.
+          if (index >= 0) {
+            const updated = [...queue];
+            updated[index] = withUnansweredAttempt(queue[index]);
+            await writeList(key, updated);
+          }
+          inFlight.delete(userId);
+          return null;
+        }
         if (outcome.ok) {
+          retryWaits.delete(userId);
           let rest = withoutIndex(queue, index);
           const sent = JSON.parse(head.data) as unknown;
           const temporaryId = temporaryNoteId(head, sent);
@@ -243,6 +290,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
               'status' in outcome ? outcome.status : undefined,
             );
         if (decision === 'giveUp') {
+          retryWaits.delete(userId);
           const failedKey = failedRequestsKey(userId);
           const given = await readList(failedKey);
           await writeList(failedKey, [...given, failed]);
@@ -255,6 +303,8 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
           updated[index] = failed;
           await writeList(key, updated);
         }
+        const delay = deps.retryDelayMs?.(failed.failedAttempts ?? 1) ?? 0;
+        if (delay > 0) retryWaits.set(userId, { request: failed, until: now() + delay });
         inFlight.delete(userId);
         return null;
       } catch (error) {
@@ -285,6 +335,12 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
       markHead(userId, await readList(savedRequestsKey(userId))),
     );
     while (head) {
+      const retry = retryWaits.get(userId);
+      if (retry && sameRequest(retry.request, head) && retry.until > now()) {
+        // Refused a moment ago: it goes again when its wait is over, and this replay, which
+        // triggers meanwhile join, sends it then.
+        await wait(retry.until - now());
+      }
       if (!(await stillOwned(userId, epoch, given))) {
         inFlight.delete(userId);
         return;
@@ -321,5 +377,10 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     }
   }
 
-  return { saveRequest, joinPendingQueue, synchronizeOfflineActions };
+  return {
+    saveRequest,
+    joinPendingQueue,
+    synchronizeOfflineActions,
+    forgetRetryWaits: () => retryWaits.clear(),
+  };
 }

@@ -266,6 +266,14 @@ export function withFailedAttempt(request: SavedRequest, failure?: ReplayFailure
   return failed;
 }
 
+/**
+ * The request with the reason of a replay that nobody answered, its count unchanged: only a
+ * failure the server answered uses up one of its attempts.
+ */
+export function withUnansweredAttempt(request: SavedRequest): SavedRequest {
+  return { ...normalizeSavedRequest(request), lastFailure: { reason: 'noAnswer' } };
+}
+
 /** The data a replay sends: the saved data with the saved `date` set on a record. */
 export function replayData(request: SavedRequest): { ok: true; data: unknown } | { ok: false } {
   let parsed: unknown;

@@ -13,6 +13,7 @@ import type { SavedRequest } from '../savedRequests';
 import { TaskApi } from '../TaskApi';
 import {
   clearFaults,
+  dev,
   initPipeline,
   injectFault,
   signIn,
@@ -329,7 +330,7 @@ describe('replay', () => {
     ]);
   });
 
-  it('a creation without answer stays first with its count raised and no note event', async () => {
+  it('a creation without answer stays first, without using up an attempt, and no note event', async () => {
     await offline(() => tasks.createTaskNote(taskId, 'lost in the air', -1700000000005));
     await offline(() => tasks.updateTaskStatus(taskId, 3));
     await injectFault(server, { method: 'POST', path: `/tasks/${taskId}/notes`, drop: true });
@@ -338,7 +339,7 @@ describe('replay', () => {
     await synchronizeOfflineActions();
 
     expect(stored(queueKey())).toEqual([
-      { ...before[0], failedAttempts: 1, lastFailure: { reason: 'noAnswer' } },
+      { ...before[0], lastFailure: { reason: 'noAnswer' } },
       before[1],
     ]);
     expect(noteEvents).toEqual([]);
@@ -351,8 +352,26 @@ describe('replay', () => {
     await synchronizeOfflineActions();
     ApiClient.isOfflineMode = false;
     expect(stored(queueKey())).toEqual([
-      { ...status(taskId, 3), failedAttempts: 1, lastFailure: { reason: 'noAnswer' } },
+      { ...status(taskId, 3), lastFailure: { reason: 'noAnswer' } },
     ]);
+  });
+
+  it('a replay refused with 401 because the token ran out renews it and uses up no attempt', async () => {
+    storeQueue([status(taskId, 3), status(otherTaskId, 4)]);
+    await dev(server, 'POST', '/tokens/expire', {});
+    const renewed: unknown[] = [];
+    const onRenewed = (auth: unknown) => renewed.push(auth);
+    eventBus.on('newAuthDataArrived', onRenewed);
+    try {
+      await synchronizeOfflineActions();
+    } finally {
+      eventBus.off('newAuthDataArrived', onRenewed);
+    }
+    expect(stored(queueKey())).toEqual([]);
+    expect(stored(failedKey())).toEqual([]);
+    expect(renewed).toHaveLength(1);
+    expect(server.context.tasks.get(taskId)?.statusId).toBe(3);
+    expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(4);
   });
 
   it('a second replay while one runs does nothing', async () => {

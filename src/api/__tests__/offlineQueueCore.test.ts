@@ -41,7 +41,11 @@ function request(uri: string, body: unknown = { n: uri }, extra: Partial<SavedRe
 
 function setUp(
   replies: Reply[] = [],
-  options: { user?: string | null; epoch?: () => number } = {},
+  options: {
+    user?: string | null;
+    epoch?: () => number;
+    extra?: Partial<OfflineQueueDependencies>;
+  } = {},
 ) {
   const storage = new MemoryStorage();
   const user = options.user === undefined ? USER : options.user;
@@ -67,7 +71,7 @@ function setUp(
     },
   };
   if (options.epoch) deps.sessionEpoch = options.epoch;
-  const queue = createOfflineQueue(deps);
+  const queue = createOfflineQueue({ ...deps, ...options.extra });
   const read = (key: string) => JSON.parse(storage.data.get(key) ?? '[]') as SavedRequest[];
   const store = (key: string, list: unknown[]) => storage.data.set(key, JSON.stringify(list));
   return { storage, queue, sent, created, flags, read, store };
@@ -229,18 +233,19 @@ describe('replaying the queue', () => {
     expect(given.sent.map((c) => c.uri)).toEqual(['/tasks/1', '/tasks/2']);
   });
 
-  it.each<[string, Reply, SavedRequest['lastFailure']]>([
-    ['a status worth retrying', { ok: false, status: 503 }, { reason: 'status', status: 503 }],
-    ['no answer', { ok: false }, { reason: 'noAnswer' }],
-    ['a sender that throws', new Error('socket'), { reason: 'noAnswer' }],
-    ['an unreadable upload file', { ok: false, file: true }, { reason: 'file' }],
-  ])('after %s keeps the request with one more attempt and stops', async (_c, reply, failure) => {
+  // Only a failure the server answered uses up an attempt; no answer leaves the count alone.
+  it.each<[string, Reply, SavedRequest['lastFailure'], number]>([
+    ['a status worth retrying', { ok: false, status: 503 }, { reason: 'status', status: 503 }, 2],
+    ['no answer', { ok: false }, { reason: 'noAnswer' }, 1],
+    ['a sender that throws', new Error('socket'), { reason: 'noAnswer' }, 1],
+    ['an unreadable upload file', { ok: false, file: true }, { reason: 'file' }, 2],
+  ])('after %s keeps the request in its place and stops', async (_c, reply, failure, attempts) => {
     const { queue, sent, read, store } = setUp([reply]);
     store(QUEUE, [request('/tasks/1', {}, { failedAttempts: 1 }), request('/tasks/2')]);
     await queue.synchronizeOfflineActions();
     expect(sent).toHaveLength(1);
     expect(read(QUEUE)).toEqual([
-      { ...request('/tasks/1', {}), failedAttempts: 2, lastFailure: failure },
+      { ...request('/tasks/1', {}), failedAttempts: attempts, lastFailure: failure },
       request('/tasks/2'),
     ]);
     expect(read(FAILED)).toEqual([]);
@@ -623,5 +628,69 @@ describe('a replay asked for while one runs', () => {
     await running;
     expect(sent).toHaveLength(1);
     expect(flags).toEqual([true, false]);
+  });
+});
+
+describe('the wait before a refused request goes again', () => {
+  // A clock the test moves, and waits that end only when the test lets them.
+  function retryClock() {
+    let time = 0;
+    const waits: { ms: number; end: () => void }[] = [];
+    return {
+      waits,
+      extra: {
+        retryDelayMs: (attempts: number) => 1000 * attempts,
+        now: () => time,
+        wait: (ms: number) =>
+          new Promise<void>((resolve) => {
+            waits.push({
+              ms,
+              end: () => {
+                time += ms;
+                resolve();
+              },
+            });
+          }),
+      } satisfies Partial<OfflineQueueDependencies>,
+    };
+  }
+
+  it('holds the triggers that come meanwhile in one replay, which sends the request once when it is over', async () => {
+    const clock = retryClock();
+    const { queue, sent, read, store, flags } = setUp(
+      [
+        { ok: false, status: 503 },
+        { ok: true, data: {} },
+      ],
+      { extra: clock.extra },
+    );
+    store(QUEUE, [request('/tasks/1')]);
+    await queue.synchronizeOfflineActions();
+    expect(read(QUEUE)).toMatchObject([{ uri: '/tasks/1', failedAttempts: 1 }]);
+
+    // Writes joining the queue and new subscriptions of the stream, one after another.
+    const waiting = queue.synchronizeOfflineActions();
+    await waitFor(() => clock.waits.length === 1);
+    store(QUEUE, [...read(QUEUE), request('/tasks/2'), request('/tasks/3')]);
+    await Promise.all([queue.synchronizeOfflineActions(), queue.synchronizeOfflineActions()]);
+    expect(clock.waits.map((w) => w.ms)).toEqual([1000]);
+    expect(sent).toHaveLength(1);
+
+    clock.waits[0].end();
+    await waiting;
+    expect(sent.map((c) => c.uri)).toEqual(['/tasks/1', '/tasks/1', '/tasks/2', '/tasks/3']);
+    expect(read(QUEUE)).toEqual([]);
+    expect(flags).toEqual([true, false, true, false]);
+  });
+
+  it('does not hold another request, nor one whose wait is over', async () => {
+    const clock = retryClock();
+    const { queue, sent, store } = setUp([{ ok: false, status: 503 }], { extra: clock.extra });
+    store(QUEUE, [request('/tasks/1')]);
+    await queue.synchronizeOfflineActions();
+    store(QUEUE, [request('/tasks/9')]);
+    await queue.synchronizeOfflineActions();
+    expect(clock.waits).toEqual([]);
+    expect(sent.map((c) => c.uri)).toEqual(['/tasks/1', '/tasks/9']);
   });
 });
