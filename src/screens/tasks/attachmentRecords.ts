@@ -7,15 +7,38 @@ export function temporaryId(now: number = Date.now()): number {
   return -now;
 }
 
+// File name endings of the picture types the app sends; the first is the one it writes.
+const extensionsOfType: Record<string, readonly string[]> = {
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/png': ['png'],
+  'image/webp': ['webp'],
+  'image/heic': ['heic'],
+  'image/gif': ['gif'],
+};
+
+/**
+ * The picked name with the ending of the type actually sent: a PNG re-encoded as JPEG goes out
+ * as holiday.jpg, not as holiday.png with a JPEG inside. A name that already ends as its type
+ * does, or whose type the app does not know, is kept as it is.
+ */
+function withTypeExtension(name: string, mime: string): string {
+  const extensions = extensionsOfType[mime.toLowerCase()];
+  if (!extensions) return name;
+  const dot = name.lastIndexOf('.');
+  const base = dot > 0 ? name.slice(0, dot) : name;
+  const ending = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return extensions.includes(ending) ? name : `${base}.${extensions[0]}`;
+}
+
 /**
  * The name a picture is uploaded under: the name of the file the user picked, when known (the
- * picker's cropped copy has a made-up name); else the part of its path after the last "/", or,
+ * picker's cropped copy has a made-up name), ending as the type sent; else the part of its path after the last "/", or,
  * when that is empty, the content type with its "/" turned into "." (image/jpeg gives
  * image.jpeg). A data: address carries its content rather than a file name, so it is named by
  * its type too.
  */
 export function uploadName(path: string, mime: string, pickedName?: string | null): string {
-  if (pickedName) return pickedName;
+  if (pickedName) return withTypeExtension(pickedName, mime);
   const lastPart = path.startsWith('data:') ? '' : path.slice(path.lastIndexOf('/') + 1);
   return lastPart !== '' ? lastPart : mime.replace('/', '.');
 }

@@ -30,7 +30,12 @@ describe('uploadName', () => {
   // The picker's copy of a picked picture is named by a UUID; the picked file's own name wins.
   test.each([
     ['file:///data/cache/ImageManipulator/0b9e-4c1d.jpg', 'IMG_0001.jpg', 'IMG_0001.jpg'],
-    ['data:image/jpeg;base64,/9j/4AAQ', 'holiday.png', 'holiday.png'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'holiday.png', 'holiday.jpg'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'test-photo.PNG', 'test-photo.jpg'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'IMG_0002.JPEG', 'IMG_0002.JPEG'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'scan', 'scan.jpg'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'v1.2.heic', 'v1.2.jpg'],
+    ['data:image/jpeg;base64,/9j/4AAQ', '.hidden', '.hidden.jpg'],
     ['file:///data/cache/ImageManipulator/0b9e-4c1d.jpg', '', '0b9e-4c1d.jpg'],
     ['file:///data/cache/ImageManipulator/', null, 'image.jpeg'],
   ])('%s picked as %p is uploaded as %s', (path, pickedName, name) => {
