@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
+import { REPEAT_PRESS_MS } from '../src/screens/common/useSinglePress';
 import { byTestId, demoTechnician, distDir, startJourney, type Journey } from './harness';
 import { freshPage, screenshot, storedSignIn, visible, waitForServer } from './steps';
 
@@ -265,10 +266,36 @@ describe("the technician's day", () => {
     await backHome(page);
   });
 
+  test('a double tap on start is one press, even when the answer comes back between the taps', async () => {
+    const task = await newTaskToday('Tap me twice', '07:30');
+    await openTask(page, task.id);
+    await visible(page, 'status-toggle-play');
+    // Two taps 150 ms apart, dispatched on the control itself so that no busy veil between
+    // them can take the second one.
+    await page.evaluate(`new Promise((resolve) => {
+      const toggle = () => document.querySelector('[data-testid="status-toggle"]');
+      toggle().click();
+      setTimeout(() => { toggle().click(); resolve(); }, 150);
+    })`);
+    await waitForServer(
+      () => serverTask(task.id),
+      ({ task: current }) => current.statusId === 2,
+    );
+    // Once the app is quiet again, the server still has the one start.
+    await page.waitForSelector(byTestId('busy-overlay'), { state: 'detached' });
+    await visible(page, 'status-toggle-pause');
+    const { task: current, history } = await serverTask(task.id);
+    expect(current.statusId).toBe(2);
+    expect(history.filter((entry) => entry.action === 'status')).toHaveLength(1);
+    await backHome(page);
+  });
+
   test('pauses offline, then the stream reconnects and the replay keeps the original time', async () => {
     const task = await newTaskToday('Pause me offline', '07:45');
     await openTask(page, task.id);
     await page.click(byTestId('status-toggle'));
+    // Taken once the click is done: the app took the press before this.
+    const startedAt = Date.now();
     await waitForServer(
       () => serverTask(task.id),
       ({ task: current }) => current.statusId === 2,
@@ -277,6 +304,8 @@ describe("the technician's day", () => {
 
     // The server stops answering: the pause gets no reply within the time-out and is saved.
     await journey.dev('POST', '/faults', { path: '/**', drop: true });
+    // A press right after the start would count as the second tap of a double tap.
+    await page.waitForTimeout(Math.max(0, startedAt + REPEAT_PRESS_MS - Date.now()));
     const pausedAt = Date.now();
     await page.click(byTestId('status-toggle'));
     await visible(page, 'offline-banner', 20000);

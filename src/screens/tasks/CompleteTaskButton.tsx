@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { TaskApi } from '../../api/TaskApi';
 import { useCatalogue } from '../../translations';
 import { changeStatus } from './statusChanges';
+import { useSinglePress } from '../common/useSinglePress';
 import { useTaskSelection } from './TaskSelection';
 import { COMPLETED_STATUS } from './taskStatus';
 
@@ -13,12 +14,15 @@ const taskApi = new TaskApi();
 export function CompleteTaskButton() {
   const { strings } = useCatalogue();
   const { selectedTask, update } = useTaskSelection();
+  const onPress = useSinglePress(() => {
+    if (selectedTask) void changeStatus(taskApi, selectedTask.id, COMPLETED_STATUS, update);
+  });
   if (!selectedTask) return null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={strings.components.details.actionBar.completeTask}
-      onPress={() => void changeStatus(taskApi, selectedTask.id, COMPLETED_STATUS, update)}
+      onPress={onPress}
       style={styles.button}
       testID="status-complete"
     >

@@ -6,6 +6,7 @@ import { TaskApi } from '../../api/TaskApi';
 import { useCatalogue } from '../../translations';
 import { useTasks } from '../../context/TaskContext';
 import { changeStatus } from './statusChanges';
+import { useSinglePress } from '../common/useSinglePress';
 import { useTaskSelection } from './TaskSelection';
 import { centreAction } from './taskStatus';
 
@@ -16,8 +17,13 @@ export function StatusToggleButton() {
   const { strings } = useCatalogue();
   const [{ statuses }] = useTasks();
   const { selectedTask, update } = useTaskSelection();
+  const onPress = useSinglePress(() => {
+    if (!selectedTask) return;
+    const { nextStatus } = centreAction(selectedTask, statuses);
+    void changeStatus(taskApi, selectedTask.id, nextStatus, update);
+  });
   if (!selectedTask) return null;
-  const { symbol, nextStatus } = centreAction(selectedTask, statuses);
+  const { symbol } = centreAction(selectedTask, statuses);
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,7 +32,7 @@ export function StatusToggleButton() {
           ? strings.components.details.actionBar.pauseTask
           : strings.components.details.actionBar.startTask
       }
-      onPress={() => void changeStatus(taskApi, selectedTask.id, nextStatus, update)}
+      onPress={onPress}
       style={styles.button}
       testID="status-toggle"
     >

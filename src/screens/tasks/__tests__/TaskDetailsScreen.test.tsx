@@ -5,6 +5,7 @@ import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testActionSheet } from '../../../platform/testing/MemoryActionSheet';
 import { testDialer } from '../../../platform/testing/MemoryDialer';
 import { testMaps } from '../../../platform/testing/MemoryMaps';
+import { REPEAT_PRESS_MS } from '../../common/useSinglePress';
 import {
   api,
   createTask,
@@ -153,11 +154,29 @@ describe('status changes', () => {
     expect(started.task.statusId).toBe(2);
     expect(started.history.at(-1)?.actionDate).toEqual(expect.any(String));
 
+    // The next press comes a moment later, not as the second tap of a double tap.
+    jest.setSystemTime(Date.now() + REPEAT_PRESS_MS);
     await press('status-toggle');
     await waitFor(() => expect(selected()?.statusId).toBe(3));
     await settled();
     expect((await serverTask(api, task.id)).task.statusId).toBe(3);
     expect(screen.getByTestId('status-toggle-play')).toBeOnTheScreen();
+  });
+
+  // The first answer comes back before the second tap: the button already shows the other
+  // symbol under the finger, and the busy veil is gone.
+  test('a double tap on the start button is one press', async () => {
+    const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
+    await openDetails(task);
+    await press('status-toggle');
+    await waitFor(() => expect(screen.getByTestId('status-toggle-pause')).toBeOnTheScreen());
+    jest.setSystemTime(Date.now() + 150);
+    await press('status-toggle');
+    await settled();
+    const { task: stored, history } = await serverTask(api, task.id);
+    expect(history.filter((entry) => entry.action === 'status')).toHaveLength(1);
+    expect(stored.statusId).toBe(2);
+    expect(selected()?.statusId).toBe(2);
   });
 
   test('a reply that arrives after another task was opened lands on its own task', async () => {
