@@ -67,10 +67,18 @@ describe('account screens', () => {
     await page.fill(byTestId('profile-username'), demoNewUser.username);
     await page.fill(byTestId('profile-name'), 'Nora');
     await page.fill(byTestId('profile-surname'), 'Neu');
-    await page.fill(byTestId('profile-phone'), '5550101');
     await page.click(byTestId('profile-country'));
     await visible(page, 'country-option-IT');
     await page.click(byTestId('country-option-IT'));
+    // The focus ends in the phone field once the dialog has gone: the digits typed next land there.
+    await page.waitForSelector(byTestId('country-option-IT'), { state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'profile-phone',
+      undefined,
+      { timeout: 5000 },
+    );
+    await page.keyboard.type('5550101');
+    expect(await page.inputValue(byTestId('profile-phone'))).toBe('5550101');
     await screenshot(page, 'setup-profile');
     await page.click(byTestId('profile-submit'));
 

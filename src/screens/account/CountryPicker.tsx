@@ -1,6 +1,6 @@
 import { Icon } from '../../theme/Icon';
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CountryRecord } from '../../api/records';
 import { contentColors, type ContentStyle } from './contentStyle';
@@ -12,8 +12,17 @@ interface CountryPickerProps {
   value: string;
   contentStyle: ContentStyle;
   onChange: (short: string) => void;
+  /**
+   * Called once the dialog has gone after a choice: the moment the focus can move on. Sooner,
+   * the closing dialog would hand the focus back to this button.
+   */
+  onChosen?: () => void;
   testID: string;
 }
+
+// A closing dialog reports its end on iOS and the web, where it then gives the focus back to
+// the control that opened it; Android's reports nothing and keeps its hands off the focus.
+const DIALOG_REPORTS_DISMISSAL = Platform.OS !== 'android';
 
 /** The telephone country: shows the chosen entry and opens a dialog listing every country. */
 export function CountryPicker({
@@ -21,15 +30,25 @@ export function CountryPicker({
   value,
   contentStyle,
   onChange,
+  onChosen,
   testID,
 }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
+  const chosen = useRef(false);
   const colors = contentColors[contentStyle];
-  const chosen = countries.find((country) => country.short === value);
+  const entry = countries.find((country) => country.short === value);
 
   const choose = (short: string) => {
     setOpen(false);
     onChange(short);
+    if (DIALOG_REPORTS_DISMISSAL) chosen.current = true;
+    else onChosen?.();
+  };
+
+  const dismissed = () => {
+    if (!chosen.current) return;
+    chosen.current = false;
+    onChosen?.();
   };
 
   return (
@@ -41,11 +60,17 @@ export function CountryPicker({
         testID={testID}
       >
         <Text numberOfLines={1} style={[styles.value, { color: colors.text }]}>
-          {chosen ? `${chosen.emoji ?? ''} +${chosen.phoneCode}`.trim() : value}
+          {entry ? `${entry.emoji ?? ''} +${entry.phoneCode}`.trim() : value}
         </Text>
         <Icon name="arrow-drop-down" size={22} color={colors.text} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        onDismiss={dismissed}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}

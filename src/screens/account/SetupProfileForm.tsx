@@ -138,10 +138,8 @@ export function SetupProfileForm({
             countries={countryCodes}
             value={country}
             contentStyle={contentStyle}
-            onChange={(short) => {
-              setCountry(short);
-              phoneField.current?.focus();
-            }}
+            onChange={setCountry}
+            onChosen={() => phoneField.current?.focus()}
             testID="profile-country"
           />
         </View>

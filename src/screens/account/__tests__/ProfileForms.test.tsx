@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { TextInput } from 'react-native';
+import { Modal, TextInput } from 'react-native';
 
 import { ApiClient } from '../../../api/ApiClient';
 import { TINY_PNG } from '../../../api/__tests__/referenceServer';
@@ -131,11 +131,26 @@ describe('SetupProfileForm', () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     await press('profile-country');
     await press('country-option-IT');
+    expect(screen.getByTestId('profile-country')).toHaveTextContent('+39', { exact: false });
+    // Focused while the dialog still closes, the field would lose the focus to the picker
+    // button, which the closing dialog gives it back to.
+    expect(focus).not.toHaveBeenCalled();
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onDismiss());
     const focused = focus.mock.contexts.map(
       (input) => (input as TextInput & { props: { testID?: string } }).props.testID,
     );
     expect(focused).toEqual(['profile-phone']);
-    expect(screen.getByTestId('profile-country')).toHaveTextContent('+39', { exact: false });
+  });
+
+  it('leaves the focus where it was when the country dialog is closed without a choice', async () => {
+    await signInAs(api, TECH);
+    await renderForm(ProfileScreenForm, 'profile-submit');
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    await press('profile-country');
+    await press('profile-country-close');
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    expect(focus).not.toHaveBeenCalled();
   });
 
   it('saves on the profile screen without the user name, takes the server profile, says "Saved successfully"', async () => {
