@@ -8,12 +8,13 @@ import { isOffline, type OfflineRuleInputs } from './offlineRule';
 import { useOfflineTimer } from './OfflineTimerProvider';
 import { ServerConfig } from './ServerConfig';
 
-/** The server route the network monitor probes to decide reachability. */
-export const HEALTH_PATH = '/health';
-
-/** Points the network monitor's reachability probe at our server's health route. */
+/**
+ * Points the network monitor's reachability probe at the server's base address itself. The
+ * interface defines no route for the probe, and none is needed: any HTTP answer there (a 404 as
+ * well) proves that the server is reachable.
+ */
 export function configureReachability(): void {
-  netInfo.configure({ reachabilityUrl: `${ServerConfig.baseUri}${HEALTH_PATH}` });
+  netInfo.configure({ reachabilityUrl: ServerConfig.baseUri });
 }
 
 /** The offline rule, published to the request pipeline on every evaluation. */

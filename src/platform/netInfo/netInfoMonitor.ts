@@ -23,9 +23,13 @@ export function toNetworkState(state: NetInfoState): NetworkState {
   };
 }
 
-/** The server counts as reachable when its health route answers with a success status. */
+/**
+ * The server counts as reachable when it answers at all: whatever the status (401, 404, 503 as
+ * well as 200), an HTTP answer came back. No answer (a failed fetch, the probe's time-out) is
+ * what counts as unreachable, and the library decides that before this test is asked.
+ */
 export async function reachabilityTest(response: Response): Promise<boolean> {
-  return response.status >= 200 && response.status < 300;
+  return response.status >= 100 && response.status <= 599;
 }
 
 /**

@@ -126,11 +126,9 @@ it('speaks the current language', async () => {
   expect(screen.getByTestId('offline-banner')).toBeTruthy();
 });
 
-it("probes the server's health route and stops listening when it goes away", async () => {
+it("probes the server's base address, no route of its own, and stops listening when it goes away", async () => {
   await showBanner();
-  expect(testNetInfo.configurations).toEqual([
-    { reachabilityUrl: `${ServerConfig.baseUri}/health` },
-  ]);
+  expect(testNetInfo.configurations).toEqual([{ reachabilityUrl: ServerConfig.baseUri }]);
   expect(testNetInfo.listenerCount).toBe(1);
   screen.unmount();
   expect(testNetInfo.listenerCount).toBe(0);

@@ -23,7 +23,7 @@ class FakeLibrary implements NetInfoLibrary {
   }
 }
 
-const URL = 'https://tasks.example.test/api/mobile/health';
+const URL = 'https://tasks.example.test/api/mobile';
 
 describe('createNetworkMonitor', () => {
   it('probes our own server: the given address, GET, the library check of the OS turned off', async () => {
@@ -36,10 +36,10 @@ describe('createNetworkMonitor', () => {
       useNativeReachability: false,
     });
     const test = config.reachabilityTest!;
-    expect(await test({ status: 200 } as Response)).toBe(true);
-    expect(await test({ status: 204 } as Response)).toBe(true);
-    expect(await test({ status: 503 } as Response)).toBe(false);
-    expect(await test({ status: 302 } as Response)).toBe(false);
+    // Any HTTP answer proves the server is there; the interface has no route for the probe.
+    for (const status of [200, 204, 302, 401, 404, 405, 503]) {
+      expect(await test({ status } as Response)).toBe(true);
+    }
   });
 
   it('shares one library subscription and keeps its listeners after a new configuration', () => {
