@@ -64,6 +64,19 @@ describe('the page of a build made for an API on another origin', () => {
     expect(api.hits).toContain(`${init.method ?? 'GET'} ${path}`);
   });
 
+  it.each([
+    ['a data address', "'data:image/png;base64,iVBORw0KGgo='"],
+    ['a blob address', "URL.createObjectURL(new Blob(['x'], { type: 'image/png' }))"],
+  ])(
+    'may read a picture from %s, as an upload of a picked or drawn picture does',
+    async (_name, address) => {
+      const status = await journey.page.evaluate(
+        `fetch(${address}).then((response) => String(response.status), (error) => 'refused: ' + String(error))`,
+      );
+      expect(status).toBe('200');
+    },
+  );
+
   it('may not reach another origin', async () => {
     const other = await startApiOrigin();
     try {

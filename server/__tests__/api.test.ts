@@ -237,6 +237,37 @@ describe('profile', () => {
   });
 });
 
+describe('a device signed in as another user', () => {
+  it("takes the device's push token from the previous user, in both users' history", async () => {
+    const body = { token: `device-${Date.now()}`, platformId: 3, language: 'IT' };
+    expect((await server.api('POST', '/fcm/registration', { token, body })).status).toBe(200);
+    expect(
+      (await server.api('POST', '/fcm/registration', { token: otherToken, body })).status,
+    ).toBe(200);
+    const owners = server.context.db
+      .prepare('SELECT user_id FROM push_registrations WHERE token = ?')
+      .all(body.token);
+    expect(owners).toEqual([{ user_id: NEW_USER.id }]);
+    const moves = server.context.db
+      .prepare(
+        "SELECT user_id, action, detail FROM history WHERE action LIKE 'push-token-%' ORDER BY id",
+      )
+      .all()
+      .map((row) => {
+        const { user_id, action, detail } = row as {
+          user_id: number;
+          action: string;
+          detail: string;
+        };
+        return [user_id, action, JSON.parse(detail)];
+      });
+    expect(moves).toEqual([
+      [TECH.id, 'push-token-moved', { to: NEW_USER.id }],
+      [NEW_USER.id, 'push-token-taken', { from: TECH.id }],
+    ]);
+  });
+});
+
 describe('tasks', () => {
   it("lists only the assignee's tasks within the window, and refuses another user's list", async () => {
     expect(tasks.length).toBeGreaterThan(8);

@@ -237,6 +237,23 @@ describe('server setup', () => {
     }
   });
 
+  it.each([
+    ['X-Forwarded-For', '127.0.0.1'],
+    ['Forwarded', 'for=127.0.0.1'],
+  ])(
+    'refuses the /dev routes to a request that came through a proxy (%s), even with the proxy trusted',
+    async (header, value) => {
+      const server = await startTestServer({ trustProxy: true });
+      try {
+        const url = `${server.url}/dev/outbox`;
+        expect((await httpRequest('GET', url)).status).toBe(200);
+        expect((await httpRequest('GET', url, { [header]: value })).status).toBe(403);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+
   it('serves the web build, with index.html for deep links but not for API paths', async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'tovarelle-web-'));
     mkdirSync(join(webDir, 'assets'));
