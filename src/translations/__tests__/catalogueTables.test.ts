@@ -36,8 +36,8 @@ const translations: [string, Catalogue][] = [
 const allTables: [string, Catalogue][] = [['en', en], ...translations];
 
 describe('the language tables', () => {
-  test('English has the 207 texts of the catalogue under its two top sections', () => {
-    expect(leaves(en)).toHaveLength(207);
+  test('English has the 211 texts of the catalogue under its two top sections', () => {
+    expect(leaves(en)).toHaveLength(211);
     expect(Object.keys(en).sort()).toEqual(['components', 'screens']);
   });
 
@@ -58,12 +58,14 @@ describe('the language tables', () => {
 
   // Texts a translation writes as English does: words that language uses as they are, texts
   // made only of a placeholder and an abbreviation, and the reasons sheet's cancel option,
-  // which is the English word "Cancel" in every language.
+  // which is the English word "Cancel" in every language; the location service's title is the
+  // product's name.
   const sameAsEnglish: Record<string, string[]> = {
     it: [
       'components.auth.changePasswordForm.alertTitle',
       'components.auth.changePasswordForm.passwordPlaceholder',
       'components.auth.loginForm.passwordPlaceholder',
+      'components.common.locationService.title',
       'components.common.pushNotifications.okButton',
       'components.details.cancelButton.sheetCancel',
       'components.details.notesItem.alertOk',
@@ -77,6 +79,7 @@ describe('the language tables', () => {
       'screens.settings.profile.password',
     ],
     es: [
+      'components.common.locationService.title',
       'components.common.pushNotifications.okButton',
       'components.details.cancelButton.sheetCancel',
       'components.details.notesItem.alertOk',
