@@ -57,6 +57,13 @@ export interface ServerOptions {
   webApiUrl?: string;
   /** Custom scheme of the links that open the native app. */
   appScheme: string;
+  /**
+   * Answer only what the app's interface defines, as a backend built to it would: no health
+   * route, no `Idempotency-Key` handling, push data with the kind under `title`, and event
+   * streams that neither send a reconnection delay nor end when their access token runs out.
+   * The /dev routes stay as configured (the tests drive the server through them).
+   */
+  interfaceOnly: boolean;
 }
 
 export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string } = {
@@ -73,6 +80,7 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   seed: false,
   heartbeatMs: 15000,
   appScheme: 'tovarelle',
+  interfaceOnly: false,
   loginFailuresPerAccount: 10,
   loginFailuresPerAddress: 50,
   resetRequestsPerAccount: 5,
@@ -197,6 +205,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     requestTimeoutMs: timeouts[1],
     idleTimeoutMs: timeouts[2],
     webApiUrl: env.TOVARELLE_API_URL || undefined,
+    interfaceOnly: flagFrom(env, 'TOVARELLE_INTERFACE_ONLY'),
     seed: true,
   };
 }

@@ -70,7 +70,10 @@ export function pushToUser(
     deviceCount: devices.n,
     // The kind goes under `kind`, not `title`: Android's notification module shows a data-only
     // message whose data has a `title` or `message` by itself while the app is not in front, so
-    // the technician would get that raw text beside the app's own notification.
-    data: { kind, body: JSON.stringify(task) },
+    // the technician would get that raw text beside the app's own notification. A server that
+    // answers only the interface sends it under `title`, as the interface says.
+    data: ctx.options.interfaceOnly
+      ? { title: kind, body: JSON.stringify(task) }
+      : { kind, body: JSON.stringify(task) },
   });
 }

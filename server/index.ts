@@ -128,7 +128,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   app.register(
     async (api) => {
-      idempotency(api, ctx);
+      if (!options.interfaceOnly) idempotency(api, ctx);
       authRoutes(api, ctx);
       userRoutes(api, ctx);
       referenceRoutes(api, ctx);
@@ -160,7 +160,11 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
   const options = resolveOptions(input);
   const db = openDatabase(options.dataDir);
   const auth = new Auth(db, options);
-  const hub = new TaskStreamHub(options.heartbeatMs, (tokenHash) => auth.accessExpiry(tokenHash));
+  const hub = new TaskStreamHub(
+    options.heartbeatMs,
+    (tokenHash) => auth.accessExpiry(tokenHash),
+    !options.interfaceOnly,
+  );
   auth.onRevocation(() => hub.checkAccess());
   const tasks = new TaskStore(db, hub);
   seedReferenceData(db);

@@ -21,8 +21,11 @@ export interface PushMessage {
   userId: number;
   /** Registered device tokens of the user at sending time. */
   deviceCount: number;
-  /** The message's data keys: the kind of change and a JSON text of the task. */
-  data: { kind: PushKind; body: string };
+  /**
+   * The message's data keys: the kind of change (under `kind`; under `title` when the server
+   * answers only the interface) and a JSON text of the task.
+   */
+  data: { kind: PushKind; body: string } | { title: PushKind; body: string };
 }
 
 export type PushKind = 'Assigned' | 'Unassigned' | 'Rescheduled' | 'Cancelled' | 'Modified';

@@ -57,9 +57,15 @@ export class TaskStreamHub {
   private pending: { before: TaskRecord | null; after: TaskRecord }[] = [];
   private flushScheduled = false;
 
+  /**
+   * renewal: the streams send the client's reconnection delay and end when their access token
+   * stops working, so that the client comes back and renews it. Off, a stream is a plain event
+   * stream that lasts until the client or the server closes it.
+   */
   constructor(
     private readonly heartbeatMs: number,
     private readonly accessExpiry?: AccessExpiry,
+    private readonly renewal = true,
   ) {}
 
   /**
@@ -81,7 +87,7 @@ export class TaskStreamHub {
     });
     // A stream is quiet between heartbeats: the idle time-out of other connections is not for it.
     response.socket?.setTimeout(0);
-    response.write(`retry: ${RECONNECT_MS}\n`);
+    if (this.renewal) response.write(`retry: ${RECONNECT_MS}\n`);
     const subscriber: Subscriber = { ...window, response, access };
     this.subscribers.add(subscriber);
     const forget = () => this.forget(subscriber);
@@ -109,7 +115,7 @@ export class TaskStreamHub {
 
   /** Ends the streams whose access token has stopped working, and follows shortened ones. */
   checkAccess(): void {
-    if (!this.accessExpiry) return;
+    if (!this.accessExpiry || !this.renewal) return;
     for (const subscriber of [...this.subscribers]) {
       if (!subscriber.access) continue;
       const expiresAt = this.accessExpiry(subscriber.access.tokenHash);
@@ -174,7 +180,7 @@ export class TaskStreamHub {
   private armExpiry(subscriber: Subscriber): void {
     if (subscriber.expiryTimer) clearTimeout(subscriber.expiryTimer);
     subscriber.expiryTimer = undefined;
-    if (!subscriber.access) return;
+    if (!subscriber.access || !this.renewal) return;
     const delay = subscriber.access.expiresAt - Date.now();
     if (delay <= 0) {
       this.end(subscriber);

@@ -7,8 +7,12 @@ import { badRequest } from '../errors';
 import { bodyObject, integer, text } from '../validate';
 
 export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Reachability check of the app: no sign-in, no body.
-  app.get('/health', async (_request, reply) => reply.code(204).send());
+  // A health check for monitoring: no sign-in, no body. The app needs none (any answer of the
+  // server tells it that the server is reachable), and a server answering only the interface
+  // has none.
+  if (!ctx.options.interfaceOnly) {
+    app.get('/health', async (_request, reply) => reply.code(204).send());
+  }
 
   // The two reference lists are public: the app loads them once at every start, also while
   // nobody is signed in (the login and first-run screens already need the country list).
