@@ -1,5 +1,6 @@
 // Everything CI checks, in order: the SDK's native-module ranges, type check, lint, the import
-// rules (no circles, layers point down), format check,
+// rules (no circles, layers point down, device modules and axios in their places), the
+// architecture guide against the tree, format check,
 // unit/integration/component tests, the native bundles and projects, the web build and the
 // browser journeys. Installs what is missing first.
 import { buildWeb } from './build-web.mjs';
@@ -25,6 +26,7 @@ run(
   ],
   { label: 'import circles and layers', quiet: true },
 );
+run('npx', ['tsx', 'scripts/check-guide.ts'], { label: 'architecture guide names what exists' });
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
 run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs'], { label: 'jest' });
 run('npx', ['tsx', 'scripts/native-check.ts'], { label: 'native bundles and projects' });
