@@ -8,6 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { keyboardViews } from '../platform/keyboard';
 import { AppStores } from './AppStores';
 import { BusyOverlay } from './BusyOverlay';
 import { GestureRoot } from './gestures';
@@ -60,16 +61,20 @@ export function AppRoot() {
     <GestureRoot style={styles.fill}>
       {/* The insets known at launch, so the first frame is drawn without waiting to measure. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AppStores>
-          <NavigationContainer>
-            <View style={styles.fill}>
-              {fixed.strip}
-              {fixed.banner}
-              <BusyOverlay visible={busy} />
-              {fixed.navigator}
-            </View>
-          </NavigationContainer>
-        </AppStores>
+        {/* Follows the keyboard for every screen: under Android's edge-to-edge drawing the
+            window no longer shrinks for it. */}
+        <keyboardViews.KeyboardRoot>
+          <AppStores>
+            <NavigationContainer>
+              <View style={styles.fill}>
+                {fixed.strip}
+                {fixed.banner}
+                <BusyOverlay visible={busy} />
+                {fixed.navigator}
+              </View>
+            </NavigationContainer>
+          </AppStores>
+        </keyboardViews.KeyboardRoot>
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,5 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { keyboardViews } from '../../platform/keyboard';
 
 import { palette } from '../../theme/palette';
 import { splash } from '../../platform/splash';
@@ -34,6 +37,9 @@ interface AccountScreenFrameProps {
 export function AccountScreenFrame({ screen, logoBlock, children, link }: AccountScreenFrameProps) {
   const layout = accountScreenLayouts[screen];
   const keyboardUp = useKeyboardVisibility();
+  // The picture runs under the navigation bar and the cutout; the form and the link keep clear
+  // of them (the status strip above the screens keeps the top).
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!layout.hidesSplash) return;
@@ -47,13 +53,18 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
     <View style={styles.root} testID={`screen-${screen}`}>
       <StatusBar backgroundColor={palette.loginStatusBarBackground} barStyle="light-content" />
       <Image source={background} resizeMode="cover" style={styles.background} />
-      <ScrollView
+      <keyboardViews.KeyboardAwareScroll
         style={styles.scroll}
         contentContainerStyle={[
           styles.column,
           layout.packedFromTop ? styles.packed : styles.spread,
+          {
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
-        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_CLEARANCE}
       >
         {showLogoBlock ? (
           <View style={[styles.logoBlock, layout.packedFromTop && styles.logoBlockPacked]}>
@@ -72,7 +83,7 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
             <Text style={styles.linkText}>{link.title}</Text>
           </Pressable>
         ) : null}
-      </ScrollView>
+      </keyboardViews.KeyboardAwareScroll>
     </View>
   );
 }
@@ -86,6 +97,9 @@ export function FrameHeader({ children }: { children: ReactNode }) {
 export function FrameSubHeader({ children }: { children: ReactNode }) {
   return <Text style={styles.subHeader}>{children}</Text>;
 }
+
+/** Space kept between the focused field and the keyboard, so its error line shows too. */
+const FIELD_CLEARANCE = 40;
 
 const styles = StyleSheet.create({
   // The picture's own dark tone under it, so that white texts stay readable wherever it shows.

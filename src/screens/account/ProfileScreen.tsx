@@ -1,16 +1,10 @@
 import { Icon } from '../../theme/Icon';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { keyboardViews } from '../../platform/keyboard';
 
 import { useCatalogue } from '../../translations';
 import { ProfilePasswordForm } from './ProfilePasswordForm';
@@ -28,6 +22,7 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const texts = strings.screens.settings.profile;
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.root} testID="screen-ProfileScreen">
       <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
@@ -42,32 +37,33 @@ export function ProfileScreen() {
           <Icon name="arrow-back" size={26} color="#000000" />
         </Pressable>
       </View>
-      {/* On iOS the page moves up with the keyboard so that the focused field stays visible. */}
-      <KeyboardAvoidingView
+      {/* The page scrolls the focused field above the keyboard, on both systems. */}
+      <keyboardViews.KeyboardAwareScroll
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        enabled={Platform.OS === 'ios'}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingBottom: styles.content.paddingBottom + insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+        bottomOffset={FIELD_CLEARANCE}
       >
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          {focused ? (
-            <>
-              <Section title={texts.avatar}>
-                <SetupAvatarForm contentStyle="dark-content" />
-              </Section>
-              <Section title={texts.profile}>
-                <SetupProfileForm contentStyle="dark-content" saveButtonText={texts.saveButton} />
-              </Section>
-              <Section title={texts.password}>
-                <ProfilePasswordForm />
-              </Section>
-            </>
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        {focused ? (
+          <>
+            <Section title={texts.avatar}>
+              <SetupAvatarForm contentStyle="dark-content" />
+            </Section>
+            <Section title={texts.profile}>
+              <SetupProfileForm contentStyle="dark-content" saveButtonText={texts.saveButton} />
+            </Section>
+            <Section title={texts.password}>
+              <ProfilePasswordForm />
+            </Section>
+          </>
+        ) : null}
+      </keyboardViews.KeyboardAwareScroll>
     </View>
   );
 }
@@ -82,6 +78,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     </View>
   );
 }
+
+/** Space kept between the focused field and the keyboard, so its error line shows too. */
+const FIELD_CLEARANCE = 40;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },

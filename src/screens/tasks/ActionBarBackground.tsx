@@ -18,6 +18,9 @@ export const OUTLINE = [
   `L${WIDTH} ${BAND_TOP}`,
 ].join(' ');
 
+/** The band's grey. */
+export const BAND_COLOUR = '#EEE';
+
 const FILL = `${OUTLINE} L${WIDTH} ${HEIGHT} L0 ${HEIGHT} Z`;
 
 /** The bar's light grey band with a hump in the middle for the raised centre button. */
@@ -30,7 +33,7 @@ export function ActionBarBackground() {
       viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
       preserveAspectRatio="none"
     >
-      <Path d={FILL} fill="#EEE" />
+      <Path d={FILL} fill={BAND_COLOUR} />
       <Path d={OUTLINE} fill="none" stroke="#CFCECF" strokeWidth={2} />
     </Svg>
   );

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiClient } from '../../api/ApiClient';
 import { isRecord } from '../../api/apiResult';
 import type { Note } from '../../api/records';
+import { keyboardViews } from '../../platform/keyboard';
 import { palette } from '../../theme/palette';
 import { useCatalogue } from '../../translations';
 import { temporaryId } from './attachmentRecords';
@@ -82,10 +82,8 @@ export function NoteEditor() {
       >
         <StatusBar barStyle="dark-content" />
         <SafeAreaView style={styles.editor}>
-          <KeyboardAvoidingView
-            style={styles.editor}
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          >
+          {/* The buttons move up above the keyboard, on both systems. */}
+          <keyboardViews.KeyboardLift style={styles.editor}>
             <TextInput
               autoFocus
               multiline
@@ -119,7 +117,7 @@ export function NoteEditor() {
                 <Text style={styles.addText}>{texts.addButton}</Text>
               </Pressable>
             </View>
-          </KeyboardAvoidingView>
+          </keyboardViews.KeyboardLift>
         </SafeAreaView>
       </Modal>
     </>

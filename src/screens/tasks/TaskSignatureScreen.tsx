@@ -2,6 +2,7 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/ApiClient';
 import type { Signature } from '../../api/records';
@@ -95,6 +96,14 @@ export function TaskSignatureScreen() {
   const pad = useRef<SignaturePadHandle>(null);
   const [saving, setSaving] = useState(false);
   const texts = strings.screens.taskDetails.taskSignature;
+  // Held sideways, the cutout is at one side and the navigation bar at a side or the foot: the
+  // pad, its buttons and "Clear" keep clear of them (the status strip above keeps the top).
+  const insets = useSafeAreaInsets();
+  const frame = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+  };
 
   // Set once this visit has turned the screen upright, so that it is done once per way out.
   const upright = useRef(false);
@@ -173,7 +182,7 @@ export function TaskSignatureScreen() {
   };
 
   return (
-    <View style={styles.root} testID="screen-TaskSignatureScreen">
+    <View style={[styles.root, frame]} testID="screen-TaskSignatureScreen">
       {signature ? (
         <>
           <View style={styles.body}>
@@ -215,6 +224,9 @@ export function TaskSignatureScreen() {
   );
 }
 
+/** Distance of "Clear" from the pad's top and right edges. */
+const CLEAR_OFFSET = 4;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
@@ -230,8 +242,8 @@ const styles = StyleSheet.create({
   signHere: { fontSize: 14, color: '#595959', marginBottom: 4 },
   clear: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: CLEAR_OFFSET,
+    right: CLEAR_OFFSET,
     minWidth: 64,
     minHeight: 44,
     paddingHorizontal: 12,

@@ -13,10 +13,12 @@ import {
 import { eventBus } from '../../api/eventBus';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { useUser, type UserPair } from '../../context/UserContext';
+import { keyboardViews } from '../../platform/keyboard';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testLinking } from '../../platform/testing/MemoryLinking';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
+import { testKeyboard } from '../../platform/testing/MemoryKeyboard';
 import { testSplash } from '../../platform/testing/MemorySplash';
 import { setCurrentLanguage } from '../../translations';
 import { AppStores } from '../AppStores';
@@ -37,12 +39,14 @@ function UserStoreProbe() {
 export function AppUnderTest() {
   return (
     <SafeAreaProvider>
-      <AppStores>
-        <UserStoreProbe />
-        <NavigationContainer>
-          <RootNavigator />
-        </NavigationContainer>
-      </AppStores>
+      <keyboardViews.KeyboardRoot>
+        <AppStores>
+          <UserStoreProbe />
+          <NavigationContainer>
+            <RootNavigator />
+          </NavigationContainer>
+        </AppStores>
+      </keyboardViews.KeyboardRoot>
     </SafeAreaProvider>
   );
 }
@@ -112,6 +116,7 @@ export function resetFakes(): void {
   testLinking.reset();
   testNetInfo.reset();
   testSplash.reset();
+  testKeyboard.reset();
   setCurrentLanguage('en');
   resetApiClient();
 }

@@ -5,12 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthData, UserProfile } from '../../../api/records';
 import { UserApi } from '../../../api/UserApi';
 import { storeSession, type TestServer } from '../../../shell/__tests__/appTestKit';
 import { AppStores } from '../../../shell/AppStores';
 import { useUser } from '../../../context/UserContext';
+import { keyboardViews } from '../../../platform/keyboard';
 
 /** Signs in through the app's own calls and stores the sign-in as the user store keeps it. */
 export async function signInAs(api: TestServer, username: string): Promise<UserProfile> {
@@ -49,16 +51,20 @@ export async function renderForm(Form: ComponentType, readyTestID: string): Prom
     return rehydrated ? <Form /> : null;
   }
   render(
-    <AppStores>
-      <ProfileView />
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Form" component={FormScreen} />
-          <Stack.Screen name="SetupProfileScreen" component={SetupProfileStep} />
-          <Stack.Screen name="SetupCompleteScreen" component={SetupCompleteStep} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppStores>,
+    <SafeAreaProvider>
+      <keyboardViews.KeyboardRoot>
+        <AppStores>
+          <ProfileView />
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Form" component={FormScreen} />
+              <Stack.Screen name="SetupProfileScreen" component={SetupProfileStep} />
+              <Stack.Screen name="SetupCompleteScreen" component={SetupCompleteStep} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppStores>
+      </keyboardViews.KeyboardRoot>
+    </SafeAreaProvider>,
   );
   await screen.findByTestId(readyTestID, {}, { timeout: 3000 });
 }

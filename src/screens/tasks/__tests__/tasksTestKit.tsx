@@ -12,6 +12,7 @@ import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import type { Task } from '../../../api/records';
 import { savedRequestsKey } from '../../../api/savedRequests';
 import { TaskEventStream } from '../../../api/TaskEventStream';
+import { keyboardViews } from '../../../platform/keyboard';
 import {
   initPipeline,
   resetFakes,
@@ -60,20 +61,22 @@ function StoreProbe() {
 export function TasksApp() {
   return (
     <SafeAreaProvider>
-      <TranslationProvider>
-        <SettingsProvider>
-          <UserProvider>
-            <TaskProvider>
-              <OfflineTimerProvider>
-                <StoreProbe />
-                <NavigationContainer>
-                  <RootNavigator />
-                </NavigationContainer>
-              </OfflineTimerProvider>
-            </TaskProvider>
-          </UserProvider>
-        </SettingsProvider>
-      </TranslationProvider>
+      <keyboardViews.KeyboardRoot>
+        <TranslationProvider>
+          <SettingsProvider>
+            <UserProvider>
+              <TaskProvider>
+                <OfflineTimerProvider>
+                  <StoreProbe />
+                  <NavigationContainer>
+                    <RootNavigator />
+                  </NavigationContainer>
+                </OfflineTimerProvider>
+              </TaskProvider>
+            </UserProvider>
+          </SettingsProvider>
+        </TranslationProvider>
+      </keyboardViews.KeyboardRoot>
     </SafeAreaProvider>
   );
 }
