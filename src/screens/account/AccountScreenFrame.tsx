@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardViews } from '../../platform/keyboard';
@@ -13,6 +13,7 @@ import {
 } from './accountScreens';
 import { accountColors } from './accountStyles';
 import { useKeyboardVisibility } from './KeyboardVisibility';
+import { FocusedStatusBar } from '../common/FocusedStatusBar';
 
 const background = require('../../Assets/Images/bg-app.png');
 const whiteLogo = require('../../Assets/Images/white-logo.png');
@@ -51,7 +52,10 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
 
   return (
     <View style={styles.root} testID={`screen-${screen}`}>
-      <StatusBar backgroundColor={palette.loginStatusBarBackground} barStyle="light-content" />
+      <FocusedStatusBar
+        backgroundColor={palette.loginStatusBarBackground}
+        barStyle="light-content"
+      />
       <Image source={background} resizeMode="cover" style={styles.background} />
       <keyboardViews.KeyboardAwareScroll
         style={styles.scroll}

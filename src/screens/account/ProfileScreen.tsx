@@ -1,7 +1,7 @@
 import { Icon } from '../../theme/Icon';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardViews } from '../../platform/keyboard';
@@ -10,6 +10,7 @@ import { useCatalogue } from '../../translations';
 import { ProfilePasswordForm } from './ProfilePasswordForm';
 import { SetupAvatarForm } from './SetupAvatarForm';
 import { SetupProfileForm } from './SetupProfileForm';
+import { FocusedStatusBar } from '../common/FocusedStatusBar';
 
 /**
  * The signed-in user's picture, personal details and password, on one scrolling page. The drawer
@@ -25,7 +26,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root} testID="screen-ProfileScreen">
-      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <FocusedStatusBar barStyle="dark-content" backgroundColor="#ffffff" />
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"

@@ -2,7 +2,7 @@ import { Icon } from '../../theme/Icon';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineMonitor } from '../../api/OfflineMonitor';
 import { palette } from '../../theme/palette';
@@ -12,6 +12,7 @@ import { useCatalogue } from '../../translations';
 import { ForceOfflineSwitch } from './ForceOfflineSwitch';
 import { NotificationSwitch } from './NotificationSwitch';
 import { TimeFormatSwitch } from './TimeFormatSwitch';
+import { FocusedStatusBar } from '../common/FocusedStatusBar';
 
 /** The way to the profile, and the notification, clock and Wi-Fi-only switches. */
 export function SettingsScreen() {
@@ -22,7 +23,7 @@ export function SettingsScreen() {
   const offline = useOfflineMonitor();
   return (
     <View style={styles.root} testID="screen-SettingsScreen">
-      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <FocusedStatusBar barStyle="dark-content" backgroundColor="#ffffff" />
       <View style={styles.bar}>
         <DrawerMenuButton color="#000000" />
       </View>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SavedRequest } from '../../api/savedRequests';
@@ -13,6 +13,7 @@ import { Icon } from '../../theme/Icon';
 import { palette } from '../../theme/palette';
 import { formatText, useCatalogue } from '../../translations';
 import { describeFailed, describePending, type DescriptionContext } from './syncDescriptions';
+import { FocusedStatusBar } from '../common/FocusedStatusBar';
 
 /**
  * What has not reached the server yet: the queued changes in the order the replay sends them,
@@ -61,7 +62,7 @@ export function SyncScreen() {
       edges={['top', 'left', 'right', 'bottom']}
       testID="screen-SyncScreen"
     >
-      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <FocusedStatusBar barStyle="dark-content" backgroundColor="#ffffff" />
       <View style={styles.bar}>
         <Text style={styles.header} accessibilityRole="header" numberOfLines={1}>
           {texts.screen.header}

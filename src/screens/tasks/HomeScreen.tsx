@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOfflineMonitor } from '../../api/OfflineMonitor';
@@ -9,6 +9,7 @@ import { HomeBackgroundServices } from './HomeBackgroundServices';
 import { TaskList } from './TaskList';
 import { TaskListFooter } from './TaskListFooter';
 import { TaskListHeader } from './TaskListHeader';
+import { FocusedStatusBar } from '../common/FocusedStatusBar';
 
 /** Time after the home screen first opens before the splash picture is taken away. */
 export const SPLASH_HIDE_DELAY_MS = 1000;
@@ -26,7 +27,10 @@ export function HomeScreen() {
     <View style={styles.root} testID="screen-HomeScreen">
       <HomeBackgroundServices />
       <SafeAreaView style={styles.column} edges={['left', 'right', 'bottom']}>
-        <StatusBar backgroundColor={palette.loginStatusBarBackground} barStyle="light-content" />
+        <FocusedStatusBar
+          backgroundColor={palette.loginStatusBarBackground}
+          barStyle="light-content"
+        />
         <TaskListHeader offline={offline} />
         <TaskList offline={offline} />
         <TaskListFooter />

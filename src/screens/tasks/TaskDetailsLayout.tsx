@@ -2,7 +2,6 @@ import { useRef, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
-  StatusBar,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -22,6 +21,7 @@ import {
   type HeaderPlatform,
 } from './headerLayout';
 import { statusColor, showsActionBar } from './taskStatus';
+import { FocusedStatusBar } from '../common/FocusedStatusBar';
 
 const PLATFORM: HeaderPlatform =
   Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
@@ -61,7 +61,10 @@ export function TaskDetailsLayout({
 
   return (
     <View style={styles.root} testID={testID}>
-      <StatusBar backgroundColor={palette.loginStatusBarBackground} barStyle="light-content" />
+      <FocusedStatusBar
+        backgroundColor={palette.loginStatusBarBackground}
+        barStyle="light-content"
+      />
       <AnimatedHeader
         ref={header}
         color={statusColor(statuses, selectedTask.statusId)}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
 import { ServerConfig } from '../../api/ServerConfig';
@@ -105,6 +106,32 @@ describe('drawer menu', () => {
     expect(screen.getByTestId('drawer-item-SyncScreen')).toHaveTextContent('Changes to send');
     expect(screen.getByTestId('drawer-item-Logout')).toHaveTextContent('Logout');
   });
+
+  // React Native's StatusBar applies the merged props of its mounted instances, the last mounted
+  // on top (`_propsStack`, pushed in componentDidMount, popped in componentWillUnmount), and keeps
+  // what it sent to the system in `_currentValues` (StatusBar.js, `_updatePropsStack`).
+  const barStyle = () =>
+    (StatusBar as unknown as { _currentValues?: { barStyle?: { value?: string } } })._currentValues
+      ?.barStyle?.value;
+
+  it.each([
+    ['drawer-item-SettingsScreen', 'screen-SettingsScreen'],
+    ['drawer-item-SyncScreen', 'screen-SyncScreen'],
+    ['drawer-edit-profile', 'screen-ProfileScreen'],
+  ])(
+    'gives the status bar the look of the screen in front (%s, then home)',
+    async (item, shown) => {
+      await openSignedIn(technician);
+      expect(barStyle()).toBe('light-content');
+      fireEvent.press(screen.getByTestId(item));
+      await advance(50);
+      expect(screen.getByTestId(shown)).toBeOnTheScreen();
+      expect(barStyle()).toBe('dark-content');
+      fireEvent.press(screen.getByTestId('drawer-item-HomeScreen'));
+      await advance(50);
+      expect(barStyle()).toBe('light-content');
+    },
+  );
 
   it('opens the settings screen and comes back home', async () => {
     await openSignedIn(technician);
