@@ -30,8 +30,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // The keyboard controller as its sources behave with a keyboard a test shows (see the fake).
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('./src/platform/testing/MemoryKeyboard').keyboardControllerFake,
+jest.mock(
+  'react-native-keyboard-controller',
+  () => jest.requireActual('./src/platform/testing/MemoryKeyboard').keyboardControllerFake,
 );
 jest.mock(
   'react-native-safe-area-context',
