@@ -32,5 +32,11 @@ export function publishingQueueChanges(
     setItem: (key, value) => after([key], () => base.setItem(key, value)),
     removeItem: (key) => after([key], () => base.removeItem(key)),
     multiRemove: (keys) => after(keys, () => base.multiRemove(keys)),
+    multiGet: (keys) => base.multiGet(keys),
+    multiSet: (entries) =>
+      after(
+        entries.map(([key]) => key),
+        () => base.multiSet(entries),
+      ),
   };
 }

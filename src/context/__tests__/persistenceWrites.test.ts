@@ -35,6 +35,8 @@ function gatedStorage(stored: string | null, reads: ('ok' | 'fail')[] = []) {
     },
     removeItem: () => Promise.resolve(),
     multiRemove: () => Promise.resolve(),
+    multiGet: () => Promise.resolve([]),
+    multiSet: () => Promise.resolve(),
   };
   return { storage, writes, releaseLoad: () => releaseLoad() };
 }
@@ -83,6 +85,8 @@ describe('writes before the load has finished', () => {
       },
       removeItem: () => Promise.resolve(),
       multiRemove: () => Promise.resolve(),
+      multiGet: () => Promise.resolve([]),
+      multiSet: () => Promise.resolve(),
     };
     const { store, persistence } = setUp(storage);
     store.dispatch({ type: 'SET', value: 1 });

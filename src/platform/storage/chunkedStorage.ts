@@ -193,28 +193,37 @@ export function createChunkedStorage(
     await deletePieces(name, current?.header);
   }
 
+  async function write(key: string, value: string): Promise<void> {
+    const name = storeName(key);
+    const current = await readHeader(name);
+    const generation: Generation = current?.header.generation === 'a' ? 'b' : 'a';
+    const pieces = splitIntoChunks(value, maxItemBytes - HEADER_ROOM_BYTES);
+    try {
+      await writeCopy(name, generation, pieces);
+    } catch (error) {
+      if (!current || !isOutOfRoom(error)) throw error;
+      await replaceCopy(name, current.header, pieces, error);
+      return;
+    }
+    await deletePieces(name, current?.header);
+  }
+
   return {
     getItem: (key) => readValue(storeName(key)),
 
-    async setItem(key, value) {
-      const name = storeName(key);
-      const current = await readHeader(name);
-      const generation: Generation = current?.header.generation === 'a' ? 'b' : 'a';
-      const pieces = splitIntoChunks(value, maxItemBytes - HEADER_ROOM_BYTES);
-      try {
-        await writeCopy(name, generation, pieces);
-      } catch (error) {
-        if (!current || !isOutOfRoom(error)) throw error;
-        await replaceCopy(name, current.header, pieces, error);
-        return;
-      }
-      await deletePieces(name, current?.header);
-    },
+    setItem: write,
 
     removeItem: remove,
 
     async multiRemove(keys) {
       await Promise.all([...new Set(keys)].map(remove));
+    },
+
+    multiGet: (keys) => Promise.all(keys.map((key) => readValue(storeName(key)))),
+
+    // The store has no transaction: the entries are written one after the other, in order.
+    async multiSet(entries) {
+      for (const [key, value] of entries) await write(key, value);
     },
   };
 }

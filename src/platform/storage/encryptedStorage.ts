@@ -84,5 +84,17 @@ export function createEncryptedStorage({
     },
     removeItem: (key) => backend.removeItem(key),
     multiRemove: (keys) => backend.multiRemove(keys),
+    async multiGet(keys) {
+      const stored = await backend.multiGet(keys);
+      return Promise.all(
+        stored.map((text, index) => (text === null ? null : decrypt(keys[index]!, text))),
+      );
+    },
+    async multiSet(entries) {
+      const sealed = await Promise.all(
+        entries.map(async ([key, value]) => [key, await encrypt(key, value)] as const),
+      );
+      await backend.multiSet(sealed);
+    },
   };
 }

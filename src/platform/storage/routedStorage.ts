@@ -37,5 +37,34 @@ export function createRoutedStorage(
         ]);
       });
     },
+    multiGet: (keys) => {
+      const list = [...keys];
+      return sequencer.run(list, async () => {
+        const secureKeys = list.filter(secureKey);
+        const plainKeys = list.filter((key) => !secureKey(key));
+        const [plainTexts, secureTexts] = await Promise.all([
+          plainKeys.length > 0 ? plain.multiGet(plainKeys) : [],
+          secureKeys.length > 0 ? secure.multiGet(secureKeys) : [],
+        ]);
+        const found = new Map<string, string | null>();
+        plainKeys.forEach((key, index) => found.set(key, plainTexts[index] ?? null));
+        secureKeys.forEach((key, index) => found.set(key, secureTexts[index] ?? null));
+        return list.map((key) => found.get(key) ?? null);
+      });
+    },
+    multiSet: (entries) => {
+      const list = [...entries];
+      return sequencer.run(
+        list.map(([key]) => key),
+        async () => {
+          const secureEntries = list.filter(([key]) => secureKey(key));
+          const plainEntries = list.filter(([key]) => !secureKey(key));
+          await Promise.all([
+            plainEntries.length > 0 ? plain.multiSet(plainEntries) : undefined,
+            secureEntries.length > 0 ? secure.multiSet(secureEntries) : undefined,
+          ]);
+        },
+      );
+    },
   };
 }

@@ -50,4 +50,13 @@ export class FileStorage implements KeyValueStorage {
   async multiRemove(keys: readonly string[]): Promise<void> {
     await Promise.all(keys.map((key) => this.removeItem(key)));
   }
+
+  multiGet(keys: readonly string[]): Promise<(string | null)[]> {
+    return Promise.all(keys.map((key) => this.getItem(key)));
+  }
+
+  /** One file after the other, in the order given, like a store without transactions. */
+  async multiSet(entries: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key, value] of entries) await this.setItem(key, value);
+  }
 }

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../storage/types';
 
-export type StorageOperation = 'getItem' | 'setItem' | 'removeItem' | 'multiRemove';
+export type StorageOperation =
+  'getItem' | 'setItem' | 'removeItem' | 'multiRemove' | 'multiGet' | 'multiSet';
 
 export interface StorageFault {
   /** Which operation the fault applies to. */
@@ -64,6 +65,21 @@ export class MemoryStorage implements KeyValueStorage {
       for (const key of keys) {
         this.data.delete(key);
         this.writes.push(['multiRemove', key, null]);
+      }
+    });
+  }
+
+  multiGet(keys: readonly string[]): Promise<(string | null)[]> {
+    return this.run('multiGet', keys, () => keys.map((key) => this.data.get(key) ?? null));
+  }
+
+  /** Applies every entry at once, like a backend with transactions. */
+  multiSet(entries: readonly (readonly [string, string])[]): Promise<void> {
+    const keys = entries.map(([key]) => key);
+    return this.run('multiSet', keys, () => {
+      for (const [key, value] of entries) {
+        this.data.set(key, value);
+        this.writes.push(['multiSet', key, value]);
       }
     });
   }

@@ -161,6 +161,24 @@ describe('chunked storage', () => {
     expect(await storage.getItem('@AuthData')).toBe('after');
   });
 
+  it('a multiSet interrupted part-way keeps the entries before it and the previous ones after', async () => {
+    await storage.multiSet([
+      ['@A', 'a0'],
+      ['@B', 'b0'.repeat(100)],
+      ['@C', 'c0'],
+    ]);
+    expect(await storage.multiGet(['@C', '@A', '@Missing'])).toEqual(['c0', 'a0', null]);
+    items.failNextSetOf = '_40_B';
+    await expect(
+      storage.multiSet([
+        ['@A', 'a1'],
+        ['@B', 'b1'.repeat(100)],
+        ['@C', 'c1'],
+      ]),
+    ).rejects.toThrow('interrupted');
+    expect(await storage.multiGet(['@A', '@B', '@C'])).toEqual(['a1', 'b0'.repeat(100), 'c0']);
+  });
+
   it('a value with a missing piece reads as nothing stored', async () => {
     await storage.setItem('@AuthData', 'q'.repeat(400));
     const piece = [...items.items.keys()].find((name) => name.includes('.'));

@@ -41,6 +41,22 @@ describe('encrypted storage', () => {
     expect(await storage.getItem('@UserContext')).toBeNull();
   });
 
+  it('seals every entry of a multiSet under its own name and opens them with multiGet', async () => {
+    const storage = make();
+    await storage.multiSet([
+      ['@AuthData', secret],
+      ['@UserContext', 'user'],
+    ]);
+    expect(backend.data.get('@AuthData')).not.toContain('secret-token');
+    backend.data.set('@Copied', backend.data.get('@UserContext')!);
+    expect(await storage.multiGet(['@UserContext', '@Copied', '@AuthData', '@None'])).toEqual([
+      'user',
+      null,
+      secret,
+      null,
+    ]);
+  });
+
   it('uses a fresh nonce for every write', async () => {
     const storage = make();
     await storage.setItem('@AuthData', secret);

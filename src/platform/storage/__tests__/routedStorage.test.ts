@@ -29,6 +29,12 @@ class UnorderedStorage implements KeyValueStorage {
   multiRemove(keys: readonly string[]) {
     return this.later(() => keys.forEach((key) => this.data.delete(key)));
   }
+  multiGet(keys: readonly string[]) {
+    return this.later(() => keys.map((key) => this.data.get(key) ?? null));
+  }
+  multiSet(entries: readonly (readonly [string, string])[]) {
+    return this.later(() => entries.forEach(([key, value]) => this.data.set(key, value)));
+  }
 }
 
 describe('routed storage', () => {
@@ -72,6 +78,25 @@ describe('routed storage', () => {
     expect(plain.writes.filter(([op]) => op === 'multiRemove').map(([, key]) => key)).toEqual([
       '@TaskContext',
       '@SettingsContext',
+    ]);
+  });
+
+  it('splits a multiSet between the backends and reads a multiGet back in the order asked', async () => {
+    await routed.multiSet([
+      ['@TaskContext', 't'],
+      ['@AuthData', 'a'],
+      ['@Other', 'o'],
+    ]);
+    expect([...secure.data.entries()]).toEqual([['@AuthData', 'a']]);
+    expect([...plain.data.entries()]).toEqual([
+      ['@TaskContext', 't'],
+      ['@Other', 'o'],
+    ]);
+    expect(await routed.multiGet(['@Other', '@AuthData', '@Missing', '@TaskContext'])).toEqual([
+      'o',
+      'a',
+      null,
+      't',
     ]);
   });
 
