@@ -25,6 +25,7 @@ import {
   type TaskAction,
   type TaskRecord,
 } from '../src/context/taskStore';
+import { loadTaskRecord } from '../src/context/taskEntries';
 import { FileStorage } from '../src/platform/testing/FileStorage';
 import { Figures, mean, now, ratio } from './benchTools';
 import { DAY, makeTask, makeTasks } from './taskFixtures';
@@ -144,13 +145,13 @@ async function measureMerge(figures: Figures): Promise<void> {
       });
     await bench.run();
 
-    const written = await storage.getItem(TASK_STORAGE_KEY);
+    const written = (await loadTaskRecord(storage))?.list as Task[] | undefined;
     const lastFed = passes % 2 === 1 ? message : otherMessage;
     const last = lastFed[lastFed.length - 1];
     figures.check(
-      written !== null &&
-        written.includes(`"referenceNumber":"${last.referenceNumber}"`) &&
-        written.includes(`"updated":"${last.updated}"`),
+      written?.some(
+        (task) => task.referenceNumber === last.referenceNumber && task.updated === last.updated,
+      ) === true,
       'the record written after the merge holds the last message',
     );
     figures.check(
@@ -190,8 +191,9 @@ const change = (i: number, tag: string) => ({ ...list[i], statusId: 2, updated: 
 
 /** Whether the stored record holds the change `changes - 1` of `tag`. */
 async function holdsLast(storage: CountingStorage, tag: string, changes: number) {
-  const last = await storage.getItem(TASK_STORAGE_KEY);
-  return last !== null && last.includes(`"updated":"${tag}-${changes - 1}"`);
+  const last = await loadTaskRecord(storage);
+  const updated = `${tag}-${changes - 1}`;
+  return (last?.list as Task[] | undefined)?.some((task) => task.updated === updated) === true;
 }
 
 /** 100 changes on the stored 5,000-task store, `gapMs` apart (0: one burst in a single turn). */

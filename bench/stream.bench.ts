@@ -14,6 +14,7 @@ import { Bench } from 'tinybench';
 import type { Task } from '../src/api/records';
 import { createStore } from '../src/context/createStore';
 import { persistStore } from '../src/context/persistence';
+import { loadTaskRecord } from '../src/context/taskEntries';
 import {
   initialTaskRecord,
   TASK_STORAGE_KEY,
@@ -205,10 +206,9 @@ async function measurePath(figures: Figures, count: number): Promise<void> {
     await persistence.stop();
 
     const lastVersion = messages[(passes - 1) % 2].version;
-    const written = await storage.getItem(TASK_STORAGE_KEY);
-    const record = written === null ? null : (JSON.parse(written) as TaskRecord);
+    const record = (await loadTaskRecord(storage)) as TaskRecord | undefined;
     figures.check(
-      record !== null &&
+      record !== undefined &&
         record.list.length === count &&
         record.list.every(
           (task) => task.updated === makeTask(task.id as number, lastVersion).updated,

@@ -3,6 +3,7 @@
 // device's secure storage. Nothing here logs a token.
 import { create as createClient } from 'axios';
 
+import { TASK_HEAD_KEY, taskRecordKeys } from '../context/taskEntries';
 import { storage } from '../platform/storage';
 import { isRecord } from './apiResult';
 import { joinPath, Endpoints } from './Endpoints';
@@ -90,10 +91,15 @@ export function storeAuth(body: unknown): void {
   storage.setItem(AUTH_DATA_KEY, text).catch(() => {});
 }
 
-/** Removes the session's four keys in one operation, then runs `then`. */
+/**
+ * Removes the session's four keys in one operation, with the entries the task record's head names
+ * (its tasks and attachments), then runs `then`. A head that cannot be read names none.
+ */
 export async function clearStoredSession(then?: () => void): Promise<void> {
   beginSession();
-  await storage.multiRemove(SESSION_KEYS);
+  const head = await storage.getItem(TASK_HEAD_KEY).catch(() => null);
+  const taskKeys = taskRecordKeys(head).filter((key) => !SESSION_KEYS.includes(key));
+  await storage.multiRemove([...SESSION_KEYS, ...taskKeys]);
   then?.();
 }
 

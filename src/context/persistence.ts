@@ -10,6 +10,21 @@ export const MAX_SAVE_DELAY_MS = 250;
 /** Default wait that gathers a burst of changes into one write. */
 export const DEFAULT_COALESCE_MS = 100;
 
+/**
+ * A record kept in several entries: the one under the options' `key` (the head, read first and
+ * early) names the others. Without a layout the whole record is one JSON text under `key`.
+ */
+export interface RecordLayout<S> {
+  /**
+   * The whole stored object from the head read under `key`, reading the entries it names; with
+   * `rewrite` when the stored form is an earlier one that the next write replaces. Throws when
+   * storage fails.
+   */
+  expand(head: StoredObject): Promise<{ stored: StoredObject; rewrite: boolean }>;
+  /** Writes the record: the entries that changed since the last write, the head among them. */
+  write(state: S): Promise<void>;
+}
+
 export interface PersistOptions<S> {
   /** The storage key the record lives under. */
   key: string;
@@ -36,6 +51,8 @@ export interface PersistOptions<S> {
   onSaved?(state: S): void;
   /** Wait before a change is written, gathering later changes into the same write. */
   coalesceMs?: number;
+  /** How the record is spread over several entries; one entry under `key` when absent. */
+  layout?: RecordLayout<S>;
 }
 
 export interface Persistence {
@@ -106,7 +123,7 @@ function takeEarlyRead(storage: KeyValueStorage, key: string): Promise<string | 
  * - Storage failures end the step silently; the record in memory stays as it is.
  */
 export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S>): Persistence {
-  const { key, storage, toStored, onLoad, onSaved } = options;
+  const { key, storage, toStored, onLoad, onSaved, layout } = options;
   const needsSave = options.needsSave ?? ((next: S, previous: S) => next !== previous);
   const protects = options.protects ?? (() => true);
   const delay = Math.min(Math.max(options.coalesceMs ?? DEFAULT_COALESCE_MS, 0), MAX_SAVE_DELAY_MS);
@@ -136,8 +153,10 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
     dirty = false;
     wrote = true;
     const state = store.getState();
-    const text = JSON.stringify(toStored(state));
-    const written = storage.setItem(key, text).then(
+    const issued = layout
+      ? layout.write(state)
+      : storage.setItem(key, JSON.stringify(toStored(state)));
+    const written = issued.then(
       () => onSaved?.(state),
       () => undefined,
     );
@@ -188,14 +207,23 @@ export function persistStore<S, A>(store: Store<S, A>, options: PersistOptions<S
     } catch {
       text = null; // An unreadable record counts as nothing stored.
     }
-    const stored = parseStoredObject(text);
+    let stored = parseStoredObject(text);
+    let rewrite = text !== null && stored === null;
+    if (stored !== null && layout) {
+      try {
+        ({ stored, rewrite } = await layout.expand(stored));
+      } catch {
+        stored = null; // Entries that cannot be read count as nothing stored, like the head.
+        rewrite = false;
+      }
+    }
     try {
       loading = true;
       if (!stopped) onLoad(stored);
     } finally {
       loading = false;
       loaded = true;
-      if (text !== null && stored === null) dirty = true;
+      if (rewrite) dirty = true;
       if (dirty) schedule(0);
       else if (!stopped && !wrote) onSaved?.(store.getState());
     }

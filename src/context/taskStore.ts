@@ -5,6 +5,7 @@ import { unknownAction } from '../lib/unknownAction';
 import type { Store } from './createStore';
 import { startOfLocalDay } from './localDay';
 import { isPlainObject, type PersistOptions, type StoredObject } from './persistence';
+import { createTaskEntryLayout, TASK_HEAD_KEY } from './taskEntries';
 import {
   mergeSelection,
   mergeTaskList,
@@ -14,8 +15,8 @@ import {
   updateTask,
 } from './taskMerges';
 
-/** The storage key the task store persists itself under. */
-export const TASK_STORAGE_KEY = '@TaskContext';
+/** The storage key of the task record's head, which names its other entries. */
+export const TASK_STORAGE_KEY = TASK_HEAD_KEY;
 
 export type ListView = 'list' | 'detailed';
 
@@ -192,15 +193,23 @@ export function readStoredTaskRecord(stored: StoredObject): Partial<TaskRecord> 
   return record;
 }
 
-/** How the task store is kept: the whole record under its key, brought back by `REHYDRATE_DATA`. */
+/**
+ * How the task store is kept: a head under its key and an entry per task (`taskEntries.ts`), so
+ * a change writes the tasks it changed; brought back by `REHYDRATE_DATA`.
+ */
 export function taskPersistence(
   store: Store<TaskRecord, TaskAction>,
   storage: KeyValueStorage,
 ): PersistOptions<TaskRecord> {
+  const entries = createTaskEntryLayout(storage);
   return {
     key: TASK_STORAGE_KEY,
     storage,
     toStored: storedTaskRecord,
+    layout: {
+      expand: entries.expand,
+      write: (state) => entries.write({ ...state, listView: String(state.listView) }),
+    },
     onLoad: (stored) => {
       if (!stored) return;
       store.dispatch({

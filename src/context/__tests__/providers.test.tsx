@@ -19,6 +19,7 @@ import { type UserPair, UserContext, UserStoreContext } from '../UserContext';
 import type { Store } from '../createStore';
 import type { UserAction, UserRecord } from '../userStore';
 import { UserProvider } from '../UserProvider';
+import { readTaskRecordNow, taskRecordEntries } from '../taskEntries';
 import { initialTaskRecord } from '../taskStore';
 import { stubReferenceLoads } from '../testing/referenceLoadStubs';
 import { note, task } from './taskFactories';
@@ -81,12 +82,14 @@ const seed = (key: string, value: unknown) =>
   backend(key).data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
 const allKeys = () => [...testStorage.data.keys(), ...testSecureStorage.data.keys()].sort();
 const stored = (key: string): unknown => {
+  // The task record is read back whole from its entries.
+  if (key === TASKS) return readTaskRecordNow((name) => testStorage.data.get(name) ?? null);
   const text = backend(key).data.get(key);
   return text === undefined ? undefined : JSON.parse(text);
 };
 const writesTo = (key: string) =>
   backend(key)
-    .writes.filter(([op, k]) => op === 'setItem' && k === key)
+    .writes.filter(([op, k]) => (op === 'setItem' || op === 'multiSet') && k === key)
     .map(([, , v]) => v);
 
 let countries: ReturnType<typeof stubReferenceLoads>['countries'];
@@ -154,7 +157,13 @@ describe('start-up of the user store', () => {
 describe('a start with every record stored', () => {
   it('writes nothing at all: what the stores bring in is what is stored', async () => {
     seed(USER, { auth, profile: profile('es') });
-    seed(TASKS, { ...initialTaskRecord(), list: [task(1), task(2)], rehydrated: true });
+    for (const [key, text] of taskRecordEntries({
+      ...initialTaskRecord(),
+      listView: 'list',
+      list: [task(1), task(2)],
+    })) {
+      seed(key, text);
+    }
     // As the previous run stored them: the reference lists are loaded again, unchanged.
     seed(SETTINGS, {
       countryCodes: [{ short: 'IT', en: 'Italy', phoneCode: 39 }],
@@ -263,7 +272,7 @@ describe('sign-in and later changes', () => {
     expect(current().user[0]).toEqual({ auth: null, profile: null, rehydrated: false });
     expect(current().tasks[0]).toMatchObject({ list: [], selectedTask: null });
     // The previous user's tasks never go back to storage.
-    await waitFor(() => expect(stored(TASKS)).toMatchObject({ list: [], rehydrated: false }));
+    await waitFor(() => expect(stored(TASKS)).toMatchObject({ list: [] }));
     await waitFor(() => expect(stored(USER)).toEqual({ auth: null, profile: null }));
   });
 
@@ -307,7 +316,7 @@ describe('sign-in and later changes', () => {
 });
 
 describe('task store', () => {
-  it('rehydrates the stored day and tasks with nothing selected', async () => {
+  it('rehydrates the whole record of earlier versions and moves it over to an entry per task', async () => {
     const record = {
       ...initialTaskRecord('2021-03-05T12:00'),
       list: [task(1)],
@@ -324,6 +333,14 @@ describe('task store', () => {
       selectedTask: null,
     });
     expect(current().tasks[0].list.map((t) => t.id)).toEqual([1]);
+    // Written once in the new form: the same record, read back from its entries.
+    await waitFor(() => expect(testStorage.data.has('@TaskContext_task_1')).toBe(true));
+    expect(JSON.parse(testStorage.data.get(TASKS)!)).toMatchObject({ version: 2, ids: [1] });
+    expect(stored(TASKS)).toMatchObject({
+      list: [task(1)],
+      listView: 'detailed',
+      appointmentDate: record.appointmentDate,
+    });
   });
 
   it('saves changes in a run that started with nothing stored', async () => {

@@ -158,12 +158,16 @@ describe('drawer menu', () => {
     const removed = [...testStorage.writes, ...testSecureStorage.writes]
       .filter(([operation]) => operation === 'multiRemove')
       .map(([, key]) => key);
-    expect(removed.sort()).toEqual([
+    // The task record's entries go with its head (the empty record written after it has none).
+    expect(removed.filter((key) => !key.startsWith('@TaskContext_')).sort()).toEqual([
       '@AuthData',
       '@SettingsContext',
       '@TaskContext',
       '@UserContext',
     ]);
+    expect(
+      [...testStorage.data.keys()].filter((key) => key.startsWith('@TaskContext_task_')),
+    ).toEqual([]);
     expect(JSON.parse(testSecureStorage.data.get('@UserContext') ?? 'null')).toEqual({
       auth: null,
       profile: null,

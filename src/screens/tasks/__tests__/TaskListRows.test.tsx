@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import type { Task } from '../../../api/records';
 import { useTasks, type TaskPair } from '../../../context/TaskContext';
 import { TaskProvider } from '../../../context/TaskProvider';
+import { taskRecordEntries } from '../../../context/taskEntries';
 import { initialTaskRecord, TASK_STORAGE_KEY } from '../../../context/taskStore';
 import { testStorage } from '../../../platform/testing/instances';
 import { TaskList } from '../TaskList';
@@ -49,7 +50,12 @@ function Probe() {
 }
 const dispatch: TaskPair[1] = (action) => act(() => store?.[1](action));
 
-const tasksWritten = () => testStorage.writes.filter(([, key]) => key === TASK_STORAGE_KEY);
+// Each write of the task record is one multi-set of the entries it changed.
+let multiSet: jest.SpiedFunction<typeof testStorage.multiSet>;
+const tasksWritten = () =>
+  multiSet.mock.calls.filter(([entries]) =>
+    entries.some(([key]) => key.startsWith(TASK_STORAGE_KEY)),
+  );
 
 beforeEach(async () => {
   testStorage.reset();
@@ -59,11 +65,9 @@ beforeEach(async () => {
     { id: 1, name: 'Pending', color: '#999999' },
     { id: 2, name: 'Started', color: '#3388FF' },
   ];
-  await testStorage.setItem(
-    TASK_STORAGE_KEY,
-    JSON.stringify({ ...initialTaskRecord(), list, statuses }),
-  );
-  testStorage.writes.length = 0;
+  await testStorage.multiSet(taskRecordEntries({ ...initialTaskRecord(), list, statuses }));
+  multiSet = jest.spyOn(testStorage, 'multiSet');
+  multiSet.mockClear();
   render(
     <NavigationContainer>
       <TaskProvider>
@@ -127,7 +131,7 @@ describe('task list rows at 500 tasks', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
     expect(tasksWritten()).toHaveLength(1);
-    const written = JSON.parse(tasksWritten()[0][2] ?? '{}') as { list: Task[] };
-    expect(written.list.filter((entry) => entry.statusId === 2)).toHaveLength(20);
+    const written = tasksWritten()[0]![0].map(([, text]) => JSON.parse(text) as { task: Task });
+    expect(written.filter((entry) => entry.task.statusId === 2)).toHaveLength(20);
   });
 });

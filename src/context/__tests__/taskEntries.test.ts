@@ -1,0 +1,176 @@
+import type { Task } from '../../api/records';
+import { MemoryStorage } from '../../platform/testing/MemoryStorage';
+import {
+  createTaskEntryLayout,
+  readTaskRecordNow,
+  taskRecordEntries,
+  taskRecordKeys,
+  type StoredTaskFields,
+} from '../taskEntries';
+import { initialTaskRecord } from '../taskStore';
+import { note, task } from './taskFactories';
+
+const fields = (list: Task[], extra: Partial<StoredTaskFields> = {}): StoredTaskFields => ({
+  ...initialTaskRecord('2021-03-05T12:00'),
+  listView: 'list',
+  list,
+  ...extra,
+});
+
+const hundred = Array.from({ length: 100 }, (_, i) => task(i + 1));
+
+/** A layout over a storage that already holds `start`, loaded the way a start loads it. */
+async function loaded(start: StoredTaskFields) {
+  const storage = new MemoryStorage();
+  await storage.multiSet(taskRecordEntries(start));
+  const layout = createTaskEntryLayout(storage);
+  const head = JSON.parse(storage.data.get('@TaskContext')!) as Record<string, unknown>;
+  const { stored } = await layout.expand(head);
+  storage.writes.length = 0;
+  const read = () => readTaskRecordNow((key) => storage.data.get(key) ?? null);
+  return { storage, layout, stored: stored as unknown as StoredTaskFields, read };
+}
+
+const keysWritten = (storage: MemoryStorage) => storage.writes.map(([op, key]) => `${op} ${key}`);
+
+describe('the task record kept in an entry per task', () => {
+  it('reads back the list in its order, with the other members', async () => {
+    const start = fields([task(3), task(1), task(2)], {
+      notes: [note(5, 1)],
+      listView: 'detailed',
+    });
+    const { stored } = await loaded(start);
+    expect(stored).toMatchObject({
+      list: [task(3), task(1), task(2)],
+      notes: [note(5, 1)],
+      listView: 'detailed',
+      appointmentDate: start.appointmentDate,
+    });
+  });
+
+  type Change = (list: readonly Task[]) => StoredTaskFields;
+  it.each<[string, Change, string[]]>([
+    [
+      'one changed task put in front',
+      (list) => fields([{ ...list[49]!, statusId: 2 }, ...list.filter((t) => t.id !== 50)]),
+      ['multiSet @TaskContext_task_50'],
+    ],
+    [
+      'a changed task in its place',
+      (list) => fields(list.map((t) => (t.id === 7 ? { ...t, statusId: 3 } : t))),
+      ['multiSet @TaskContext_task_7'],
+    ],
+    [
+      'a new task in front',
+      (list) => fields([task(500), ...list]),
+      ['multiSet @TaskContext_task_500', 'multiSet @TaskContext'],
+    ],
+    [
+      'a task taken away',
+      (list) => fields(list.filter((t) => t.id !== 9)),
+      ['multiRemove @TaskContext_task_9', 'multiSet @TaskContext'],
+    ],
+    ['the same tasks as new objects', (list) => fields(list.map((t) => ({ ...t }))), []],
+    [
+      'another chosen day',
+      (list) => fields([...list], { appointmentDate: '2021-03-06T00:00:00.000Z' }),
+      ['multiSet @TaskContext'],
+    ],
+    [
+      'a note added',
+      (list) => fields([...list], { notes: [note(1, 2)] }),
+      ['multiSet @TaskContext_attachments'],
+    ],
+  ])('%s writes only what changed', async (_case, change, expected) => {
+    const { storage, layout, stored, read } = await loaded(fields(hundred));
+    const next = change(stored.list);
+    await layout.write(next);
+    expect(keysWritten(storage)).toEqual(expected);
+    expect(read()).toMatchObject({ list: next.list, notes: next.notes });
+  });
+
+  it('keeps the order through a run of messages that put tasks in front', async () => {
+    const { layout, read } = await loaded(fields(hundred.slice(0, 5)));
+    let list = hundred.slice(0, 5);
+    for (const id of [3, 5, 3, 1, 42]) {
+      const moved = list.find((t) => t.id === id) ?? task(id);
+      list = [{ ...moved, updated: `u${id}` }, ...list.filter((t) => t.id !== id)];
+      await layout.write(fields(list));
+    }
+    expect((read()!.list as Task[]).map((t) => t.id)).toEqual([42, 1, 3, 5, 2, 4]);
+  });
+
+  it.each([
+    [
+      'a record of this layout',
+      () => '{"version":2,"ids":[4,"x"]}',
+      ['@TaskContext_task_4', '@TaskContext_task_x'],
+    ],
+    ['the whole record of earlier versions', () => JSON.stringify(fields([task(4)])), []],
+    ['nothing readable', () => '{"ids":', []],
+  ])('names the entries of %s for a sign-out to remove', (_case, head, entries) => {
+    const keys = taskRecordKeys(head());
+    expect(keys.filter((key) => key.includes('_task_'))).toEqual(entries);
+    expect(keys).toContain('@TaskContext');
+  });
+
+  it('moves the whole record of earlier versions over in its first write', async () => {
+    const storage = new MemoryStorage();
+    const earlier = { ...fields([task(2), task(1)]), selectedTask: task(2), rehydrated: true };
+    storage.data.set('@TaskContext', JSON.stringify(earlier));
+    const layout = createTaskEntryLayout(storage);
+    const { stored, rewrite } = await layout.expand(earlier);
+    expect(rewrite).toBe(true);
+    expect(stored).toBe(earlier);
+    await layout.write(fields([task(2), task(1)]));
+    expect(readTaskRecordNow((key) => storage.data.get(key) ?? null)).toMatchObject({
+      list: [task(2), task(1)],
+    });
+  });
+
+  /**
+   * A backend without transactions applies a multi-set one entry after the other; a kill after any
+   * of them must leave a record that reads, with each task either as it was or as it became.
+   */
+  it('leaves a readable record whichever entry of a write a kill stops at', async () => {
+    const before = fields([task(1), task(2), task(3)]);
+    const after = fields([task(4), { ...task(2), statusId: 2 }, task(1)], { notes: [note(9, 4)] });
+    const probe = await loaded(before);
+    await probe.layout.write(after);
+    const steps = probe.storage.writes.length;
+    for (let stop = 0; stop <= steps; stop += 1) {
+      const { storage, layout, read } = await loaded(before);
+      let left = stop;
+      const apply = storage.multiSet.bind(storage);
+      const remove = storage.multiRemove.bind(storage);
+      const killed = new Error('killed');
+      storage.multiRemove = async (keys) => {
+        if (left === 0) throw killed;
+        left -= 1;
+        await remove(keys);
+      };
+      storage.multiSet = async (entries) => {
+        for (const entry of entries) {
+          if (left === 0) throw killed;
+          left -= 1;
+          await apply([entry]);
+        }
+      };
+      await layout.write(after).catch((error: unknown) => expect(error).toBe(killed));
+      const record = read()!;
+      const ids = (record.list as Task[]).map((t) => t.id);
+      for (const entry of record.list as Task[]) {
+        const versions = [...before.list, ...after.list].filter((t) => t.id === entry.id);
+        expect(versions).toContainEqual(entry);
+      }
+      // Until the head is written it names the tasks it named; after it, the new ones.
+      expect([
+        [1, 2, 3],
+        [1, 2],
+        [2, 1],
+        [4, 2, 1],
+      ]).toContainEqual(ids);
+      if (stop === steps) expect(record).toMatchObject({ list: after.list, notes: after.notes });
+    }
+  });
+});
