@@ -102,9 +102,23 @@ export function mergeTaskList(
 
   const list = unionById(incoming, kept);
   return {
-    list: sameData(list, state.list) ? (state.list as Task[]) : list,
+    list: sameListAfterMerge(list, state.list, incomingIds.size) ? (state.list as Task[]) : list,
     selectedTask: mergeSelectionIfUpdated(state.selectedTask, incoming),
   };
+}
+
+/**
+ * Whether a merged list (the `front` incoming tasks, then the older ones in their order) holds
+ * what `previous` held: as long, with the incoming tasks already in front, holding the same data.
+ * The older tasks are then the previous ones themselves, so only the incoming tasks are compared.
+ */
+function sameListAfterMerge(list: readonly Task[], previous: readonly Task[], front: number) {
+  if (list.length !== previous.length) return false;
+  for (let index = 0; index < front; index += 1) {
+    const before = previous[index];
+    if (before?.id !== list[index]!.id || !sameData(list[index], before)) return false;
+  }
+  return true;
 }
 
 function mergeSelectionIfUpdated(selected: Task | null, incoming: readonly Task[]): Task | null {

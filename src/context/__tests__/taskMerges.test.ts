@@ -231,11 +231,13 @@ describe('mergeTaskList of a message that changes nothing', () => {
     expect(mergeTaskList(state, resent.slice(0, 1), false).list).toBe(list);
   });
 
-  it.each<[string, Task[]]>([
-    ['a changed field', [{ ...resent[0] }, { ...resent[1], statusId: 2 }, resent[2]]],
-    ['another order', [resent[1], resent[0], resent[2]]],
-    ['a task taken away', [resent[0], resent[1], { ...resent[2], assigneeId: null }]],
-  ])('returns a new list for %s', (_case, message) => {
-    expect(mergeTaskList(state, message, true).list).not.toBe(list);
+  it.each<[string, Task[], boolean]>([
+    ['a changed field', [{ ...resent[0] }, { ...resent[1], statusId: 2 }, resent[2]], true],
+    ['another order', [resent[1], resent[0], resent[2]], true],
+    ['a task taken away', [resent[0], resent[1], { ...resent[2], assigneeId: null }], true],
+    ['one unchanged task that was not in front', [resent[1]], false],
+    ['a first message without a task of the day', [resent[0], resent[1]], true],
+  ])('returns a new list for %s', (_case, message, initial) => {
+    expect(mergeTaskList(state, message, initial).list).not.toBe(list);
   });
 });
