@@ -16,6 +16,11 @@ export interface ServerOptions {
   uploadLimitBytes: number;
   /** Largest picture accepted, in pixels (width × height); larger ones are refused with 415. */
   maxImagePixels: number;
+  /**
+   * Answers of writes sent with an Idempotency-Key kept per user; a new one beyond it removes
+   * the user's oldest. Answers older than 30 days are removed anyway.
+   */
+  keptAnswersPerUser: number;
   /** Password of the demo accounts written by the seed. */
   demoPassword: string;
   /** Turns on the /dev routes (task edits, outbox, fault injection). */
@@ -75,6 +80,7 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   resetTokenTtlSeconds: 3600,
   uploadLimitBytes: 10 * 1024 * 1024,
   maxImagePixels: DEFAULT_MAX_PIXELS,
+  keptAnswersPerUser: 1000,
   demoPassword: 'tovarelle-demo',
   devRoutes: false,
   seed: false,
@@ -119,6 +125,7 @@ export function resolveOptions(options: StartOptions): ServerOptions {
     }
   }
   const counts: (keyof ServerOptions)[] = [
+    'keptAnswersPerUser',
     'loginFailuresPerAccount',
     'loginFailuresPerAddress',
     'resetRequestsPerAccount',
@@ -192,6 +199,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     accessTokenTtlSeconds: numberFrom(env, 'TOVARELLE_TOKEN_TTL'),
     uploadLimitBytes: numberFrom(env, 'TOVARELLE_UPLOAD_LIMIT'),
     maxImagePixels: numberFrom(env, 'TOVARELLE_MAX_PIXELS'),
+    keptAnswersPerUser: numberFrom(env, 'TOVARELLE_KEPT_ANSWERS'),
     demoPassword: env.TOVARELLE_DEMO_PASSWORD || undefined,
     devRoutes: flagFrom(env, 'TOVARELLE_DEV_ROUTES') ?? false,
     publicUrl: env.TOVARELLE_PUBLIC_URL || undefined,

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { forbidden, notFound } from './errors';
 import type { FaultTable } from './faults';
 import type { FileStore } from './files';
+import type { Idempotency } from './idempotency';
 import type { Outbox, PushKind } from './outbox';
 import type { TaskRow, UserRow, TaskRecord } from './records';
 import type { TaskStreamHub } from './stream';
@@ -21,6 +22,8 @@ export interface AppContext {
   outbox: Outbox;
   faults: FaultTable;
   files: FileStore;
+  /** Kept answers of writes sent with an Idempotency-Key. */
+  idempotency: Idempotency;
   limits: {
     loginPerAccount: AttemptLimiter;
     loginPerAddress: AttemptLimiter;

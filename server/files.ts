@@ -1,7 +1,7 @@
 // Uploaded pictures on disk. The server names every file itself; a client's file name is
 // kept only as text in the database.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { MultipartFile } from '@fastify/multipart';
@@ -34,6 +34,22 @@ export class FileStore {
     const name = `${randomUUID()}.${picture.extension}`;
     writeFileSync(join(this.dir, name), picture.data, { flag: 'wx' });
     return name;
+  }
+
+  /**
+   * Removes the files that no upload row names: a process killed between saving a file and
+   * committing its row leaves one behind. Run at start, before any upload is received.
+   * Answers how many were removed.
+   */
+  sweep(storedNames: Iterable<string>): number {
+    const keep = new Set(storedNames);
+    let removed = 0;
+    for (const name of readdirSync(this.dir)) {
+      if (keep.has(name)) continue;
+      rmSync(join(this.dir, name), { force: true, recursive: true });
+      removed += 1;
+    }
+    return removed;
   }
 
   read(storedName: string): Buffer {
@@ -79,15 +95,27 @@ function uploadDate(raw: unknown, source: string): string | undefined {
   return value;
 }
 
+/** Uploads already read, by request: the body of a request can be read once only. */
+const received = new WeakMap<FastifyRequest, Promise<ReceivedPicture>>();
+
 /**
  * Reads a multipart upload with one `file` part holding a picture and an optional `date`
  * part. Too large a file ends in 413 (thrown by the multipart reader), anything that is
  * not a picture in 415.
  */
-export async function receivePicture(
+export function receivePicture(
   request: FastifyRequest,
   maxPixels: number,
 ): Promise<ReceivedPicture> {
+  let picture = received.get(request);
+  if (!picture) {
+    picture = readPicture(request, maxPixels);
+    received.set(request, picture);
+  }
+  return picture;
+}
+
+async function readPicture(request: FastifyRequest, maxPixels: number): Promise<ReceivedPicture> {
   if (!request.isMultipart()) throw unsupportedMedia('Expected a multipart/form-data upload');
   let file: { data: Buffer; name: string } | undefined;
   let datePart: string | undefined;

@@ -1,11 +1,27 @@
 // Repeated writes. A client that never saw the answer to a write (it was killed, or the
-// connection broke) sends it again with the same `Idempotency-Key` header. The first successful
-// answer is kept per user and key; a repeat gets that answer and the write is not applied again.
-// A repeat that arrives while the first is still being handled waits for it.
+// connection broke) sends it again with the same `Idempotency-Key` header. The write's route
+// keeps a small answer for its key in the same transaction as the write itself, so a kill
+// leaves either both or neither. A repeat gets that answer, rebuilt from the records as they
+// are now, and the write is not applied again; a repeat that arrives while the first is still
+// being handled waits for it. The key belongs to one request: a repeat must have the same
+// method, path and body (or file), else it is refused with 422.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AppContext } from './context';
+import type { Auth } from './auth';
+import type { Db } from './db';
 import { badRequest, HttpError } from './errors';
+import { receivePicture } from './files';
+import type { TaskStore } from './tasks';
+import {
+  fileRecord,
+  noteRecord,
+  profileRecord,
+  type NoteRow,
+  type UploadRow,
+  type UserRow,
+} from './records';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
@@ -19,34 +35,45 @@ export const KEEP_ANSWERS_MS = 30 * 24 * 60 * 60 * 1000;
 /** Older answers are removed at start and after every this many kept answers. */
 const PRUNE_EVERY = 500;
 
+/**
+ * What a write's answer is made of, kept instead of the answer's bytes: a repeat is answered
+ * with the record re-read, so a key costs a few bytes however large the record grows.
+ */
+export type KeptAnswer =
+  | { kind: 'task'; id: number }
+  | { kind: 'note'; id: number }
+  | { kind: 'deleted-note'; id: number }
+  | { kind: 'file'; id: number }
+  | { kind: 'picture'; id: number }
+  | { kind: 'profile' }
+  | { kind: 'ok' };
+
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS idempotent_replies (
+DROP TABLE IF EXISTS idempotent_replies;
+CREATE TABLE IF NOT EXISTS idempotent_answers (
   user_id INTEGER NOT NULL,
   key TEXT NOT NULL,
-  method TEXT NOT NULL,
-  path TEXT NOT NULL,
+  digest TEXT NOT NULL,
   status INTEGER NOT NULL,
-  content_type TEXT,
-  body TEXT NOT NULL,
+  answer TEXT NOT NULL,
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, key)
 );
-CREATE INDEX IF NOT EXISTS idempotent_replies_age ON idempotent_replies(created_at);
+CREATE INDEX IF NOT EXISTS idempotent_answers_age ON idempotent_answers(created_at);
+CREATE INDEX IF NOT EXISTS idempotent_answers_user ON idempotent_answers(user_id, created_at);
 `;
 
-interface StoredReply {
-  method: string;
-  path: string;
+interface StoredAnswer {
+  digest: string;
   status: number;
-  content_type: string | null;
-  body: string;
+  answer: string;
 }
 
 interface Claim {
   userId: number;
   key: string;
-  method: string;
-  path: string;
+  digest: string;
+  kept: boolean;
   release(): void;
 }
 
@@ -61,110 +88,217 @@ function keyOf(request: FastifyRequest): string | undefined {
   return value;
 }
 
+/** JSON text with the keys of every object in order, so that equal bodies read the same. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([name, item]) => `${JSON.stringify(name)}:${canonical(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+
+/**
+ * What makes two requests the same write: method, path and body, or the uploaded file. The
+ * action time (`date` in a body, the `action-date` header or `date` part of an upload) is left
+ * out: a client that saved the write for later sends it again with the time it was made.
+ */
+async function requestDigest(request: FastifyRequest, maxPixels: number): Promise<string> {
+  const path = request.url.split('?')[0];
+  let content: string;
+  if (request.isMultipart()) {
+    const picture = await receivePicture(request, maxPixels);
+    content = `file ${sha256(picture.data)}`;
+  } else if (request.body !== null && typeof request.body === 'object') {
+    const { date: _actionDate, ...rest } = request.body as Record<string, unknown>;
+    content = `json ${canonical(Array.isArray(request.body) ? request.body : rest)}`;
+  } else {
+    content = `json ${canonical(request.body ?? null)}`;
+  }
+  return sha256(`${request.method}\n${path}\n${content}`);
+}
+
+/** What the kept answers are read from and checked against. */
+export interface IdempotencyDeps {
+  db: Db;
+  auth: Auth;
+  tasks: TaskStore;
+  /** Passed on to the reading of uploads, whose file is part of the digest. */
+  maxImagePixels: number;
+  /** Answers kept per user at most; a new one beyond it removes that user's oldest. */
+  keysPerUser: number;
+}
+
+/** The answer's body, built from the records as they are now. */
+function rebuild(deps: IdempotencyDeps, userId: number, kept: KeptAnswer): unknown {
+  const { db, tasks, auth } = deps;
+  switch (kept.kind) {
+    case 'task': {
+      // A task given to someone else since is not shown to its former assignee.
+      const row = tasks.row(kept.id);
+      return row && row.assignee_id === userId ? tasks.get(kept.id) : { id: kept.id };
+    }
+    case 'note':
+    case 'deleted-note': {
+      const row = db.prepare('SELECT * FROM notes WHERE id = ?').get(kept.id) as
+        NoteRow | undefined;
+      if (!row) return { id: kept.id };
+      if (kept.kind === 'note') return noteRecord(row);
+      return { id: row.id, taskId: row.task_id, note: row.note, date: row.date, deleted: true };
+    }
+    case 'file':
+    case 'picture': {
+      const row = tasks.upload(kept.id) as UploadRow | undefined;
+      if (!row) return { id: kept.id };
+      if (kept.kind === 'file') return fileRecord(row);
+      return { id: row.id, contentType: row.content_type, size: row.size };
+    }
+    case 'profile':
+      return profileRecord(auth.userById(userId) as UserRow);
+    case 'ok':
+      return { ok: true };
+  }
+}
+
 /** How long a write whose client went away may keep others with its key waiting. */
 const ABANDONED_CLAIM_MS = 120_000;
 
-/** Installs the hooks on the routes of `app` (the REST interface). */
-export function idempotency(app: FastifyInstance, ctx: AppContext): void {
-  ctx.db.exec(SCHEMA);
-  const find = ctx.db.prepare<[number, string], StoredReply>(
-    'SELECT method, path, status, content_type, body FROM idempotent_replies WHERE user_id = ? AND key = ?',
-  );
-  const keep = ctx.db.prepare(
-    `INSERT OR IGNORE INTO idempotent_replies
-       (user_id, key, method, path, status, content_type, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const prune = ctx.db.prepare('DELETE FROM idempotent_replies WHERE created_at < ?');
-  const pruneOld = () => prune.run(new Date(Date.now() - KEEP_ANSWERS_MS).toISOString());
-  pruneOld();
-  let keptSincePrune = 0;
-  // Writes being handled, by user and key.
-  const handling = new Map<string, Promise<void>>();
-  const claims = new WeakMap<FastifyRequest, Claim>();
+export class Idempotency {
+  private readonly claims = new WeakMap<FastifyRequest, Claim>();
+  /** Writes being handled, by user and key. */
+  private readonly handling = new Map<string, Promise<void>>();
+  private keptSincePrune = 0;
+  private readonly statements;
 
-  const release = (request: FastifyRequest) => {
-    const claim = claims.get(request);
-    if (!claim) return;
-    claims.delete(request);
-    claim.release();
-  };
-
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const key = keyOf(request);
-    if (key === undefined) return;
-    let userId: number;
-    try {
-      userId = ctx.auth.requireUser(request).id;
-    } catch {
-      return; // Not signed in: the route itself answers 401, and nothing is kept.
-    }
-    const path = request.url.split('?')[0];
-    const id = `${userId} ${key}`;
-    for (let running = handling.get(id); running; running = handling.get(id)) await running;
-    const stored = find.get(userId, key);
-    if (stored) {
-      if (stored.method !== request.method || stored.path !== path) {
-        throw new HttpError(422, 'This Idempotency-Key was used for another request');
-      }
-      if (stored.content_type) reply.type(stored.content_type);
-      return reply.code(stored.status).header(REPLAYED_HEADER, 'true').send(stored.body);
-    }
-    let resolve = () => {};
-    const claimed = new Promise<void>((settle) => {
-      resolve = settle;
-    });
-    handling.set(id, claimed);
-    const done = () => {
-      if (handling.get(id) === claimed) handling.delete(id);
-      resolve();
+  constructor(private readonly deps: IdempotencyDeps) {
+    const { db } = deps;
+    db.exec(SCHEMA);
+    this.statements = {
+      find: db.prepare<[number, string], StoredAnswer>(
+        'SELECT digest, status, answer FROM idempotent_answers WHERE user_id = ? AND key = ?',
+      ),
+      insert: db.prepare(
+        `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      countOf: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM idempotent_answers WHERE user_id = ?',
+      ),
+      dropOldest: db.prepare(
+        `DELETE FROM idempotent_answers WHERE rowid IN (
+           SELECT rowid FROM idempotent_answers WHERE user_id = ?
+           ORDER BY created_at, rowid LIMIT ?)`,
+      ),
+      prune: db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?'),
     };
-    claims.set(request, { userId, key, method: request.method, path, release: done });
-    return undefined;
-  });
+    this.prune();
+  }
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const claim = claims.get(request);
-    if (!claim) return payload;
-    // Only a success is kept: a refused or failed write stored nothing and may be tried again.
-    if (reply.statusCode >= 200 && reply.statusCode < 300) {
-      const body =
-        typeof payload === 'string'
-          ? payload
-          : Buffer.isBuffer(payload)
-            ? payload.toString('utf8')
-            : null;
-      if (body !== null) {
-        const type = reply.getHeader('content-type');
-        keep.run(
-          claim.userId,
-          claim.key,
-          claim.method,
-          claim.path,
-          reply.statusCode,
-          typeof type === 'string' ? type : null,
-          body,
-          new Date().toISOString(),
-        );
-        keptSincePrune += 1;
-        if (keptSincePrune >= PRUNE_EVERY) {
-          keptSincePrune = 0;
-          pruneOld();
-        }
+  /**
+   * Keeps the answer of the request's write under its key, when it carries one. Call it inside
+   * the write's transaction: the write and its answer are stored together or not at all.
+   */
+  keep(request: FastifyRequest, status: number, answer: KeptAnswer): void {
+    const claim = this.claims.get(request);
+    if (!claim || claim.kept) return;
+    try {
+      this.statements.insert.run(
+        claim.userId,
+        claim.key,
+        claim.digest,
+        status,
+        JSON.stringify(answer),
+        new Date().toISOString(),
+      );
+    } catch (error) {
+      // Another process applied a write with this key meanwhile: this one is rolled back.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        throw new HttpError(409, 'A request with this Idempotency-Key is being handled');
       }
+      throw error;
     }
-    release(request);
-    return payload;
-  });
+    claim.kept = true;
+    const { n } = this.statements.countOf.get(claim.userId) as { n: number };
+    const cap = this.deps.keysPerUser;
+    if (n > cap) this.statements.dropOldest.run(claim.userId, n - cap);
+    this.keptSincePrune += 1;
+    if (this.keptSincePrune >= PRUNE_EVERY) {
+      this.keptSincePrune = 0;
+      this.prune();
+    }
+  }
 
-  // An answer that was never sent (the handler failed before replying) still lets the requests
-  // waiting on the same key go on.
-  app.addHook('onResponse', async (request) => release(request));
-  // A client that went away (a phone killed while its upload was being stored) does not stop the
-  // handler: the write may still be applied, and its answer must be kept when it comes, or the
-  // phone's retry would apply it a second time. The claim is kept until the handler answers;
-  // only a handler that never answers lets the waiting requests go on after a while.
-  app.addHook('onRequestAbort', async (request) => {
-    if (claims.has(request)) setTimeout(() => release(request), ABANDONED_CLAIM_MS).unref();
-  });
+  /** Installs the hooks on the routes of `app` (the REST interface's writes). */
+  install(app: FastifyInstance): void {
+    app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+      const key = keyOf(request);
+      if (key === undefined) return;
+      let userId: number;
+      try {
+        userId = this.deps.auth.requireUser(request).id;
+      } catch {
+        return; // Not signed in: the route itself answers 401, and nothing is kept.
+      }
+      const id = `${userId} ${key}`;
+      for (let running = this.handling.get(id); running; running = this.handling.get(id)) {
+        await running;
+      }
+      // Claimed before the body of an upload is read: a repeat that arrives meanwhile waits
+      // for this one to be answered.
+      let settle = () => {};
+      const claimed = new Promise<void>((resolve) => {
+        settle = resolve;
+      });
+      this.handling.set(id, claimed);
+      const release = () => {
+        if (this.handling.get(id) === claimed) this.handling.delete(id);
+        settle();
+      };
+      const claim: Claim = { userId, key, digest: '', kept: false, release };
+      this.claims.set(request, claim);
+      claim.digest = await requestDigest(request, this.deps.maxImagePixels);
+      const stored = this.statements.find.get(userId, key);
+      if (stored) {
+        if (stored.digest !== claim.digest) {
+          throw new HttpError(422, 'This Idempotency-Key was used for another request');
+        }
+        claim.kept = true;
+        const answer = rebuild(this.deps, userId, JSON.parse(stored.answer) as KeptAnswer);
+        return reply.code(stored.status).header(REPLAYED_HEADER, 'true').send(answer);
+      }
+      return undefined;
+    });
+
+    // The answer is sent (or was never sent: the handler failed before replying): the
+    // requests waiting on the same key go on.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      this.release(request);
+      return payload;
+    });
+    app.addHook('onResponse', async (request) => this.release(request));
+    // A client that went away (a phone killed while its upload was being stored) does not stop
+    // the handler: the write may still be applied with its answer. The claim is kept until the
+    // handler answers; only a handler that never answers lets the waiting requests go on after
+    // a while.
+    app.addHook('onRequestAbort', async (request) => {
+      if (this.claims.has(request)) {
+        setTimeout(() => this.release(request), ABANDONED_CLAIM_MS).unref();
+      }
+    });
+  }
+
+  private release(request: FastifyRequest): void {
+    const claim = this.claims.get(request);
+    if (!claim) return;
+    this.claims.delete(request);
+    claim.release();
+  }
+
+  private prune(): void {
+    this.statements.prune.run(new Date(Date.now() - KEEP_ANSWERS_MS).toISOString());
+  }
 }

@@ -14,7 +14,7 @@ import { openDatabase } from './db';
 import { TooManyAttempts } from './errors';
 import { API_PREFIX, FaultTable } from './faults';
 import { FileStore } from './files';
-import { idempotency } from './idempotency';
+import { Idempotency } from './idempotency';
 import { Outbox } from './outbox';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -128,11 +128,15 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   app.register(
     async (api) => {
-      if (!options.interfaceOnly) idempotency(api, ctx);
+      // The sign-in routes stay out of idempotency: their answers hold live tokens, which are
+      // never stored but as digests.
       authRoutes(api, ctx);
-      userRoutes(api, ctx);
-      referenceRoutes(api, ctx);
-      taskRoutes(api, ctx);
+      api.register(async (writes) => {
+        if (!options.interfaceOnly) ctx.idempotency.install(writes);
+        userRoutes(writes, ctx);
+        referenceRoutes(writes, ctx);
+        taskRoutes(writes, ctx);
+      });
     },
     { prefix: API_PREFIX },
   );
@@ -167,6 +171,9 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
   );
   auth.onRevocation(() => hub.checkAccess());
   const tasks = new TaskStore(db, hub);
+  const files = new FileStore(options.dataDir);
+  // Files whose row a kill kept from being committed.
+  files.sweep(db.prepare('SELECT stored_name FROM uploads').pluck().all() as string[]);
   seedReferenceData(db);
   if (options.seed) await seedDemo(db, tasks, options.demoPassword);
   const windowMs = options.attemptWindowSeconds * 1000;
@@ -178,7 +185,14 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     hub,
     outbox: new Outbox(),
     faults: new FaultTable(),
-    files: new FileStore(options.dataDir),
+    files,
+    idempotency: new Idempotency({
+      db,
+      auth,
+      tasks,
+      maxImagePixels: options.maxImagePixels,
+      keysPerUser: options.keptAnswersPerUser,
+    }),
     limits: {
       loginPerAccount: new AttemptLimiter(options.loginFailuresPerAccount, windowMs),
       loginPerAddress: new AttemptLimiter(options.loginFailuresPerAddress, windowMs),

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +8,7 @@ import { startServer } from '../index';
 import { KEEP_ANSWERS_MS } from '../idempotency';
 
 import {
+  httpRequest,
   JPEG,
   NEW_USER,
   PNG,
@@ -18,6 +19,16 @@ import {
   type MultipartForm,
   type TestServer,
 } from './harness';
+
+async function httpJson(base: string, path: string, body: unknown): Promise<unknown> {
+  const reply = await httpRequest(
+    'POST',
+    `${base}${path}`,
+    { 'Content-Type': 'application/json' },
+    JSON.stringify(body),
+  );
+  return JSON.parse(reply.raw.toString('utf8')) as unknown;
+}
 
 let server: TestServer;
 let token: string;
@@ -41,6 +52,13 @@ afterAll(() => server.stop());
 
 const count = (table: string) =>
   (server.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+const userHistoryOf = (action: string) =>
+  (
+    server.context.db
+      .prepare('SELECT COUNT(*) AS n FROM history WHERE user_id = ? AND action = ?')
+      .get(TECH.id, action) as { n: number }
+  ).n;
 
 const historyOf = (action: string) =>
   server.context.tasks.history(taskId).filter((entry) => entry.action === action).length;
@@ -90,6 +108,35 @@ const WRITES: [string, Write][] = [
       path: () => `/users/${TECH.id}/profile-picture`,
       options: withForm(() => uploadForm(PNG)),
       applied: () => count('uploads'),
+    },
+  ],
+  [
+    'a cancellation',
+    {
+      method: 'POST',
+      path: () => `/tasks/${taskId}/cancellation`,
+      options: () => ({ body: { reason: 'Customer away', date: '2024-03-05T14:07:09+01:00' } }),
+      applied: () => historyOf('cancellation'),
+    },
+  ],
+  [
+    'a profile change',
+    {
+      method: 'PUT',
+      path: () => `/users/${TECH.id}`,
+      options: () => ({ body: { name: 'Ada' } }),
+      applied: () => userHistoryOf('profile-update'),
+    },
+  ],
+  [
+    'a position report',
+    {
+      method: 'PUT',
+      path: () => `/users/${TECH.id}/location`,
+      options: () => ({
+        body: { timestamp: '2024-03-05T13:07:09.000Z', latitude: 45.1, longitude: 9.2 },
+      }),
+      applied: () => count('locations'),
     },
   ],
   [
@@ -166,21 +213,75 @@ describe('keys', () => {
     expect(historyOf('status')).toBe(before + 1);
   });
 
-  it('a key used for another request is refused; the same request with another body is answered from it', async () => {
+  const statusChange = (body: unknown, key: string, path = `/tasks/${taskId}/status`) =>
+    server.api('PUT', path, { body, token, headers: { 'Idempotency-Key': key } });
+
+  it.each([
+    [
+      'the same change sent with its action time',
+      { statusId: 3, date: '2024-03-05T14:09:00+01:00' },
+      200,
+    ],
+    [
+      'the same change with its fields in another order',
+      { date: '2024-03-05T14:07:09+01:00', statusId: 3 },
+      200,
+    ],
+    ['another status', { statusId: 2, date: '2024-03-05T14:07:09+01:00' }, 422],
+    ['another field besides', { statusId: 3, extra: 1 }, 422],
+  ])('a repeat that is %s: %p, answered %s', async (_name, body, status) => {
+    const key = randomUUID();
+    expect((await statusChange({ statusId: 3 }, key)).status).toBe(200);
+    const before = historyOf('status');
+    const again = await statusChange(body, key);
+    expect(again.status).toBe(status);
+    expect(again.headers['idempotent-replayed']).toBe(status === 200 ? 'true' : undefined);
+    // Either way the write is not applied a second time.
+    expect(historyOf('status')).toBe(before);
+  });
+
+  it('a key used on another path or with another method is refused with 422', async () => {
     const key = randomUUID();
     await send(status, key);
-    const sameRoute = await server.api('PUT', `/tasks/${taskId}/status`, {
-      body: { statusId: 2 },
-      token,
-      headers: { 'Idempotency-Key': key },
-    });
-    expect(sameRoute.headers['idempotent-replayed']).toBe('true');
-    const elsewhere = await server.api('POST', `/tasks/${taskId}/notes`, {
+    const tasks = (
+      await server.api<{ id: number }[]>('GET', `/tasks?assigneeId=${TECH.id}`, { token })
+    ).body;
+    const otherTask = tasks.find((task) => task.id !== taskId)?.id as number;
+    const otherPath = await statusChange({ statusId: 3 }, key, `/tasks/${otherTask}/status`);
+    expect(otherPath.status).toBe(422);
+    expect(server.context.tasks.history(otherTask).filter((e) => e.action === 'status')).toEqual(
+      [],
+    );
+    const otherMethod = await server.api('POST', `/tasks/${taskId}/notes`, {
       body: { note: 'elsewhere' },
       token,
       headers: { 'Idempotency-Key': key },
     });
-    expect(elsewhere.status).toBe(422);
+    expect(otherMethod.status).toBe(422);
+  });
+
+  it.each([
+    [
+      'the same file with another name and action time',
+      201,
+      () => uploadForm(PNG, 'image/png', 'b.png', '2024-03-05T15:00:00+01:00'),
+    ],
+    ['another file', 422, () => uploadForm(JPEG, 'image/jpeg', 'a.jpg')],
+  ])('a repeated upload of %s is answered %s', async (_name, status, form) => {
+    const key = randomUUID();
+    const path = `/tasks/${taskId}/files`;
+    const headers = { 'Idempotency-Key': key };
+    const first = await server.api('POST', path, {
+      token,
+      headers,
+      rawBody: uploadForm(PNG, 'image/png', 'a.png'),
+    });
+    expect(first.status).toBe(201);
+    const before = count('uploads');
+    const again = await server.api('POST', path, { token, headers, rawBody: form() });
+    expect(again.status).toBe(status);
+    if (status === 201) expect(again.body).toEqual(first.body);
+    expect(count('uploads')).toBe(before);
   });
 
   it.each([
@@ -199,10 +300,118 @@ describe('keys', () => {
     expect(reply.status).toBe(401);
     expect(
       server.context.db
-        .prepare('SELECT COUNT(*) AS n FROM idempotent_replies WHERE key = ?')
+        .prepare('SELECT COUNT(*) AS n FROM idempotent_answers WHERE key = ?')
         .get(key),
     ).toEqual({ n: 0 });
   });
+});
+
+describe('kept answers', () => {
+  const keptAnswer = (key: string) =>
+    server.context.db.prepare('SELECT answer FROM idempotent_answers WHERE key = ?').get(key) as
+      { answer: string } | undefined;
+
+  it('are small whatever the record, and a repeat gets the record as it is now', async () => {
+    for (let i = 0; i < 40; i += 1) {
+      await server.api('POST', `/tasks/${taskId}/notes`, {
+        token,
+        body: { note: 'n'.repeat(5000) },
+      });
+    }
+    const key = randomUUID();
+    const first = await send(WRITES[0][1], key);
+    expect(JSON.stringify(first.body).length).toBeGreaterThan(200_000);
+    expect((keptAnswer(key)?.answer ?? '').length).toBeLessThan(100);
+    await server.api('POST', `/tasks/${taskId}/notes`, { token, body: { note: 'later' } });
+    const again = await send(WRITES[0][1], key);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toEqual((await server.api('GET', `/tasks/${taskId}`, { token })).body);
+  });
+
+  it.each([
+    ['a sign-in', () => ({ path: '/login', body: TECH })],
+    [
+      'a token refresh',
+      async () => {
+        const session = (
+          await server.api<{ refreshToken: string }>('POST', '/login', { body: TECH })
+        ).body;
+        return {
+          path: '/refresh-token',
+          body: { username: TECH.username, refreshToken: session.refreshToken },
+        };
+      },
+    ],
+  ])('are never kept for %s, whose answer holds live tokens', async (_name, request) => {
+    const key = randomUUID();
+    const { path, body } = await request();
+    const reply = await server.api<{ refreshToken: string }>('POST', path, {
+      body,
+      token,
+      headers: { 'Idempotency-Key': key },
+    });
+    expect(reply.status).toBe(200);
+    expect(keptAnswer(key)).toBeUndefined();
+    const stored = server.context.db.prepare('SELECT * FROM idempotent_answers').all();
+    expect(JSON.stringify(stored)).not.toContain(reply.body.refreshToken);
+  });
+
+  it("are capped per user: a new one beyond the cap removes that user's oldest", async () => {
+    const capped = await startTestServer({ keptAnswersPerUser: 3 });
+    try {
+      const [techToken, otherToken] = [await capped.login(), await capped.login(NEW_USER)];
+      const keys = ['k1', 'k2', 'k3', 'k4', 'k5'];
+      const report = (who: string, key: string) =>
+        capped.api('PUT', `/users/${who === techToken ? TECH.id : NEW_USER.id}/location`, {
+          token: who,
+          headers: { 'Idempotency-Key': key },
+          body: { timestamp: '2024-03-05T13:07:09.000Z', latitude: 1, longitude: 2 },
+        });
+      await report(otherToken, 'other');
+      for (const key of keys) expect((await report(techToken, key)).status).toBe(200);
+      const kept = capped.context.db
+        .prepare('SELECT user_id AS userId, key FROM idempotent_answers ORDER BY user_id, key')
+        .all();
+      expect(kept).toEqual([
+        { userId: TECH.id, key: 'k3' },
+        { userId: TECH.id, key: 'k4' },
+        { userId: TECH.id, key: 'k5' },
+        { userId: NEW_USER.id, key: 'other' },
+      ]);
+    } finally {
+      await capped.stop();
+    }
+  });
+});
+
+it('files that no upload row names are removed when the server starts', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-orphans-'));
+  try {
+    const first = await startServer({ port: 0, dataDir, seed: true });
+    const login = await httpJson(first.apiBase, '/login', TECH);
+    const upload = uploadForm(PNG);
+    const stored = await httpRequest(
+      'POST',
+      `${first.apiBase}/tasks/${taskId}/files`,
+      {
+        Authorization: `Bearer ${(login as { accessToken: string }).accessToken}`,
+        'Content-Type': upload.contentType,
+      },
+      upload.toBuffer(),
+    );
+    expect(stored.status).toBe(201);
+    await first.close();
+    const files = join(dataDir, 'files');
+    const kept = readdirSync(files);
+    expect(kept).toHaveLength(1);
+    // What a process killed between writing a file and committing its row leaves behind.
+    writeFileSync(join(files, `${randomUUID()}.png`), PNG.subarray(0, 20));
+    const again = await startServer({ port: 0, dataDir });
+    await again.close();
+    expect(readdirSync(files)).toEqual(kept);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 it('answers older than the keep time are removed when the server starts', async () => {
@@ -210,14 +419,14 @@ it('answers older than the keep time are removed when the server starts', async 
   try {
     const first = await startServer({ port: 0, dataDir, seed: true });
     const insert = first.context.db.prepare(
-      `INSERT INTO idempotent_replies (user_id, key, method, path, status, content_type, body, created_at)
-       VALUES (1, ?, 'PUT', '/x', 200, NULL, '{}', ?)`,
+      `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
+       VALUES (1, ?, 'x', 200, '{"kind":"ok"}', ?)`,
     );
     insert.run('old', new Date(Date.now() - KEEP_ANSWERS_MS - 60000).toISOString());
     insert.run('recent', new Date(Date.now() - KEEP_ANSWERS_MS + 60000).toISOString());
     await first.close();
     const again = await startServer({ port: 0, dataDir });
-    const keys = again.context.db.prepare('SELECT key FROM idempotent_replies ORDER BY key').all();
+    const keys = again.context.db.prepare('SELECT key FROM idempotent_answers ORDER BY key').all();
     await again.close();
     expect(keys).toEqual([{ key: 'recent' }]);
   } finally {

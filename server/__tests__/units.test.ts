@@ -319,6 +319,7 @@ describe('settings', () => {
         TOVARELLE_TIMEOUTS: '1000,2000,3000',
         TOVARELLE_PUBLIC_URL: 'https://tasks.example.com/app/',
         TOVARELLE_MAX_PIXELS: '1000000',
+        TOVARELLE_KEPT_ANSWERS: '50',
       }),
     );
     expect(options).toEqual(
@@ -334,6 +335,7 @@ describe('settings', () => {
         idleTimeoutMs: 3000,
         publicUrl: 'https://tasks.example.com/app',
         maxImagePixels: 1_000_000,
+        keptAnswersPerUser: 50,
       }),
     );
   });

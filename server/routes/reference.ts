@@ -68,6 +68,7 @@ export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
              updated_at = excluded.updated_at`,
         )
         .run(token, user.id, platformId, language, now);
+      ctx.idempotency.keep(request, 200, { kind: 'ok' });
     })();
     return { ok: true };
   });

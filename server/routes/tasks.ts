@@ -78,6 +78,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
         uploadRow(picture, storedName, { kind, taskId, userId: user.id }),
       );
       ctx.tasks.addHistory(taskId, user.id, kind, { id: row.id }, picture.actionDate);
+      ctx.idempotency.keep(request, 201, { kind: 'file', id: row.id });
       return row;
     });
     return fileRecord(result);
@@ -140,6 +141,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { task } = ctx.tasks.change(id, (before) => {
       ctx.tasks.setColumns(id, { status_id: statusId });
       ctx.tasks.addHistory(id, user.id, 'status', { from: before.statusId, to: statusId }, date);
+      ctx.idempotency.keep(request, 200, { kind: 'task', id });
     });
     return task;
   });
@@ -154,6 +156,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { task } = ctx.tasks.change(id, () => {
       ctx.tasks.setColumns(id, { cancellation_reason: reason });
       ctx.tasks.addHistory(id, user.id, 'cancellation', { reason }, date);
+      ctx.idempotency.keep(request, 200, { kind: 'task', id });
     });
     return task;
   });
@@ -178,13 +181,17 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (clientId !== null) {
       const existing = ctx.tasks.noteRow(id, clientId);
       if (existing) {
-        ctx.tasks.addHistory(id, user.id, 'note-replayed', { id: existing.id, clientId }, date);
+        ctx.db.transaction(() => {
+          ctx.tasks.addHistory(id, user.id, 'note-replayed', { id: existing.id, clientId }, date);
+          ctx.idempotency.keep(request, 200, { kind: 'note', id: existing.id });
+        })();
         return reply.code(200).send(noteRecord(existing));
       }
     }
     const { result } = ctx.tasks.change(id, () => {
       const created = ctx.tasks.addNote(id, user.id, note, date, clientId);
       ctx.tasks.addHistory(id, user.id, 'note-created', { id: created.note.id, clientId }, date);
+      ctx.idempotency.keep(request, 201, { kind: 'note', id: created.note.id });
       return created.note;
     });
     return reply.code(201).send(result);
@@ -198,11 +205,17 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const row = ctx.tasks.noteRow(id, noteId);
     if (!row) throw notFound(`Note ${noteId} not found`);
     const note = { id: row.id, taskId: id, note: row.note, date: row.date, deleted: true };
-    if (row.deleted_at !== null) return note;
+    if (row.deleted_at !== null) {
+      ctx.db.transaction(() =>
+        ctx.idempotency.keep(request, 200, { kind: 'deleted-note', id: row.id }),
+      )();
+      return note;
+    }
     const date = new Date().toISOString();
     ctx.tasks.change(id, () => {
       ctx.tasks.markNoteDeleted(row.id, date);
       ctx.tasks.addHistory(id, user.id, 'note-deleted', { id: row.id }, date);
+      ctx.idempotency.keep(request, 200, { kind: 'deleted-note', id: row.id });
     });
     return note;
   });

@@ -40,6 +40,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       // The caller's session goes on; every other one ends, and so does every reset link.
       ctx.auth.endSessions(user.id, access.sessionId);
       ctx.tasks.addHistory(null, user.id, 'password-change', null, actionDate(body));
+      ctx.idempotency.keep(request, 200, { kind: 'ok' });
     })();
     return { ok: true };
   });
@@ -81,6 +82,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
           id: user.id,
         });
       ctx.tasks.addHistory(null, user.id, 'profile-update', changes, date);
+      ctx.idempotency.keep(request, 200, { kind: 'profile' });
     })();
     return profileRecord(ctx.auth.userById(user.id) as UserRow);
   });
@@ -96,6 +98,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       ctx.db.prepare('UPDATE users SET profile_picture_id = ? WHERE id = ?').run(row.id, user.id);
       ctx.tasks.addHistory(null, user.id, 'profile-picture', { id: row.id }, picture.actionDate);
+      ctx.idempotency.keep(request, 200, { kind: 'picture', id: row.id });
       return row;
     })();
     return { id: upload.id, contentType: upload.content_type, size: upload.size };
@@ -122,11 +125,14 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const timestamp = dateText(body, 'timestamp', { required: true }) as string;
     const latitude = finiteNumber(body, 'latitude', -90, 90);
     const longitude = finiteNumber(body, 'longitude', -180, 180);
-    ctx.db
-      .prepare(
-        'INSERT INTO locations (user_id, timestamp, latitude, longitude, received_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, timestamp, latitude, longitude, new Date().toISOString());
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          'INSERT INTO locations (user_id, timestamp, latitude, longitude, received_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(user.id, timestamp, latitude, longitude, new Date().toISOString());
+      ctx.idempotency.keep(request, 200, { kind: 'ok' });
+    })();
     return { ok: true };
   });
 }
