@@ -19,6 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { locationServiceTexts, missingTexts } from './native/bundleTexts';
 import {
   checkAndroid,
   checkIos,
@@ -159,8 +160,16 @@ async function main(): Promise<void> {
       console.log(`  ${platform} Hermes bundle: ${outcome.seconds.toFixed(1)} s`);
       if (outcome.code !== 0) {
         failures.push(`expo export --platform ${platform} failed:\n${tail(outcome.output)}`);
-      } else if (hermesBundles(join(bundles, platform), platform).length !== 1) {
-        failures.push(`expo export produced no Hermes bytecode bundle for ${platform}`);
+      } else {
+        const found = hermesBundles(join(bundles, platform), platform);
+        if (found.length !== 1) {
+          failures.push(`expo export produced no Hermes bytecode bundle for ${platform}`);
+        } else if (platform === 'android') {
+          const missing = missingTexts(readFileSync(found[0]), locationServiceTexts());
+          for (const text of missing) {
+            failures.push(`the Android bundle lacks the location service's text "${text}"`);
+          }
+        }
       }
     }
 

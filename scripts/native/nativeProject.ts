@@ -50,6 +50,12 @@ export const APP_NEEDS = {
     'NSCalendarsUsageDescription',
   ],
   iosBackgroundModes: ['location', 'remote-notification'],
+  // The app draws light screens whatever the phone's setting: the system's own dialogs and the
+  // date picker must be light over them too. Android reads expo-system-ui's string resource when
+  // the activity is created (SystemUIReactActivityLifecycleListener.kt) and sets the night mode
+  // from it (MODE_NIGHT_NO for "light", SystemUI.kt); without the module the DayNight theme
+  // follows the phone.
+  userInterfaceStyle: 'light',
 } as const;
 
 export interface BuildVariant {
@@ -76,6 +82,8 @@ export interface AndroidProject {
   notificationIcons: string[];
   googleServicesJson: boolean;
   appBuildGradle: string;
+  /** The main string resources (res/values/strings.xml), by name. */
+  strings: Record<string, string>;
 }
 
 export interface IosProject {
@@ -189,6 +197,14 @@ export async function readAndroidProject(
     libraries.push({ name: library.name, manifest: await readManifest(library.path) });
   }
   const gradlePath = join(appDir, 'build.gradle');
+  const stringsPath = join(resDir, 'values', 'strings.xml');
+  const strings: Record<string, string> = {};
+  if (existsSync(stringsPath)) {
+    const xml = await XML.readXMLAsync({ path: stringsPath });
+    for (const item of children(xml.resources, 'string')) {
+      strings[attributes(item).name ?? ''] = text(item);
+    }
+  }
   return {
     main,
     debug,
@@ -199,6 +215,7 @@ export async function readAndroidProject(
     notificationIcons,
     googleServicesJson: existsSync(join(appDir, 'google-services.json')),
     appBuildGradle: existsSync(gradlePath) ? readFileSync(gradlePath, 'utf8') : '',
+    strings,
   };
 }
 
@@ -369,6 +386,15 @@ export function checkAndroid(project: AndroidProject, variant: BuildVariant): st
   if (!variant.androidPush && project.googleServicesJson) {
     problems.push('Android: a google-services.json is present although none was configured');
   }
+
+  const style = project.strings.expo_system_ui_user_interface_style;
+  if (style !== APP_NEEDS.userInterfaceStyle) {
+    problems.push(
+      style === undefined
+        ? 'Android: no interface style is set (expo-system-ui), so dark mode darkens the dialogs'
+        : `Android: the interface style is "${style}", expected "${APP_NEEDS.userInterfaceStyle}"`,
+    );
+  }
   return problems;
 }
 
@@ -429,6 +455,10 @@ export function checkIos(project: IosProject, variant: BuildVariant): string[] {
   }
   if (variant.release && ats.NSAllowsLocalNetworking === true) {
     problems.push('iOS release: App Transport Security allows plain http to local addresses');
+  }
+
+  if (info.UIUserInterfaceStyle !== 'Light') {
+    problems.push(`iOS: the interface style is ${String(info.UIUserInterfaceStyle)}, not Light`);
   }
 
   if (info.UIRequiresFullScreen !== true) {

@@ -37,6 +37,7 @@ interface AndroidFixture {
   icon: boolean;
   googleServices: boolean;
   libraryService: string;
+  strings: string;
 }
 
 const networkConfig = (domains: string) =>
@@ -61,6 +62,9 @@ const GOOD_ANDROID: AndroidFixture = {
   googleServices: true,
   libraryService:
     '<service android:name=".services.LocationTaskService" android:foregroundServiceType="location" />',
+  strings:
+    '<string name="app_name">Tovarelle</string>' +
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
 };
 
 let root: string;
@@ -114,6 +118,10 @@ async function androidProblems(changes: Partial<AndroidFixture>, variant: BuildV
     );
   }
   write(join(dir, 'android', 'gradle.properties'), fixture.gradleProperties);
+  write(
+    join(app, 'src', 'main', 'res', 'values', 'strings.xml'),
+    `<resources>${fixture.strings}</resources>`,
+  );
   if (fixture.icon)
     write(join(app, 'src', 'main', 'res', 'drawable-hdpi', 'notification_icon.png'), 'png');
   if (fixture.googleServices) write(join(app, 'google-services.json'), '{}');
@@ -183,6 +191,21 @@ describe('Android project', () => {
       },
       RELEASE_WITH_PUSH,
       ['Android: service .Loc of type camera lacks android.permission.FOREGROUND_SERVICE_CAMERA'],
+    ],
+    [
+      'no interface style (expo-system-ui missing)',
+      { strings: '<string name="app_name">Tovarelle</string>' },
+      RELEASE_WITH_PUSH,
+      ['Android: no interface style is set (expo-system-ui), so dark mode darkens the dialogs'],
+    ],
+    [
+      'an interface style that follows the phone',
+      {
+        strings:
+          '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+      },
+      RELEASE_WITH_PUSH,
+      ['Android: the interface style is "automatic", expected "light"'],
     ],
     [
       'another deep-link scheme',
@@ -300,6 +323,7 @@ const GOOD_INFO_PLIST: Record<string, unknown> = {
   UIBackgroundModes: ['remote-notification', 'location'],
   NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
   UIRequiresFullScreen: true,
+  UIUserInterfaceStyle: 'Light',
   UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
   'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
 };
@@ -345,6 +369,12 @@ describe('iOS project', () => {
       { NSLocationAlwaysAndWhenInUseUsageDescription: 'Always' },
       RELEASE_WITH_PUSH,
       'iOS: unused purpose text NSLocationAlwaysAndWhenInUseUsageDescription is declared',
+    ],
+    [
+      'an interface style that follows the phone',
+      { UIUserInterfaceStyle: 'Automatic' },
+      RELEASE_WITH_PUSH,
+      'iOS: the interface style is Automatic, not Light',
     ],
     [
       'a Face ID text',
