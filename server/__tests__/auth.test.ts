@@ -158,6 +158,30 @@ describe('sign-in and tokens', () => {
   });
 });
 
+describe('the demo password setting', () => {
+  it("is the demo users' password, and the built-in one then signs nobody in", async () => {
+    const server = await startTestServer({ demoPassword: 'field-day-2027' });
+    try {
+      for (const user of [TECH, NEW_USER]) {
+        const right = await server.api('POST', '/login', {
+          body: { username: user.username, password: 'field-day-2027' },
+        });
+        expect(right.status).toBe(200);
+        const builtIn = await server.api('POST', '/login', { body: user });
+        expect(builtIn.status).toBe(401);
+      }
+      const created = await server.dev('POST', '/users', { username: 'crew@example.com' });
+      expect(created.status).toBeLessThan(300);
+      const login = await server.api('POST', '/login', {
+        body: { username: 'crew@example.com', password: 'field-day-2027' },
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('password change', () => {
   let server: TestServer;
   beforeAll(async () => {
