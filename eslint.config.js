@@ -31,7 +31,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/__tests__/**', 'jest.setup.ts'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      '**/__tests__/**',
+      'jest.setup.ts',
+      'jest.waits.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

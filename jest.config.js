@@ -8,6 +8,10 @@ process.env.TZ = process.env.TOVARELLE_TEST_TZ || 'Europe/Rome';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.waits.ts'],
+  // A hang detector, not a measure: on a busy machine a test that talks to the server in-process
+  // may take many times its usual second.
+  testTimeout: 60000,
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -40,5 +40,5 @@ export async function settle(ms = 50): Promise<void> {
 
 export async function logout(): Promise<void> {
   fireEvent.press(screen.getByTestId('drawer-item-Logout'));
-  await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 });
+  await screen.findByTestId('screen-LoginScreen');
 }

@@ -41,7 +41,7 @@ it('shows nothing below the settings store, banner and navigator included, befor
   });
   expect(screen.queryByTestId('app-root')).toBeNull();
   expect(screen.queryByTestId('offline-banner')).toBeNull();
-  await screen.findByTestId('app-root', {}, { timeout: 5000 });
+  await screen.findByTestId('app-root');
   expect(screen.getByTestId('offline-banner')).toBeTruthy();
   expect(ApiClient.isOfflineMode).toBe(true);
 });

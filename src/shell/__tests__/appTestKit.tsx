@@ -62,13 +62,10 @@ export async function startedUp(
   queries: Pick<typeof screen, 'getByTestId' | 'queryByTestId'> = screen,
   testID = 'screen-LoginScreen',
 ): Promise<void> {
-  await waitFor(
-    () => {
-      expect(queries.getByTestId(testID)).toBeTruthy();
-      expect(queries.queryByTestId('busy-overlay')).toBeNull();
-    },
-    { timeout: 3000 },
-  );
+  await waitFor(() => {
+    expect(queries.getByTestId(testID)).toBeTruthy();
+    expect(queries.queryByTestId('busy-overlay')).toBeNull();
+  });
 }
 
 // The pipeline's requests in flight, counted for the whole test file from the events each

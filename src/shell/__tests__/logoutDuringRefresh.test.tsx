@@ -33,7 +33,7 @@ it('a logout during a slow refresh stays a logout when the refresh answers', asy
   await act(async () => {
     fireEvent.press(screen.getByTestId('login-submit'));
   });
-  await screen.findByTestId('screen-HomeScreen', {}, { timeout: 8000 });
+  await screen.findByTestId('screen-HomeScreen');
   // The home screen's first loads (its rings and reference lists) end before the session is
   // spoilt.
   await settled();
@@ -68,4 +68,4 @@ it('a logout during a slow refresh stays a logout when the refresh answers', asy
   expect(JSON.parse(testSecureStorage.data.get('@UserContext') ?? 'null')).toMatchObject({
     auth: null,
   });
-}, 20000);
+});

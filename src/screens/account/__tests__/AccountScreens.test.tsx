@@ -25,8 +25,6 @@ import { withReferenceServer } from './serverHooks';
 let api: TestServer;
 let userCount = 0;
 
-const WAIT = { timeout: 4000 };
-
 async function press(id: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(id));
@@ -75,7 +73,7 @@ describe('first-run setup', () => {
     await signInAs(api, username);
     render(<AppUnderTest />);
 
-    await screen.findByTestId('screen-WelcomeScreen', {}, WAIT);
+    await screen.findByTestId('screen-WelcomeScreen');
     await press('welcome-continue');
     await screen.findByTestId('screen-SetupAvatarScreen');
     expect(screen.getByTestId('setup-avatar-continue')).toBeDisabled();
@@ -98,9 +96,9 @@ describe('first-run setup', () => {
     fireEvent.changeText(screen.getByTestId('profile-phone'), '5550199');
     await press('profile-submit');
 
-    await screen.findByTestId('screen-SetupCompleteScreen', {}, WAIT);
+    await screen.findByTestId('screen-SetupCompleteScreen');
     await press('setup-complete-continue');
-    await screen.findByTestId('screen-HomeScreen', {}, WAIT);
+    await screen.findByTestId('screen-HomeScreen');
     expect(screen.queryByTestId('screen-WelcomeScreen')).toBeNull();
     expect(screen.queryByTestId('screen-SetupProfileScreen')).toBeNull();
     await settled();
@@ -111,7 +109,7 @@ describe('settings screen', () => {
   async function openSettings(): Promise<void> {
     await signInAs(api, 'tech@example.com');
     render(<AppWithBanner />);
-    await screen.findByTestId('screen-HomeScreen', {}, WAIT);
+    await screen.findByTestId('screen-HomeScreen');
     await press('drawer-item-SettingsScreen');
     await screen.findByTestId('screen-SettingsScreen');
     await requestsSettled();

@@ -178,7 +178,7 @@ describe('a sign-in whose profile request got no answer', () => {
     await type('login-username', 'tech@example.com');
     await type('login-password', password());
     await submit();
-    await screen.findByTestId('screen-HomeScreen', {}, { timeout: 8000 });
+    await screen.findByTestId('screen-HomeScreen');
     const drawer = within(screen.getByTestId('drawer-content'));
     expect(drawer.getByTestId('drawer-user-name')).toHaveTextContent('');
 
@@ -186,9 +186,7 @@ describe('a sign-in whose profile request got no answer', () => {
     await act(async () => {
       eventBus.emit('startOfflineTimer', 20);
     });
-    await waitFor(() => expect(drawer.getByTestId('drawer-user-name')).not.toHaveTextContent(''), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(drawer.getByTestId('drawer-user-name')).not.toHaveTextContent(''));
     await requestsSettled();
-  }, 20000);
+  });
 });

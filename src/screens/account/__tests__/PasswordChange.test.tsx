@@ -18,7 +18,7 @@ describe('setting the new password', () => {
     const message = await resetLinkFor(username);
     testLinking.setInitialLink(message.link);
     render(<AppUnderTest />);
-    await screen.findByTestId('screen-ChangePasswordScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-ChangePasswordScreen');
   }
 
   it.each<[string, string, string, (string | null)[]]>([
@@ -107,9 +107,7 @@ describe('setting the new password', () => {
     await type('login-username', 'new@example.com');
     await type('login-password', 'fresh-password-2');
     await press('login-submit');
-    expect(
-      await screen.findByTestId('screen-WelcomeScreen', {}, { timeout: 3000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-WelcomeScreen')).toBeOnTheScreen();
   });
 
   it('does nothing on "Send" without a token or user name', async () => {

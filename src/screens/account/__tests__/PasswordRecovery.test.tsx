@@ -84,7 +84,7 @@ describe('reset links', () => {
     testLinking.setInitialLink(message.link);
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
     render(<AppUnderTest />);
-    await screen.findByTestId('screen-ChangePasswordScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-ChangePasswordScreen');
     expect(verify).toHaveBeenCalledWith(message.token);
     expect(testAlert.shown).toEqual([]);
   });
@@ -94,13 +94,13 @@ describe('reset links', () => {
     render(<AppUnderTest />);
     await screen.findByTestId('screen-LoginScreen');
     await act(async () => testLinking.open(message.nativeLink));
-    await screen.findByTestId('screen-ChangePasswordScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-ChangePasswordScreen');
   });
 
   it('shows "Invalid Link" for an unknown token and stays on the login screen', async () => {
     testLinking.setInitialLink(`${api.server.url}/no-such-token`);
     render(<AppUnderTest />);
-    await waitFor(() => expect(testAlert.shown).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1));
     expect(testAlert.texts()).toEqual([
       { title: 'Invalid Link', message: 'The link is invalid or expired.' },
     ]);
@@ -111,14 +111,14 @@ describe('reset links', () => {
     testLinking.setInitialLink(`${api.server.url}/spent-token`);
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
     render(<AppUnderTest />);
-    await waitFor(() => expect(testAlert.shown).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1));
     await act(async () => testAlert.press('OK'));
     await type('login-username', 'tech@example.com');
     await type('login-password', api.server.options.demoPassword);
     await press('login-submit');
-    await screen.findByTestId('screen-HomeScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-HomeScreen');
     await press('drawer-item-Logout');
-    await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-LoginScreen');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
     expect(verify).toHaveBeenCalledTimes(1);
     expect(testAlert.texts()).toEqual([
@@ -132,7 +132,7 @@ describe('reset links', () => {
     testLinking.setInitialLink(message.link);
     const links = followLinks();
     render(<AppUnderTest />);
-    await waitFor(() => expect(testAlert.shown).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(testAlert.shown).toHaveLength(1));
     await links.done();
     expect(links.handle).toHaveBeenCalledTimes(1);
     expect(testAlert.texts().map((shown) => shown.title)).toEqual(['Operation Failed']);
@@ -172,7 +172,7 @@ describe('reset links', () => {
     const verify = jest.spyOn(UserApi.prototype, 'verifyRestoreToken');
     const links = followLinks();
     render(<AppUnderTest />);
-    await screen.findByTestId('screen-DrawerScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-DrawerScreen');
     expect(testLinking.listenerCount).toBe(0);
     await act(async () => testLinking.open(message.nativeLink));
     // A link reaches the handler as it arrives: none was handed over, so none can come later.

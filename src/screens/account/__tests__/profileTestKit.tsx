@@ -66,5 +66,5 @@ export async function renderForm(Form: ComponentType, readyTestID: string): Prom
       </keyboardViews.KeyboardRoot>
     </SafeAreaProvider>,
   );
-  await screen.findByTestId(readyTestID, {}, { timeout: 3000 });
+  await screen.findByTestId(readyTestID);
 }

@@ -102,16 +102,11 @@ describe('the indicator and the task markers', () => {
 
     await goOnline();
     // The replay runs over real HTTP: wait on the server, then on the screen.
-    await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2), {
-      timeout: 6000,
+    await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2));
+    await waitFor(async () => {
+      expect(await savedRequests()).toEqual([]);
+      expect(screen.queryByTestId('sync-indicator')).toBeNull();
     });
-    await waitFor(
-      async () => {
-        expect(await savedRequests()).toEqual([]);
-        expect(screen.queryByTestId('sync-indicator')).toBeNull();
-      },
-      { timeout: 5000 },
-    );
     expect(screen.queryByTestId(`task-pending-${boiler.id}`)).toBeNull();
     await settled();
     const { task, history } = await serverTask(api, boiler.id);
@@ -131,7 +126,7 @@ describe('the indicator and the task markers', () => {
     });
     await goOnline();
 
-    await screen.findByTestId('sync-failed-mark', {}, { timeout: 6000 });
+    await screen.findByTestId('sync-failed-mark');
     expect(screen.queryByTestId('sync-pending-count')).toBeNull();
     expect(screen.queryByTestId(`task-pending-${pump.id}`)).toBeNull();
     expect(text('sync-indicator').props.accessibilityLabel).toBe(
@@ -171,13 +166,9 @@ describe('the sync screen', () => {
     await settled();
     await dev(api, 'POST', '/faults', { method: 'PUT', path: '/tasks/*/status', delayMs: 1500 });
     await goOnline();
-    await waitFor(async () => expect(text('sync-pending-state-0')).toHaveTextContent('Sending…'), {
-      timeout: 4000,
-    });
+    await waitFor(async () => expect(text('sync-pending-state-0')).toHaveTextContent('Sending…'));
     expect(text('sync-pending-state-1')).toHaveTextContent('Waiting');
-    await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2), {
-      timeout: 6000,
-    });
+    await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2));
 
     await press('sync-close');
     await screen.findByTestId('screen-HomeScreen');
@@ -196,7 +187,7 @@ describe('the sync screen', () => {
     await screen.findByTestId('sync-pending-row-1');
 
     await goOnline();
-    await screen.findByTestId('sync-failed-row-1', {}, { timeout: 6000 });
+    await screen.findByTestId('sync-failed-row-1');
     expect(screen.queryByTestId('sync-pending-row-0')).toBeNull();
     expect(
       within(text('sync-failed-row-0')).getByText('ID: BS-1 · Boiler service'),
@@ -214,9 +205,7 @@ describe('the sync screen', () => {
     await settled();
     await dev(api, 'DELETE', '/faults');
     await press('sync-retry-0');
-    await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2), {
-      timeout: 6000,
-    });
+    await waitFor(async () => expect((await serverTask(api, boiler.id)).task.statusId).toBe(2));
     await waitFor(async () => expect(screen.queryByTestId('sync-failed-row-1')).toBeNull());
     expect(
       within(text('sync-failed-row-0')).getByText(
@@ -268,7 +257,7 @@ describe('logging out', () => {
     await press('drawer-menu');
     await press('drawer-item-Logout');
     await act(async () => testAlert.press('Log out'));
-    await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-LoginScreen');
     expect(await savedRequests()).toHaveLength(1);
     expect(await storage.getItem(savedRequestsKey(String(technician.id)))).toContain('/status');
   });
@@ -285,7 +274,7 @@ describe('logging out', () => {
       status: 404,
     });
     await goOnline();
-    await screen.findByTestId('sync-failed-mark', {}, { timeout: 6000 });
+    await screen.findByTestId('sync-failed-mark');
 
     await press('drawer-menu');
     await press('drawer-item-Logout');
@@ -302,6 +291,6 @@ describe('logging out', () => {
     await press('drawer-menu');
     await press('drawer-item-Logout');
     expect(testAlert.open).toHaveLength(0);
-    await screen.findByTestId('screen-LoginScreen', {}, { timeout: 3000 });
+    await screen.findByTestId('screen-LoginScreen');
   });
 });

@@ -88,7 +88,7 @@ describe('the home screen', () => {
 
   test('hides the splash picture a second after it opens', async () => {
     await openHome();
-    await waitFor(() => expect(testSplash.hideCount).toBeGreaterThan(0), { timeout: 2000 });
+    await waitFor(() => expect(testSplash.hideCount).toBeGreaterThan(0));
   });
 
   test('moves a day ahead and back with the arrows, with a new stream window each time', async () => {
@@ -204,7 +204,7 @@ describe('the home screen', () => {
     await openAs(api, technician);
     await waitForList(() => rowIds().length === 4, 5000);
     // Once the slow read has ended and its record is in: the server's picture stands.
-    await waitFor(() => expect(stores.tasksLoaded).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(stores.tasksLoaded).toBe(true));
     await settled();
     expect(rowIds()).toEqual([
       tasks.completed.id,

@@ -194,9 +194,7 @@ describe('status changes', () => {
     await screen.findByTestId('screen-TaskDetailsScreen');
     expect(selected()?.id).toBe(second.id);
 
-    await waitFor(async () => expect((await serverTask(api, first.id)).task.statusId).toBe(2), {
-      timeout: 5000,
-    });
+    await waitFor(async () => expect((await serverTask(api, first.id)).task.statusId).toBe(2));
     await waitFor(() => expect(listEntry(first.id)?.statusId).toBe(2));
     expect(selected()).toMatchObject({ id: second.id, statusId: 1 });
     expect(listEntry(second.id)?.statusId).toBe(1);
@@ -250,9 +248,7 @@ describe('status changes', () => {
 
     // Back online, the stream's first message starts the replay, which sets the status.
     await goOnline();
-    await waitFor(async () => expect((await serverTask(api, task.id)).task.statusId).toBe(3), {
-      timeout: 5000,
-    });
+    await waitFor(async () => expect((await serverTask(api, task.id)).task.statusId).toBe(3));
     await settled();
   });
 });
@@ -294,7 +290,7 @@ describe('cancellation', () => {
     await openDetails(task);
     expect(screen.getByTestId('action-bar')).toBeOnTheScreen();
     await act(() => dev(api, 'POST', `/tasks/${task.id}/cancel`, { reason: 'Customer absent' }));
-    await waitFor(() => expect(screen.queryByTestId('action-bar')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('action-bar')).toBeNull());
     expect(screen.queryByTestId('status-complete')).toBeNull();
     expect(screen.getByTestId('screen-TaskDetailsScreen')).toBeOnTheScreen();
     await settled();
@@ -328,7 +324,7 @@ describe('cancellation', () => {
     ]);
 
     await goOnline();
-    await waitFor(() => expect(rowIds()).not.toContain(task.id), { timeout: 5000 });
+    await waitFor(() => expect(rowIds()).not.toContain(task.id));
     await settled();
     expect((await serverTask(api, task.id)).task.cancellationReason).toBe(reasons()[0]);
   });

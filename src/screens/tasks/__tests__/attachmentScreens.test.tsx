@@ -240,7 +240,7 @@ describe('notes', () => {
     expect(temporary).toBeLessThan(0);
 
     await goOnline();
-    await waitFor(() => expect(shownNoteIds()[0]).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(shownNoteIds()[0]).toBeGreaterThan(0));
     await settled();
     const [server] = await serverNotes(task.id);
     expect(shownNoteIds()).toEqual([server.id]);
@@ -467,9 +467,7 @@ describe('photos', () => {
       expect(await serverFiles(task.id)).toEqual([]);
 
       await goOnline();
-      await waitFor(async () => expect(await serverFiles(task.id)).toHaveLength(1), {
-        timeout: 5000,
-      });
+      await waitFor(async () => expect(await serverFiles(task.id)).toHaveLength(1));
       await settled();
       const [uploaded] = await serverFiles(task.id);
       expect(uploaded.filename).toBe(name);
@@ -699,10 +697,8 @@ describe('signature', () => {
     await screen.findByTestId('screen-TaskDetailsScreen');
 
     await goOnline();
-    await waitFor(
-      async () =>
-        expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).not.toBeNull(),
-      { timeout: 5000 },
+    await waitFor(async () =>
+      expect((await asTechnician().get(`/tasks/${task.id}/signature`)).data).not.toBeNull(),
     );
     // The row reloads when the details screen gains the focus again.
     await press('row-signature');

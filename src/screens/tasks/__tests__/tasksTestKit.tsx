@@ -178,7 +178,7 @@ export async function openAs(api: TestServer, technician: Technician): Promise<v
   await storeSession(technician.auth, technician.profile);
   initPipeline(api.server);
   render(<TasksApp />);
-  await screen.findByTestId('screen-HomeScreen', {}, { timeout: 3000 });
+  await screen.findByTestId('screen-HomeScreen');
 }
 
 /** Waits until the stream's first message of the current connection has been merged. */
