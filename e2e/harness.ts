@@ -2,7 +2,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 import { startServer } from '../server';
 
@@ -51,6 +57,26 @@ export interface Journey {
 }
 
 /**
+ * The text of a console message that reports an error of the app, or null. The reachability
+ * probe asks the server's base address itself, which no route answers: its 404 is the expected
+ * answer (any answer proves the server is there), which the browser reports all the same.
+ */
+export function appConsoleError(message: ConsoleMessage, serverUrl: string): string | null {
+  if (message.type() !== 'error') return null;
+  const probe = `${serverUrl}/api/mobile`;
+  if (message.location().url === probe && message.text().includes('status of 404')) return null;
+  return message.text();
+}
+
+/**
+ * Whether the journeys run against a server that answers only the app's interface
+ * (`TOVARELLE_INTERFACE_ONLY=1`, as `npm test` runs the main journeys a second time).
+ */
+export const interfaceOnly = ['1', 'true', 'yes', 'on'].includes(
+  (process.env.TOVARELLE_INTERFACE_ONLY ?? '').trim().toLowerCase(),
+);
+
+/**
  * Starts a reference server with demo data that serves the web build, and a fresh
  * headless Chromium page on it.
  */
@@ -65,6 +91,7 @@ export async function startJourney(options: Partial<ServerOptions> = {}): Promis
     webDir: distDir,
     seed: true,
     devRoutes: true,
+    interfaceOnly,
     ...options,
   } as ServerOptions);
   const browser = await chromium.launch({
@@ -83,7 +110,8 @@ export async function startJourney(options: Partial<ServerOptions> = {}): Promis
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    const error = appConsoleError(message, server.url);
+    if (error !== null) errors.push(error);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
 

@@ -5,7 +5,14 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { REPEAT_PRESS_MS } from '../src/screens/common/useSinglePress';
-import { byTestId, demoTechnician, distDir, startJourney, type Journey } from './harness';
+import {
+  appConsoleError,
+  byTestId,
+  demoTechnician,
+  distDir,
+  startJourney,
+  type Journey,
+} from './harness';
 import { freshPage, screenshot, storedSignIn, visible, waitForServer } from './steps';
 
 // The technician's day in the browser: the home screen on the demo data, a task's course from
@@ -154,7 +161,8 @@ beforeEach(async () => {
   page = await freshPage(journey);
   pageErrors = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
+    const error = appConsoleError(message, journey.url);
+    if (error !== null) pageErrors.push(error);
   });
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await signIn(page);

@@ -6,6 +6,26 @@
 import { buildWeb } from './build-web.mjs';
 import { ensureChromium, ensurePackages, printStepTimes, run } from './lib.mjs';
 
+// Tests and journeys that run a second time against a server answering only the app's interface
+// (TOVARELLE_INTERFACE_ONLY=1): the app must need nothing that only the reference server adds.
+const INTERFACE_TESTS = [
+  'src/api/__tests__/pipeline.test.ts',
+  'src/api/__tests__/session.test.ts',
+  'src/api/__tests__/offlineQueue.test.ts',
+  'src/api/__tests__/offlineEdges.test.ts',
+  'src/api/__tests__/noteDeletionReplay.test.ts',
+  'src/api/__tests__/syncStatus.test.ts',
+  'src/api/__tests__/taskEventStreamServer.test.ts',
+  'src/api/__tests__/taskStreamRenewal.test.tsx',
+];
+const INTERFACE_JOURNEYS = [
+  'e2e/auth.e2e.ts',
+  'e2e/tasks.e2e.ts',
+  'e2e/attachments.e2e.ts',
+  'e2e/sync.e2e.ts',
+  'e2e/offline.e2e.ts',
+];
+
 const started = Date.now();
 ensurePackages();
 ensureChromium();
@@ -29,6 +49,11 @@ run(
 run('npx', ['tsx', 'scripts/check-guide.ts'], { label: 'architecture guide names what exists' });
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
 run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs'], { label: 'jest' });
+// The pipeline, queue and stream against a server that answers only the app's interface.
+run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs', ...INTERFACE_TESTS], {
+  label: 'jest, interface-only server',
+  env: { TOVARELLE_INTERFACE_ONLY: '1' },
+});
 run('npx', ['tsx', 'scripts/native-check.ts'], { label: 'native bundles and projects' });
 buildWeb();
 run(
@@ -43,6 +68,18 @@ run(
   {
     label: 'journeys',
   },
+);
+run(
+  'npx',
+  [
+    'jest',
+    '--ci',
+    '--config',
+    'e2e/jest.config.js',
+    '--reporters=./scripts/jest-quiet-reporter.cjs',
+    ...INTERFACE_JOURNEYS,
+  ],
+  { label: 'journeys, interface-only server', env: { TOVARELLE_INTERFACE_ONLY: '1' } },
 );
 printStepTimes(started);
 console.log('\nAll checks passed');

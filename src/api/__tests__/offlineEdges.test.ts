@@ -22,6 +22,7 @@ import {
   signIn,
   startQueueTestServer,
   USERS,
+  withServerExtensions,
   type QueueTestServer,
 } from './offlineQueueServer';
 
@@ -290,7 +291,8 @@ describe('a note deleted online while its creation is still queued', () => {
 });
 
 describe('idempotency keys', () => {
-  it.each([
+  // The interface defines no Idempotency-Key: only the reference server stores such a write once.
+  withServerExtensions.each([
     ['a photo', (id: number) => `/tasks/${id}/files`, 'task-file'],
     ['a signature', (id: number) => `/tasks/${id}/signature`, 'signature'],
   ] as const)(

@@ -7,7 +7,7 @@ import { storage } from '../../platform/storage';
 import { ApiClient } from '../ApiClient';
 import { devRequest, startReferenceServer, type ReferenceServer } from './referenceServer';
 
-export { initPipeline } from './referenceServer';
+export { initPipeline, withServerExtensions } from './referenceServer';
 
 export type QueueTestServer = ReferenceServer;
 

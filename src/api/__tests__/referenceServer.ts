@@ -41,6 +41,19 @@ export const TEST_ATTEMPT_LIMITS = {
 } satisfies Partial<StartOptions>;
 
 /**
+ * Whether the test servers answer only the app's interface (`TOVARELLE_INTERFACE_ONLY=1`: `npm
+ * test` runs the pipeline, queue and stream tests a second time that way). Tests of what only the
+ * reference server adds (the idempotency of a write sent again, the end of a stream whose token
+ * ran out) run in the usual mode only, through `withServerExtensions`.
+ */
+export const serverAnswersInterfaceOnly = ['1', 'true', 'yes', 'on'].includes(
+  (process.env.TOVARELLE_INTERFACE_ONLY ?? '').trim().toLowerCase(),
+);
+
+/** `it` for a test that needs what only the reference server adds to the interface. */
+export const withServerExtensions: jest.It = serverAnswersInterfaceOnly ? it.skip : it;
+
+/**
  * The reference server in-process on a free port, with demo data, its /dev routes, generous
  * attempt limits and a temporary data folder whose name starts with `prefix`.
  */
@@ -55,6 +68,7 @@ export async function startReferenceServer(
     devRoutes: true,
     seed: true,
     ...TEST_ATTEMPT_LIMITS,
+    interfaceOnly: serverAnswersInterfaceOnly,
     ...options,
   });
   return {

@@ -13,6 +13,7 @@ import { TaskEventStream } from '../TaskEventStream';
 import {
   devRequest,
   freshPipeline,
+  serverAnswersInterfaceOnly,
   signIn,
   someTaskId,
   startTestServer,
@@ -62,7 +63,12 @@ it.each([
   [
     'a renewed token after its token was cut short',
     true,
-    () => devRequest(test.server, 'POST', '/tokens/expire', {}),
+    async () => {
+      await devRequest(test.server, 'POST', '/tokens/expire', {});
+      // A server that answers only the interface keeps the stream open past its token; the
+      // connection then ends by other means (a dropped link, a restart).
+      if (serverAnswersInterfaceOnly) await devRequest(test.server, 'POST', '/streams/close');
+    },
   ],
   [
     'the same token after the server ended it',
