@@ -36,8 +36,11 @@ export interface Access {
   expiresAt: number;
 }
 
-/** Called after tokens were deleted or cut short, so that whoever holds on to one checks it. */
-export type RevocationListener = () => void;
+/**
+ * Called after tokens were deleted or cut short, so that whoever holds on to one checks it:
+ * the tokens of one user, or of everyone when no user is named.
+ */
+export type RevocationListener = (userId?: number) => void;
 
 export class Auth {
   // A hash of nothing anyone knows: an unknown user name costs one verification as well,
@@ -90,12 +93,12 @@ export class Auth {
    * token that comes back means that someone else holds a copy: the whole session ends.
    */
   refresh(username: string, refreshToken: string): AuthReply | undefined {
-    let reused = false;
+    let reused: number | undefined;
     const run = this.db.transaction((): AuthReply | undefined => {
       const row = this.token(refreshToken, 'refresh');
       if (!row) return undefined;
       if (row.used_at !== null) {
-        reused = true;
+        reused = row.user_id;
         this.endSession(row);
         return undefined;
       }
@@ -106,7 +109,7 @@ export class Auth {
       return this.issue(user, row.session_id);
     });
     const reply = run();
-    if (reused) this.revoked();
+    if (reused !== undefined) this.revoked(reused);
     return reply;
   }
 
@@ -115,7 +118,7 @@ export class Auth {
     const row = this.token(accessToken, 'access');
     if (!row) return;
     this.endSession(row);
-    this.revoked();
+    this.revoked(row.user_id);
   }
 
   /**
@@ -134,7 +137,7 @@ export class Auth {
         .prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?')
         .run(userId, keepSessionId);
     })();
-    this.revoked();
+    this.revoked(userId);
   }
 
   /** The signed-in user of a request, or a 401. */
@@ -188,7 +191,7 @@ export class Auth {
         "UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND (? IS NULL OR user_id = ?)",
       )
       .run(Date.now() - 1, userId ?? null, userId ?? null);
-    this.revoked();
+    this.revoked(userId);
     return result.changes;
   }
 
@@ -201,8 +204,8 @@ export class Auth {
     }
   }
 
-  private revoked(): void {
-    for (const listener of this.revocationListeners) listener();
+  private revoked(userId?: number): void {
+    for (const listener of this.revocationListeners) listener(userId);
   }
 
   private issue(user: UserRow, sessionId: number | null): AuthReply {

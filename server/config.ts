@@ -1,6 +1,7 @@
 // Settings of the reference server, with their defaults, and how they are read from the
 // environment when the server runs as a process.
 import { DEFAULT_MAX_PIXELS } from './images';
+import { DEFAULT_STREAM_LIMITS } from './stream';
 
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -21,6 +22,10 @@ export interface ServerOptions {
    * the user's oldest. Answers older than 30 days are removed anyway.
    */
   keptAnswersPerUser: number;
+  /** Task streams open at once per user; a new one beyond it ends that user's oldest. */
+  streamsPerUser: number;
+  /** Task streams open at once in all; beyond it a new stream is refused with 503. */
+  maxStreams: number;
   /** Password of the demo accounts written by the seed. */
   demoPassword: string;
   /** Turns on the /dev routes (task edits, outbox, fault injection). */
@@ -81,6 +86,8 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   uploadLimitBytes: 10 * 1024 * 1024,
   maxImagePixels: DEFAULT_MAX_PIXELS,
   keptAnswersPerUser: 1000,
+  streamsPerUser: DEFAULT_STREAM_LIMITS.perUser,
+  maxStreams: DEFAULT_STREAM_LIMITS.total,
   demoPassword: 'tovarelle-demo',
   devRoutes: false,
   seed: false,
@@ -126,6 +133,8 @@ export function resolveOptions(options: StartOptions): ServerOptions {
   }
   const counts: (keyof ServerOptions)[] = [
     'keptAnswersPerUser',
+    'streamsPerUser',
+    'maxStreams',
     'loginFailuresPerAccount',
     'loginFailuresPerAddress',
     'resetRequestsPerAccount',
@@ -191,6 +200,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
   const loginLimits = numbersFrom(env, 'TOVARELLE_LOGIN_LIMITS', 2);
   const resetLimits = numbersFrom(env, 'TOVARELLE_RESET_LIMITS', 2);
   const timeouts = numbersFrom(env, 'TOVARELLE_TIMEOUTS', 3);
+  const streams = numbersFrom(env, 'TOVARELLE_STREAM_LIMITS', 2);
   return {
     port: numberFrom(env, 'PORT') ?? 8080,
     host: env.HOST || '127.0.0.1',
@@ -200,6 +210,8 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     uploadLimitBytes: numberFrom(env, 'TOVARELLE_UPLOAD_LIMIT'),
     maxImagePixels: numberFrom(env, 'TOVARELLE_MAX_PIXELS'),
     keptAnswersPerUser: numberFrom(env, 'TOVARELLE_KEPT_ANSWERS'),
+    streamsPerUser: streams[0],
+    maxStreams: streams[1],
     demoPassword: env.TOVARELLE_DEMO_PASSWORD || undefined,
     devRoutes: flagFrom(env, 'TOVARELLE_DEV_ROUTES') ?? false,
     publicUrl: env.TOVARELLE_PUBLIC_URL || undefined,

@@ -16,12 +16,19 @@ export const forbidden = (message = 'Not allowed') => new HttpError(403, message
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const unsupportedMedia = (message: string) => new HttpError(415, message);
 
-/** 429 with the seconds to wait, which the error handler sends as Retry-After. */
-export class TooManyAttempts extends HttpError {
+/** An answer that says when to come back; the error handler sends it as Retry-After. */
+export class RetryLater extends HttpError {
   readonly retryAfterSeconds: number;
 
-  constructor(waitMs: number, message = 'Too many attempts, try again later') {
-    super(429, message);
+  constructor(statusCode: number, waitMs: number, message: string) {
+    super(statusCode, message);
     this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+  }
+}
+
+/** 429 with the seconds to wait. */
+export class TooManyAttempts extends RetryLater {
+  constructor(waitMs: number, message = 'Too many attempts, try again later') {
+    super(429, waitMs, message);
   }
 }

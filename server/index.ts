@@ -11,7 +11,7 @@ import { Auth } from './auth';
 import { resolveOptions, type ServerOptions, type StartOptions } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { TooManyAttempts } from './errors';
+import { HttpError, RetryLater } from './errors';
 import { API_PREFIX, FaultTable } from './faults';
 import { FileStore } from './files';
 import { Idempotency } from './idempotency';
@@ -101,11 +101,12 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = errorStatus(error);
-    if (status >= 500) {
+    // A 5xx that a handler chose (a full server) is its answer; any other is a fault.
+    if (status >= 500 && !(error instanceof HttpError)) {
       console.error(error);
       return reply.code(500).send({ error: 'Internal server error' });
     }
-    if (error instanceof TooManyAttempts) {
+    if (error instanceof RetryLater) {
       reply.header('Retry-After', String(error.retryAfterSeconds));
     }
     return reply.code(status).send({ error: error.message });
@@ -168,8 +169,9 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     options.heartbeatMs,
     (tokenHash) => auth.accessExpiry(tokenHash),
     !options.interfaceOnly,
+    { perUser: options.streamsPerUser, total: options.maxStreams },
   );
-  auth.onRevocation(() => hub.checkAccess());
+  auth.onRevocation((userId) => hub.checkAccess(userId));
   const tasks = new TaskStore(db, hub);
   const files = new FileStore(options.dataDir);
   // Files whose row a kill kept from being committed.

@@ -36,6 +36,14 @@ const RECONNECT_MS = 3000;
  */
 const MAX_BACKLOG_BYTES = 8 * 1024 * 1024;
 
+/** How many streams may be open: per user (the oldest gives way to a new one) and in all. */
+export interface StreamLimits {
+  perUser: number;
+  total: number;
+}
+
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { perUser: 10, total: 2000 };
+
 /** Longest delay a timer takes. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -51,8 +59,28 @@ function eventBytes(data: TaskRecord | TaskRecord[]): Buffer {
   return Buffer.from(`data: ${JSON.stringify(data)}\n\n`, 'utf8');
 }
 
+/** Adds a member to the set under `key`, making the set when it is the first. */
+function addTo<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  let members = index.get(key);
+  if (!members) {
+    members = new Set();
+    index.set(key, members);
+  }
+  members.add(value);
+}
+
+function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  const members = index.get(key);
+  if (!members) return;
+  members.delete(value);
+  if (members.size === 0) index.delete(key);
+}
+
 export class TaskStreamHub {
   private readonly subscribers = new Set<Subscriber>();
+  /** Streams by assignee, oldest first, and by the digest of the token they were opened with. */
+  private readonly byUser = new Map<number, Set<Subscriber>>();
+  private readonly byToken = new Map<string, Set<Subscriber>>();
   private heartbeat: NodeJS.Timeout | undefined;
   private pending: { before: TaskRecord | null; after: TaskRecord }[] = [];
   private flushScheduled = false;
@@ -66,7 +94,17 @@ export class TaskStreamHub {
     private readonly heartbeatMs: number,
     private readonly accessExpiry?: AccessExpiry,
     private readonly renewal = true,
+    private readonly limits: StreamLimits = DEFAULT_STREAM_LIMITS,
   ) {}
+
+  /**
+   * Whether a new stream of the user may open: always while the user has streams to give way
+   * (at the user's cap the oldest does), else while the total leaves room.
+   */
+  admits(assigneeId: number): boolean {
+    if (this.count(assigneeId) >= this.limits.perUser) return true;
+    return this.subscribers.size < this.limits.total;
+  }
 
   /**
    * Takes over a response as an event stream: sends the initial list, then heartbeats
@@ -89,7 +127,16 @@ export class TaskStreamHub {
     response.socket?.setTimeout(0);
     if (this.renewal) response.write(`retry: ${RECONNECT_MS}\n`);
     const subscriber: Subscriber = { ...window, response, access };
+    // The user's oldest streams give way (a client that keeps opening them only ends its own).
+    const own = this.byUser.get(window.assigneeId);
+    if (own) {
+      for (const oldest of [...own].slice(0, Math.max(0, own.size + 1 - this.limits.perUser))) {
+        this.end(oldest);
+      }
+    }
     this.subscribers.add(subscriber);
+    addTo(this.byUser, window.assigneeId, subscriber);
+    if (access) addTo(this.byToken, access.tokenHash, subscriber);
     const forget = () => this.forget(subscriber);
     response.on('close', forget);
     response.on('error', forget);
@@ -113,17 +160,27 @@ export class TaskStreamHub {
     setImmediate(() => this.flush());
   }
 
-  /** Ends the streams whose access token has stopped working, and follows shortened ones. */
-  checkAccess(): void {
+  /**
+   * Ends the streams whose access token has stopped working, and follows shortened ones: those
+   * of one user when the change was that user's, else all. Each token is looked up once.
+   */
+  checkAccess(userId?: number): void {
     if (!this.accessExpiry || !this.renewal) return;
-    for (const subscriber of [...this.subscribers]) {
-      if (!subscriber.access) continue;
-      const expiresAt = this.accessExpiry(subscriber.access.tokenHash);
-      if (expiresAt === undefined || expiresAt <= Date.now()) {
-        this.end(subscriber);
-      } else if (expiresAt !== subscriber.access.expiresAt) {
-        subscriber.access.expiresAt = expiresAt;
-        this.armExpiry(subscriber);
+    const tokens = new Set<string>();
+    const streams = userId === undefined ? this.subscribers : this.byUser.get(userId);
+    for (const subscriber of streams ?? []) {
+      if (subscriber.access) tokens.add(subscriber.access.tokenHash);
+    }
+    for (const tokenHash of tokens) {
+      const expiresAt = this.accessExpiry(tokenHash);
+      for (const subscriber of [...(this.byToken.get(tokenHash) ?? [])]) {
+        const access = subscriber.access as StreamAccess;
+        if (expiresAt === undefined || expiresAt <= Date.now()) {
+          this.end(subscriber);
+        } else if (expiresAt !== access.expiresAt) {
+          access.expiresAt = expiresAt;
+          this.armExpiry(subscriber);
+        }
       }
     }
   }
@@ -137,11 +194,8 @@ export class TaskStreamHub {
   }
 
   count(assigneeId?: number): number {
-    let count = 0;
-    for (const subscriber of this.subscribers) {
-      if (assigneeId === undefined || subscriber.assigneeId === assigneeId) count += 1;
-    }
-    return count;
+    if (assigneeId === undefined) return this.subscribers.size;
+    return this.byUser.get(assigneeId)?.size ?? 0;
   }
 
   private flush(): void {
@@ -150,7 +204,14 @@ export class TaskStreamHub {
     this.pending = [];
     for (const { before, after } of changes) {
       let bytes: Buffer | undefined;
-      for (const subscriber of [...this.subscribers]) {
+      const assignees = new Set([before?.assigneeId, after.assigneeId]);
+      const reached: Subscriber[] = [];
+      for (const assignee of assignees) {
+        if (assignee !== null && assignee !== undefined) {
+          reached.push(...(this.byUser.get(assignee) ?? []));
+        }
+      }
+      for (const subscriber of reached) {
         const wasTheirs = before !== null && before.assigneeId === subscriber.assigneeId;
         const isTheirs = after.assigneeId === subscriber.assigneeId;
         if (!wasTheirs && !isTheirs) continue;
@@ -218,6 +279,8 @@ export class TaskStreamHub {
     if (subscriber.expiryTimer) clearTimeout(subscriber.expiryTimer);
     subscriber.expiryTimer = undefined;
     this.subscribers.delete(subscriber);
+    removeFrom(this.byUser, subscriber.assigneeId, subscriber);
+    if (subscriber.access) removeFrom(this.byToken, subscriber.access.tokenHash, subscriber);
     if (this.subscribers.size === 0 && this.heartbeat) {
       clearInterval(this.heartbeat);
       this.heartbeat = undefined;

@@ -177,6 +177,7 @@ export interface StreamEvent {
 
 export interface EventStreamReader {
   status: number;
+  headers: IncomingHttpHeaders;
   /** The body of a refused stream. */
   refusal?: unknown;
   /** The next event or comment; fails when none arrives within the time. */
@@ -227,6 +228,7 @@ export function openStream(url: string, token?: string): Promise<EventStreamRead
       });
       const reader: EventStreamReader = {
         status,
+        headers: response.headers,
         next,
         async nextData<T>(timeoutMs = 2000) {
           for (;;) {

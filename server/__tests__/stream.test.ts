@@ -412,3 +412,69 @@ describe('streams and the access they were opened with', () => {
     expect((await reader.next(1000)).comment).toMatch(/^heartbeat/);
   });
 });
+
+describe('stream limits', () => {
+  let capped: TestServer;
+  const cappedUrl = (assigneeId: number) =>
+    `${capped.apiBase}/tasks${windowQuery(assigneeId, from, to)}`;
+  beforeAll(async () => {
+    capped = await startTestServer({ heartbeatMs: 1000, streamsPerUser: 2, maxStreams: 3 });
+  });
+  afterAll(() => capped.stop());
+
+  async function openAs(assigneeId: number, accessToken: string) {
+    const reader = await openStream(cappedUrl(assigneeId), accessToken);
+    readers.push(reader);
+    if (reader.status === 200) await reader.nextData();
+    return reader;
+  }
+
+  it("end a user's oldest stream when a new one goes beyond the user's cap, also under a new token", async () => {
+    const first = await openAs(TECH.id, await capped.login());
+    const second = await openAs(TECH.id, await capped.login());
+    const third = await openAs(TECH.id, await capped.login());
+    expect(third.status).toBe(200);
+    await first.ended;
+    expect(capped.context.hub.count(TECH.id)).toBe(2);
+    // The newer ones go on.
+    expect((await second.next(3000)).comment).toMatch(/^heartbeat/);
+    [first, second, third].forEach((reader) => reader.close());
+  });
+
+  it("refuse a new user's stream with 503 once the total is reached, and other requests go on", async () => {
+    const techToken = await capped.login();
+    const otherToken = await capped.login(NEW_USER);
+    const open = [
+      await openAs(TECH.id, techToken),
+      await openAs(TECH.id, techToken),
+      await openAs(NEW_USER.id, otherToken),
+    ];
+    const refused = await openAs(NEW_USER.id, otherToken);
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await capped.api('GET', '/health')).status).toBe(204);
+    // A user at the cap still gets a stream: the oldest of that user gives way.
+    expect((await openAs(TECH.id, techToken)).status).toBe(200);
+    await open[0].ended;
+    expect(capped.context.hub.count()).toBe(3);
+  });
+
+  it("check only the signed-out user's streams, each token once", async () => {
+    const techToken = await capped.login();
+    const otherToken = await capped.login(NEW_USER);
+    const tech = [await openAs(TECH.id, techToken), await openAs(TECH.id, techToken)];
+    const other = await openAs(NEW_USER.id, otherToken);
+    const lookups = jest.spyOn(capped.context.auth, 'accessExpiry');
+    try {
+      await capped.api('POST', '/logout', { token: otherToken, body: {} });
+      await other.ended;
+      expect(lookups).toHaveBeenCalledTimes(1);
+      lookups.mockClear();
+      await capped.api('POST', '/logout', { token: techToken, body: {} });
+      await Promise.all(tech.map((reader) => reader.ended));
+      expect(lookups).toHaveBeenCalledTimes(1);
+    } finally {
+      lookups.mockRestore();
+    }
+  });
+});

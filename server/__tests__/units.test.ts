@@ -320,6 +320,7 @@ describe('settings', () => {
         TOVARELLE_PUBLIC_URL: 'https://tasks.example.com/app/',
         TOVARELLE_MAX_PIXELS: '1000000',
         TOVARELLE_KEPT_ANSWERS: '50',
+        TOVARELLE_STREAM_LIMITS: '3,100',
       }),
     );
     expect(options).toEqual(
@@ -336,6 +337,8 @@ describe('settings', () => {
         publicUrl: 'https://tasks.example.com/app',
         maxImagePixels: 1_000_000,
         keptAnswersPerUser: 50,
+        streamsPerUser: 3,
+        maxStreams: 100,
       }),
     );
   });

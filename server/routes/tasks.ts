@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { actionDate, ownTask, type AppContext } from '../context';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, forbidden, notFound, RetryLater } from '../errors';
 import { receivePicture, uploadRow } from '../files';
 import { fileRecord, noteRecord, type UploadKind, type UserRow } from '../records';
 import {
@@ -90,6 +90,9 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = taskQuery(request, user);
     const tasks = ctx.tasks.list(query.assigneeId, query.fromIso, query.toIso);
     if (!wantsEventStream(request)) return tasks;
+    if (!ctx.hub.admits(user.id)) {
+      throw new RetryLater(503, 30_000, 'Too many task streams are open, try again later');
+    }
     reply.hijack();
     ctx.hub.open(
       reply.raw,
