@@ -127,6 +127,11 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await fillLogin(page, demoTechnician.username, demoTechnician.password);
     await visible(page, `task-row-${task.id}`, 30000);
     await check(page, findings, 'home', width);
+    await page.context().setOffline(true);
+    await visible(page, 'offline-banner', 20000);
+    await check(page, findings, 'home-offline', width);
+    await page.context().setOffline(false);
+    await page.waitForSelector(byTestId('offline-banner'), { state: 'detached', timeout: 30000 });
 
     await page.click(byTestId(`task-row-${task.id}`));
     await visible(page, 'screen-TaskDetailsScreen');

@@ -1,4 +1,5 @@
 import { byTestId, startJourney, type Journey } from './harness';
+import { textContrast } from './steps';
 
 // The offline timer in real time: the one journey that waits it out. Others that need the app
 // back online reload the page, which starts the app without a running timer.
@@ -29,6 +30,8 @@ describe('offline banner', () => {
       'Working in offline mode',
     );
     await journey.screenshot('offline-banner');
+    // Read outdoors too: its text keeps the 4.5:1 of every other text.
+    expect(await textContrast(page, 'offline-banner')).toBeGreaterThanOrEqual(4.5);
 
     // The app keeps counting as offline for the 30 s of the offline timer, then shows no banner.
     await page.waitForSelector(byTestId('offline-banner'), { state: 'detached', timeout: 45000 });

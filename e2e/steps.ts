@@ -249,3 +249,32 @@ export async function storedSignIn(page: Page): Promise<void> {
     { timeout: 15000, polling: 100 },
   );
 }
+
+/** The relative luminance of a CSS `rgb()` or `rgba()` colour, as WCAG defines it. */
+function luminance(color: string): number {
+  const parts = color.match(/[\d.]+/g);
+  if (!parts || parts.length < 3) throw new Error(`Not an rgb() colour: ${color}`);
+  const [red, green, blue] = parts.slice(0, 3).map((part) => {
+    const channel = Number(part) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+}
+
+/** The WCAG contrast ratio of two CSS colours (1 to 21). */
+export function contrastRatio(first: string, second: string): number {
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The contrast of the text inside the element with this testID against the element's own
+ * background, both as the page draws them.
+ */
+export async function textContrast(page: Page, id: string): Promise<number> {
+  const [text, background] = await page.$eval(byTestId(id), (element) => {
+    const own = element.querySelector('*') ?? element;
+    return [getComputedStyle(own).color, getComputedStyle(element).backgroundColor];
+  });
+  return contrastRatio(text, background);
+}

@@ -1,7 +1,11 @@
 /** The app's colours, shared by every screen. */
 export const palette = {
   loginStatusBarBackground: '#419488',
-  dangerColor: '#FF5E6E',
+  /**
+   * The offline banner's red: deep enough that its light text reads at 4.9:1 (a brighter
+   * #FF5E6E gave 2.7:1, too little for the banner a technician must read outdoors).
+   */
+  dangerColor: '#C62F3E',
   dangerMessageTextColor: '#E1F9EC',
   /** The dark green of the background picture, under it: white text on it reads at 11:1. */
   backdrop: '#173F39',
