@@ -81,9 +81,14 @@ function ProgressRingView({
       {body}
     </View>
   );
-  // A button takes no range values: the ring inside it carries them.
+  // A button takes no range values: the ring inside it carries them. Its name holds what it
+  // shows, the number and the caption, so that a user who says what they see can press it.
   return onPress ? (
-    <Pressable accessibilityRole="button" accessibilityLabel={caption} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${value} ${caption}`}
+      onPress={onPress}
+    >
       {ring}
     </Pressable>
   ) : (
