@@ -10,6 +10,8 @@ const background = require('../../Assets/Images/bg-app.png');
 export interface AnimatedHeaderProps {
   /** Colour of the status dot; no fill without one. */
   color: string | undefined;
+  /** The task's status in words: the dot's name, and said beside the reference number. */
+  status: string;
   headerMaxHeight: number;
   /** Toolbar height, which is also the collapsed height. */
   collapsedHeight: number;
@@ -35,6 +37,7 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
   function AnimatedHeader(
     {
       color,
+      status,
       headerMaxHeight,
       collapsedHeight,
       spacerHeight,
@@ -109,6 +112,9 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
           <View style={styles.titleRow}>
             <Animated.View
               testID="details-dot"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={status}
               style={[
                 styles.dot,
                 {
@@ -142,6 +148,11 @@ export const AnimatedHeader = forwardRef<AnimatedHeaderHandle, AnimatedHeaderPro
                 ? formatText(strings.components.details.animatedHeader.header.subTitle, subTitle)
                 : ''}
             </Text>
+            {showsSubtitle ? (
+              <Text style={styles.status} numberOfLines={1} aria-hidden testID="details-status">
+                {status}
+              </Text>
+            ) : null}
           </Animated.View>
         </Animated.View>
       </Animated.View>
@@ -165,9 +176,17 @@ const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   flexible: { flex: 1 },
   titleBlock: { position: 'absolute', right: 16 },
-  subtitleLine: { overflow: 'hidden' },
+  subtitleLine: { overflow: 'hidden', flexDirection: 'row', alignItems: 'baseline' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { marginRight: 10 },
   title: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
   subtitle: { color: '#FFFFFF', fontSize: 14, lineHeight: 18, marginTop: 2 },
+  status: {
+    flexShrink: 1,
+    color: '#FFFFFF',
+    fontSize: 14,
+    lineHeight: 18,
+    marginTop: 2,
+    marginLeft: 12,
+  },
 });

@@ -11,6 +11,8 @@ import {
 
 import { palette } from '../../theme/palette';
 import { useTasks } from '../../context/TaskContext';
+import { useCatalogue } from '../../translations';
+import { statusName } from '../sync/syncDescriptions';
 import { TaskPendingMarker } from '../sync/TaskPendingMarker';
 import { ActionBar } from './ActionBar';
 import { AnimatedHeader, type AnimatedHeaderHandle } from './AnimatedHeader';
@@ -50,6 +52,7 @@ export function TaskDetailsLayout({
   testID,
 }: TaskDetailsLayoutProps) {
   const [{ selectedTask, statuses }] = useTasks();
+  const { strings } = useCatalogue();
   const screen = useWindowDimensions();
   const header = useRef<AnimatedHeaderHandle>(null);
 
@@ -68,6 +71,7 @@ export function TaskDetailsLayout({
       <AnimatedHeader
         ref={header}
         color={statusColor(statuses, selectedTask.statusId)}
+        status={statusName(selectedTask.statusId ?? null, statuses, strings.components.sync)}
         headerMaxHeight={maxHeight}
         collapsedHeight={collapsedHeaderHeight(PLATFORM, screen)}
         spacerHeight={toolbarSpacer(PLATFORM, screen)}

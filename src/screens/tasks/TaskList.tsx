@@ -12,6 +12,7 @@ import { useCatalogue } from '../../translations';
 import { DayNavigator } from './DayNavigator';
 import { TaskListItem } from './TaskListItem';
 import { useTaskSelection } from './TaskSelection';
+import { statusName } from '../sync/syncDescriptions';
 import { statusColor } from './taskStatus';
 import { getTasksOfDay } from './tasksOfDay';
 import { useTaskStream } from './useTaskStream';
@@ -67,6 +68,7 @@ export function TaskList({ offline }: { offline: boolean }) {
   // The rows are memoised on their properties: the same function and values for every change
   // that leaves them as they are.
   const [{ timeFormat }] = useSettings();
+  const syncTexts = strings.components.sync;
   const { select } = useTaskSelection();
   const navigation = useNavigation<NavigationProp<DrawerParamList>>();
   const open = useCallback(
@@ -81,12 +83,13 @@ export function TaskList({ offline }: { offline: boolean }) {
       <TaskListItem
         task={item}
         color={statusColor(statuses, item.statusId)}
+        status={statusName(item.statusId ?? null, statuses, syncTexts)}
         listView={listView}
         timeFormat={timeFormat}
         onOpen={open}
       />
     ),
-    [statuses, listView, timeFormat, open],
+    [statuses, syncTexts, listView, timeFormat, open],
   );
 
   return (

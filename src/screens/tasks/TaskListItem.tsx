@@ -8,11 +8,14 @@ import { formatClock } from '../../lib/dates';
 import { formatText, useCatalogue } from '../../translations';
 import { TaskPendingMarker } from '../sync/TaskPendingMarker';
 import { StatusDot } from './StatusDot';
+import { palette } from '../../theme/palette';
 
 export interface TaskListItemProps {
   task: Task;
   /** The colour of the task's status, if it has one. */
   color: string | undefined;
+  /** The task's status in words. */
+  status: string;
   listView: ListView | string;
   timeFormat: string;
   /** Opens the task; the same function for every row. */
@@ -24,7 +27,14 @@ export interface TaskListItemProps {
  * A row reads nothing from the stores: everything it shows comes in its properties, so a change
  * of the task store draws again only the rows whose task (or look) changed.
  */
-function TaskListItemView({ task, color, listView, timeFormat, onOpen }: TaskListItemProps) {
+function TaskListItemView({
+  task,
+  color,
+  status,
+  listView,
+  timeFormat,
+  onOpen,
+}: TaskListItemProps) {
   const { strings } = useCatalogue();
   const texts = strings.components.taskList.taskListItem;
   const time = formatClock(task.appointment?.date, timeFormat);
@@ -38,7 +48,7 @@ function TaskListItemView({ task, color, listView, timeFormat, onOpen }: TaskLis
         style={styles.compact}
         testID={`task-row-${task.id}`}
       >
-        <StatusDot color={color} size={10} testID={`task-dot-${task.id}`} />
+        <StatusDot color={color} label={status} size={10} testID={`task-dot-${task.id}`} />
         <Text style={styles.compactTitle} numberOfLines={1}>
           {task.title ?? ''}
         </Text>
@@ -58,7 +68,13 @@ function TaskListItemView({ task, color, listView, timeFormat, onOpen }: TaskLis
       style={styles.detailed}
       testID={`task-row-${task.id}`}
     >
-      <StatusDot color={color} size={10} style={styles.loweredDot} testID={`task-dot-${task.id}`} />
+      <StatusDot
+        color={color}
+        label={status}
+        size={10}
+        style={styles.loweredDot}
+        testID={`task-dot-${task.id}`}
+      />
       <View style={styles.leftColumn}>
         <Text style={styles.referenceLine}>
           {formatText(texts.reference, String(task.referenceNumber ?? ''))}
@@ -79,6 +95,11 @@ function TaskListItemView({ task, color, listView, timeFormat, onOpen }: TaskLis
         <TaskPendingMarker taskId={task.id} />
         <Text style={styles.duration}>
           {formatText(texts.duration, String(task.appointment?.durationMins ?? 0))}
+        </Text>
+        {/* Under the duration, where the column has room: the dot's status in words (the dot
+            itself names it to screen readers). */}
+        <Text style={styles.status} numberOfLines={1} aria-hidden testID={`task-status-${task.id}`}>
+          {status}
         </Text>
       </View>
       <Icon name="chevron-right" size={24} color="#AAAAAA" />
@@ -117,4 +138,5 @@ const styles = StyleSheet.create({
   address: { fontSize: 14, color: '#000000', marginTop: 2 },
   rightColumn: { alignItems: 'flex-end', marginLeft: 8 },
   duration: { fontSize: 12, color: '#888888', marginTop: 2 },
+  status: { fontSize: 12, color: palette.quietText, marginTop: 2, maxWidth: 96 },
 });

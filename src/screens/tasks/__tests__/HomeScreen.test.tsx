@@ -173,6 +173,28 @@ describe('the home screen', () => {
     await settled();
   });
 
+  test('names every status dot for screen readers, and says it in words in the detailed rows', async () => {
+    await openHome();
+    const shown = [tasks.completed, tasks.started, tasks.pending];
+    const dotNames = () =>
+      shown.map((task) => screen.getByTestId(`task-dot-${task.id}`).props.accessibilityLabel);
+    expect(dotNames()).toEqual(['Completed', 'Started', 'Pending']);
+    const word = (task: Task) =>
+      screen.queryByTestId(`task-status-${task.id}`, { includeHiddenElements: true });
+    // The compact row has no room for the word: the dot's name alone tells it.
+    expect(word(tasks.started)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('view-detailed'));
+    expect(dotNames()).toEqual(['Completed', 'Started', 'Pending']);
+    expect(shown.map((task) => word(task)?.props.children)).toEqual([
+      'Completed',
+      'Started',
+      'Pending',
+    ]);
+    fireEvent.press(screen.getByTestId('view-list'));
+    await settled();
+  });
+
   test('the 24-hour setting changes every time shown', async () => {
     await openHome();
     const time = () => screen.getByTestId(`task-time-${tasks.late.id}`);

@@ -129,6 +129,23 @@ describe('the details screen', () => {
     await settled();
   });
 
+  test.each([
+    [2, 'Started'],
+    [3, 'Paused'],
+  ])(
+    'names the header dot of status %i and says it beside the reference',
+    async (statusId, word) => {
+      const task = await createTask(api, technician, { ...fullTask, statusId });
+      await openDetails(task);
+      expect(screen.getByTestId('details-dot').props.accessibilityLabel).toBe(word);
+      // Said in words beside the reference; hidden from screen readers, which hear the dot's name.
+      expect(
+        screen.getByTestId('details-status', { includeHiddenElements: true }),
+      ).toHaveTextContent(word);
+      await settled();
+    },
+  );
+
   test('closes back to the list', async () => {
     const task = await createTask(api, technician, { ...fullTask, statusId: 1 });
     await openDetails(task);
