@@ -32,6 +32,11 @@ export interface ServerOptions {
   devRoutes: boolean;
   /** Writes the demo accounts and tasks into an empty database. */
   seed: boolean;
+  /**
+   * The demo: at start, the tasks of a database the demo seed wrote move to the current days
+   * (a database the seed did not write is left as it is).
+   */
+  demo: boolean;
   heartbeatMs: number;
   /**
    * Origin of password-reset links (for example https://tasks.example.com). When empty, a
@@ -91,6 +96,7 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   demoPassword: 'tovarelle-demo',
   devRoutes: false,
   seed: false,
+  demo: false,
   heartbeatMs: 15000,
   appScheme: 'tovarelle',
   interfaceOnly: false,
@@ -227,5 +233,6 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     webApiUrl: env.TOVARELLE_API_URL || undefined,
     interfaceOnly: flagFrom(env, 'TOVARELLE_INTERFACE_ONLY'),
     seed: true,
+    demo: flagFrom(env, 'TOVARELLE_DEMO') ?? false,
   };
 }

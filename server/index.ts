@@ -21,6 +21,7 @@ import { devRoutes } from './routes/dev';
 import { referenceRoutes } from './routes/reference';
 import { taskRoutes } from './routes/tasks';
 import { userRoutes } from './routes/users';
+import { followCalendar } from './demoCalendar';
 import { seedDemo, seedReferenceData } from './seed';
 import { TaskStreamHub } from './stream';
 import { TaskStore } from './tasks';
@@ -172,6 +173,8 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     { perUser: options.streamsPerUser, total: options.maxStreams },
   );
   auth.onRevocation((userId) => hub.checkAccess(userId));
+  // Before the task store starts its change clock: the moved tasks are changes of their own.
+  if (options.demo) followCalendar(db);
   const tasks = new TaskStore(db, hub);
   const files = new FileStore(options.dataDir);
   // Files whose row a kill kept from being committed.

@@ -1,5 +1,6 @@
 // Reference data every database needs, and the demo accounts and tasks.
 import type { Db } from './db';
+import { markDemoDay } from './demoCalendar';
 import { hashPassword } from './security';
 import type { NewTask, TaskStore } from './tasks';
 
@@ -335,4 +336,5 @@ export async function seedDemo(
     };
     tasks.create(task);
   });
+  markDemoDay(db, today);
 }
