@@ -65,7 +65,9 @@ function ProgressRingView({
           </Text>
         </View>
       </View>
-      <Text style={styles.caption}>{caption.toUpperCase()}</Text>
+      {/* Spaced on both sides (which keeps it centred), so that the number and the caption read
+          as two words, "3 TODAY", as the button's name says them, not as one "3TODAY". */}
+      <Text style={styles.caption}>{` ${caption.toUpperCase()} `}</Text>
     </>
   );
   const accessibility = {
