@@ -30,6 +30,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  if ((error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE') {
+    const { port, host } = optionsFromEnv();
+    console.error(`Port ${port} on ${host} is already in use: stop what uses it, or set PORT.`);
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
   process.exit(1);
 });
