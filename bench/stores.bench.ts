@@ -131,7 +131,8 @@ async function measureMerge(figures: Figures): Promise<void> {
         taskReducer(state, { type: 'LOAD_LIST_SUCCESS', payload: message });
       })
       .add('write of the merged record alone', async () => {
-        await storage.setItem(TASK_STORAGE_KEY, JSON.stringify(merged));
+        // Under a key of its own: the store's record must stay as the store wrote it.
+        await storage.setItem('@WholeTaskRecord', JSON.stringify(merged));
       })
       .add('later-message merge and its write', async () => {
         const before = storage.writesIssued;

@@ -1,28 +1,48 @@
-// The task store's record in storage, spread over entries so that a change writes what it
-// changed, not the whole list:
+// The task store's record in storage, spread over entries so that a change of a few tasks writes
+// those tasks, and a change of many writes the list once, whatever the number of tasks kept:
 //
-// - `@TaskContext` (the head): `{ version: 2, ids, signatures, statuses, listView,
-//   appointmentDate, cancellationReasons }`; `ids` names the tasks kept, in no order.
-// - `@TaskContext_task_<id>`: `{ rank, task }` for each task of `ids`; the list is the tasks in
-//   rising `rank`. A message that puts tasks in front gives them ranks below all others, so the
-//   tasks behind them keep theirs and are not written again.
+// - `@TaskContext` (the head): `{ version: 2, base, front, removed, tasks, stale, signatures,
+//   statuses, listView, appointmentDate, cancellationReasons }`.
+// - `@TaskContext_base_a` / `_b` (the base named by `base`, "a" or "b"; none while null): a list
+//   of tasks as JSON, written whole.
+// - `@TaskContext_task_<id>` for each id of `tasks`: that task as it is now, where it differs from
+//   the base or is not in it.
 // - `@TaskContext_attachments`: `{ notes, files }`.
 //
-// A change is written as one multi-set with the head last, after removing the entries of tasks
-// that left the list. On a backend without transactions a stop part-way through leaves every
-// entry readable: the head still names the tasks it named (a task entry written ahead of it is at
-// most newer), and a removed task's entry is gone before the head stops naming it, which the
-// reader skips. Earlier versions kept the whole record under `@TaskContext`; such a head (with a
-// `list`) is read as it is, and the first write replaces it.
+// The list is the tasks of `front` in that order (the ones messages put in front since the base
+// was written), then the base's other tasks in the base's order, leaving out those of `removed`;
+// each task as its own entry holds it, else as the base does. A write that would leave more than
+// an eighth of the list (at least 64 tasks) in `front`, `removed` and `tasks` writes a new base
+// instead, under the other name, and the head that names it, and then removes the previous base
+// and the task entries (named in `stale` until then). Every other write is the head and the
+// changed task entries, in one multi-set.
+//
+// On a backend without transactions a stop part-way through leaves a readable record: the head
+// goes first when it names only entries that exist or are about to (a task whose entry is not
+// written yet reads as its previous entry or as the base holds it, a new one is left out), and
+// last when it names a new base, which then exists; entries are removed only once no head names
+// them. Earlier versions kept the whole record under `@TaskContext`; such a head (with a `list`)
+// is read as it is, and the first write replaces it.
 import type { Id, Note, Task, TaskFile } from '../api/records';
 import type { KeyValueStorage } from '../platform/storage/types';
 
 export const TASK_HEAD_KEY = '@TaskContext';
 export const TASK_ATTACHMENTS_KEY = '@TaskContext_attachments';
 const TASK_ENTRY_PREFIX = '@TaskContext_task_';
+const BASE_PREFIX = '@TaskContext_base_';
 const VERSION = 2;
 
+type BaseName = 'a' | 'b';
+const BASE_NAMES: readonly BaseName[] = ['a', 'b'];
+
 export const taskEntryKey = (id: Id): string => TASK_ENTRY_PREFIX + String(id);
+const baseKey = (name: BaseName): string => BASE_PREFIX + name;
+
+/** The fewest tasks out of the base's order that make the next write a new base. */
+const MIN_REBASE = 64;
+
+/** How many tasks may differ from the base's order and content before a new base is written. */
+export const rebaseLimit = (tasks: number): number => Math.max(MIN_REBASE, Math.floor(tasks / 8));
 
 /** What the layout writes: the members of the task record that are kept. */
 export interface StoredTaskFields {
@@ -36,22 +56,24 @@ export interface StoredTaskFields {
   cancellationReasons: readonly unknown[];
 }
 
-type HeadFields = Omit<StoredTaskFields, 'list' | 'notes' | 'files'>;
 const HEAD_FIELDS = [
   'signatures',
   'statuses',
   'listView',
   'appointmentDate',
   'cancellationReasons',
-] as const satisfies readonly (keyof HeadFields)[];
+] as const satisfies readonly (keyof StoredTaskFields)[];
 
 type Stored = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Stored =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function parse(text: string | null): unknown {
-  if (text === null) return null;
+const isTask = (value: unknown): value is Task =>
+  isObject(value) && (typeof value.id === 'number' || typeof value.id === 'string');
+
+function parse(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -59,30 +81,148 @@ function parse(text: string | null): unknown {
   }
 }
 
-/** The head's members besides its ids, in the order they are written. */
+const idsOf = (value: unknown): Id[] =>
+  Array.isArray(value)
+    ? value.filter((id): id is Id => typeof id === 'number' || typeof id === 'string')
+    : [];
+
+/** The head's members besides its lists of ids, in the order they are written. */
 function headFieldsOf(source: Stored | StoredTaskFields): Stored {
   const head: Stored = { version: VERSION };
   for (const name of HEAD_FIELDS) head[name] = (source as Stored)[name];
   return head;
 }
 
-/** The task ids a head of this layout names; empty for any other text. */
-function idsOfHead(head: Stored): Id[] {
-  if (head.version !== VERSION || !Array.isArray(head.ids)) return [];
-  return head.ids.filter((id): id is Id => typeof id === 'number' || typeof id === 'string');
+interface Head {
+  base: BaseName | null;
+  front: Id[];
+  removed: Id[];
+  tasks: Id[];
+  stale: string[];
+}
+
+function readHead(head: Stored): Head | null {
+  if (head.version !== VERSION) return null;
+  return {
+    base: head.base === 'a' || head.base === 'b' ? head.base : null,
+    front: idsOf(head.front),
+    removed: idsOf(head.removed),
+    tasks: idsOf(head.tasks),
+    stale: Array.isArray(head.stale)
+      ? head.stale.filter((key): key is string => typeof key === 'string')
+      : [],
+  };
 }
 
 /** Every key the task record occupies, read from the head's text (for a sign-out's removal). */
 export function taskRecordKeys(headText: string | null): string[] {
   const head = parse(headText);
-  if (!isObject(head) || head.version !== VERSION) return [TASK_HEAD_KEY];
-  return [TASK_HEAD_KEY, TASK_ATTACHMENTS_KEY, ...idsOfHead(head).map(taskEntryKey)];
+  const read = isObject(head) ? readHead(head) : null;
+  if (!read) return [TASK_HEAD_KEY];
+  return [
+    TASK_HEAD_KEY,
+    TASK_ATTACHMENTS_KEY,
+    ...BASE_NAMES.map(baseKey),
+    ...read.tasks.map(taskEntryKey),
+    ...read.stale,
+  ];
 }
 
-interface WrittenTask {
-  rank: number;
-  task: Task;
-  text: string;
+/** The list a head describes, from its base's tasks and its task entries (by id). */
+function assembleList(head: Head, base: readonly Task[], own: ReadonlyMap<Id, Task>): Task[] {
+  const list: Task[] = [];
+  const placed = new Set<Id>();
+  const baseById = new Map<Id, Task>();
+  for (const task of base) if (!baseById.has(task.id)) baseById.set(task.id, task);
+  for (const id of head.front) {
+    const task = own.get(id) ?? baseById.get(id);
+    if (task === undefined || placed.has(id)) continue;
+    placed.add(id);
+    list.push(task);
+  }
+  const removed = new Set(head.removed);
+  for (const [id, task] of baseById) {
+    if (placed.has(id) || removed.has(id)) continue;
+    placed.add(id);
+    list.push(own.get(id) ?? task);
+  }
+  return list;
+}
+
+interface Read {
+  head: Head;
+  base: Task[];
+  own: Map<Id, { task: Task; text: string }>;
+  stored: Stored;
+  attachmentsText: string | null;
+}
+
+/** The whole stored object of a current head, from the texts of the keys it names. */
+function assemble(headObject: Stored, head: Head, texts: ReadonlyMap<string, string | null>): Read {
+  const baseValue = head.base === null ? null : parse(texts.get(baseKey(head.base)));
+  const base = Array.isArray(baseValue) ? baseValue.filter(isTask) : [];
+  const own = new Map<Id, { task: Task; text: string }>();
+  for (const id of head.tasks) {
+    const text = texts.get(taskEntryKey(id)) ?? null;
+    const task = parse(text);
+    if (text !== null && isTask(task) && task.id === id) own.set(id, { task, text });
+  }
+  const ownTasks = new Map<Id, Task>([...own].map(([id, entry]) => [id, entry.task]));
+  const stored: Stored = { ...headFieldsOf(headObject), list: assembleList(head, base, ownTasks) };
+  delete stored.version;
+  const attachmentsText = texts.get(TASK_ATTACHMENTS_KEY) ?? null;
+  const attachments = parse(attachmentsText);
+  if (isObject(attachments)) {
+    if (attachments.notes !== undefined) stored.notes = attachments.notes;
+    if (attachments.files !== undefined) stored.files = attachments.files;
+  }
+  return { head, base, own, stored, attachmentsText };
+}
+
+function keysToRead(head: Head): string[] {
+  return [
+    TASK_ATTACHMENTS_KEY,
+    ...(head.base === null ? [] : [baseKey(head.base)]),
+    ...head.tasks.map(taskEntryKey),
+  ];
+}
+
+async function readCurrent(storage: KeyValueStorage, headObject: Stored, head: Head) {
+  const keys = keysToRead(head);
+  const values = await storage.multiGet(keys);
+  return assemble(headObject, head, new Map(keys.map((key, index) => [key, values[index]!])));
+}
+
+/**
+ * The whole task record as stored, read with a synchronous `read` of single keys (for tests and
+ * benchmarks that look at what storage holds); undefined when no head is stored.
+ */
+export function readTaskRecordNow(read: (key: string) => string | null): Stored | undefined {
+  const headObject = parse(read(TASK_HEAD_KEY));
+  if (!isObject(headObject)) return undefined;
+  const head = readHead(headObject);
+  if (!head) return headObject;
+  const texts = new Map(keysToRead(head).map((key) => [key, read(key)]));
+  return assemble(headObject, head, texts).stored;
+}
+
+/** The whole task record as stored (see {@link readTaskRecordNow}), read through `storage`. */
+export async function loadTaskRecord(storage: KeyValueStorage): Promise<Stored | undefined> {
+  const headObject = parse(await storage.getItem(TASK_HEAD_KEY));
+  if (!isObject(headObject)) return undefined;
+  const head = readHead(headObject);
+  if (!head) return headObject;
+  return (await readCurrent(storage, headObject, head)).stored;
+}
+
+/** The entries of a whole record in this layout, as a write of a new base stores them. */
+export function taskRecordEntries(fields: StoredTaskFields): [string, string][] {
+  const head = { ...headFieldsOf(fields), base: 'a', front: [], removed: [], tasks: [], stale: [] };
+  return [
+    [baseKey('a'), JSON.stringify(fields.list)],
+    [TASK_ATTACHMENTS_KEY, JSON.stringify({ notes: fields.notes, files: fields.files })],
+    [TASK_HEAD_KEY, JSON.stringify(head)],
+  ];
 }
 
 export interface TaskEntryLayout {
@@ -91,172 +231,179 @@ export interface TaskEntryLayout {
   write(fields: StoredTaskFields): Promise<void>;
 }
 
-/**
- * Ranks along the new list that keep as many written ranks as a message's reordering allows:
- * the longest tail of the list whose written ranks still rise keeps them, and the tasks before it
- * get fresh ranks below that tail's first one.
- */
-function ranksFor(list: readonly Task[], written: ReadonlyMap<Id, WrittenTask>): number[] {
-  const ranks = new Array<number>(list.length);
-  let bound = Number.POSITIVE_INFINITY;
-  let index = list.length - 1;
-  for (; index >= 0; index -= 1) {
-    const rank = written.get(list[index]!.id)?.rank;
-    if (rank === undefined || rank >= bound) break;
-    ranks[index] = rank;
-    bound = rank;
+/** What storage holds, as far as this layout wrote or read it. */
+interface Known {
+  base: BaseName | null;
+  /** The base's ids in its order, and each one's place. */
+  baseOrder: Id[];
+  basePlace: Map<Id, number>;
+  baseTasks: Map<Id, Task>;
+  /** The task entries: each task as its entry holds it, with the entry's text. */
+  own: Map<Id, { task: Task; text: string }>;
+  /** Each task of the list last written, as written (by id). */
+  current: Map<Id, Task>;
+  list: readonly Task[] | null;
+  headText: string | null;
+  headFieldsText: string | null;
+  attachments: { notes: unknown; files: unknown; text: string | null };
+  /** Keys that no head names any more but that may still be stored. */
+  stale: string[];
+}
+
+function emptyKnown(): Known {
+  return {
+    base: null,
+    baseOrder: [],
+    basePlace: new Map(),
+    baseTasks: new Map(),
+    own: new Map(),
+    current: new Map(),
+    list: null,
+    headText: null,
+    headFieldsText: null,
+    attachments: { notes: undefined, files: undefined, text: null },
+    stale: [],
+  };
+}
+
+function withBase(known: Known, name: BaseName | null, base: readonly Task[]): void {
+  known.base = name;
+  known.baseOrder = [];
+  known.basePlace = new Map();
+  known.baseTasks = new Map();
+  for (const task of base) {
+    if (known.basePlace.has(task.id)) continue;
+    known.basePlace.set(task.id, known.baseOrder.length);
+    known.baseOrder.push(task.id);
+    known.baseTasks.set(task.id, task);
   }
-  let next = bound === Number.POSITIVE_INFINITY ? 0 : bound;
-  for (; index >= 0; index -= 1) {
-    next -= 1;
-    ranks[index] = next;
-  }
-  return ranks;
-}
-
-/**
- * The stored object of a head of this layout, from the texts of its attachments entry and of the
- * entries of `ids` (in that order): entries missing or unreadable are left out.
- */
-function assembleRecord(head: Stored, ids: readonly Id[], texts: readonly (string | null)[]) {
-  const found: WrittenTask[] = [];
-  const tasks = new Map<Id, WrittenTask>();
-  texts.slice(1).forEach((text, index) => {
-    const entry = parse(text ?? null);
-    if (!isObject(entry) || typeof entry.rank !== 'number' || !isObject(entry.task)) return;
-    const task = entry.task as unknown as Task;
-    if (task.id !== ids[index] || tasks.has(task.id)) return;
-    const written = { rank: entry.rank, task, text: text! };
-    tasks.set(task.id, written);
-    found.push(written);
-  });
-  found.sort((a, b) => a.rank - b.rank);
-  const stored: Stored = { ...head, list: found.map((entry) => entry.task) };
-  delete stored.version;
-  delete stored.ids;
-  const extra = parse(texts[0] ?? null);
-  let attachments: { notes: unknown; files: unknown; text: string } | null = null;
-  if (isObject(extra)) {
-    if (extra.notes !== undefined) stored.notes = extra.notes;
-    if (extra.files !== undefined) stored.files = extra.files;
-    attachments = { notes: stored.notes, files: stored.files, text: texts[0]! };
-  }
-  return { stored, tasks, attachments };
-}
-
-/**
- * The whole task record as stored, read with a synchronous `read` of single keys (for tests and
- * benchmarks that look at what storage holds); undefined when no head is stored.
- */
-export function readTaskRecordNow(read: (key: string) => string | null): Stored | undefined {
-  const head = parse(read(TASK_HEAD_KEY));
-  if (!isObject(head)) return undefined;
-  if (head.version !== VERSION) return head;
-  const ids = idsOfHead(head);
-  const texts = [TASK_ATTACHMENTS_KEY, ...ids.map(taskEntryKey)].map(read);
-  return assembleRecord(head, ids, texts).stored;
-}
-
-/** The whole task record as stored (see {@link readTaskRecordNow}), read through `storage`. */
-export async function loadTaskRecord(storage: KeyValueStorage): Promise<Stored | undefined> {
-  const head = parse(await storage.getItem(TASK_HEAD_KEY));
-  if (!isObject(head)) return undefined;
-  if (head.version !== VERSION) return head;
-  const ids = idsOfHead(head);
-  const texts = await storage.multiGet([TASK_ATTACHMENTS_KEY, ...ids.map(taskEntryKey)]);
-  return assembleRecord(head, ids, texts).stored;
-}
-
-/** The entries of a whole record in this layout, the head last, as one write would store them. */
-export function taskRecordEntries(fields: StoredTaskFields): [string, string][] {
-  const entries: [string, string][] = [];
-  const ids: Id[] = [];
-  fields.list.forEach((task, index) => {
-    if (ids.includes(task.id)) return;
-    ids.push(task.id);
-    entries.push([taskEntryKey(task.id), JSON.stringify({ rank: index, task })]);
-  });
-  entries.push([
-    TASK_ATTACHMENTS_KEY,
-    JSON.stringify({ notes: fields.notes, files: fields.files }),
-  ]);
-  entries.push([TASK_HEAD_KEY, JSON.stringify({ ...headFieldsOf(fields), ids })]);
-  return entries;
 }
 
 export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout {
-  // What storage holds as far as this layout wrote or read it.
-  let tasks = new Map<Id, WrittenTask>();
-  let lastList: readonly Task[] | null = null;
-  // The head's small members as last written (everything but the ids), as JSON text.
-  let headFieldsText: string | null = null;
-  let attachments: { notes: unknown; files: unknown; text: string } | null = null;
+  let known = emptyKnown();
   // Writes run one after the other, each against what the previous one left.
   let tail: Promise<void> = Promise.resolve();
 
-  async function expand(head: Stored): Promise<{ stored: Stored; rewrite: boolean }> {
-    lastList = null;
-    if (head.version !== VERSION) {
-      tasks = new Map();
-      headFieldsText = null;
-      attachments = null;
-      return { stored: head, rewrite: Array.isArray(head.list) };
+  async function expand(headObject: Stored): Promise<{ stored: Stored; rewrite: boolean }> {
+    known = emptyKnown();
+    const head = readHead(headObject);
+    if (!head) return { stored: headObject, rewrite: Array.isArray(headObject.list) };
+    const read = await readCurrent(storage, headObject, head);
+    withBase(known, head.base, read.base);
+    known.own = read.own;
+    for (const task of read.stored.list as Task[]) known.current.set(task.id, task);
+    known.headText = JSON.stringify(headObject);
+    known.headFieldsText = JSON.stringify(headFieldsOf(headObject));
+    known.attachments = {
+      notes: read.stored.notes,
+      files: read.stored.files,
+      text: read.attachmentsText,
+    };
+    known.stale = head.stale;
+    return { stored: read.stored, rewrite: false };
+  }
+
+  /** The tasks put in front of the base's order: all before the longest tail that follows it. */
+  function frontOf(list: readonly Task[]): number {
+    let bound = Number.POSITIVE_INFINITY;
+    let index = list.length - 1;
+    for (; index >= 0; index -= 1) {
+      const place = known.basePlace.get(list[index]!.id);
+      if (place === undefined || place >= bound) break;
+      bound = place;
     }
-    const ids = idsOfHead(head);
-    const texts = await storage.multiGet([TASK_ATTACHMENTS_KEY, ...ids.map(taskEntryKey)]);
-    const assembled = assembleRecord(head, ids, texts);
-    tasks = assembled.tasks;
-    headFieldsText = JSON.stringify(headFieldsOf(head));
-    attachments = assembled.attachments;
-    return { stored: assembled.stored, rewrite: false };
+    return index + 1;
+  }
+
+  async function writeBase(fields: StoredTaskFields, attachment: [string, string] | null) {
+    const name: BaseName = known.base === 'a' ? 'b' : 'a';
+    const stale = [
+      ...known.stale,
+      ...(known.base === null ? [] : [baseKey(known.base)]),
+      ...[...known.own.keys()].map(taskEntryKey),
+    ];
+    const head = { ...headFieldsOf(fields), base: name, front: [], removed: [], tasks: [], stale };
+    const headText = JSON.stringify(head);
+    const entries: [string, string][] = [[baseKey(name), JSON.stringify(fields.list)]];
+    if (attachment) entries.push(attachment);
+    // The head last: until it is written, the previous head names the previous base.
+    entries.push([TASK_HEAD_KEY, headText]);
+    await storage.multiSet(entries);
+    withBase(known, name, fields.list);
+    known.own = new Map();
+    known.headText = headText;
+    known.stale = stale;
+    try {
+      await storage.multiRemove(stale);
+      known.stale = [];
+    } catch {
+      // Named in the next head again and removed after it.
+    }
   }
 
   async function writeNow(fields: StoredTaskFields): Promise<void> {
-    const entries: [string, string][] = [];
-    let next = tasks;
-    let removed: Id[] = [];
-    let membershipChanged = false;
-    if (fields.list !== lastList) {
-      next = new Map();
-      const ranks = ranksFor(fields.list, tasks);
-      fields.list.forEach((task, index) => {
-        if (next.has(task.id)) return;
-        const rank = ranks[index]!;
-        const before = tasks.get(task.id);
-        if (before && before.rank === rank && before.task === task) {
-          next.set(task.id, before);
-          return;
-        }
-        if (!before) membershipChanged = true;
-        const text = JSON.stringify({ rank, task });
-        next.set(task.id, { rank, task, text });
-        if (text !== before?.text) entries.push([taskEntryKey(task.id), text]);
-      });
-      removed = [...tasks.keys()].filter((id) => !next.has(id));
-      if (removed.length > 0) membershipChanged = true;
-    }
-
-    let nextAttachments = attachments;
-    if (attachments?.notes !== fields.notes || attachments?.files !== fields.files) {
+    const headFieldsText = JSON.stringify(headFieldsOf(fields));
+    let attachment: [string, string] | null = null;
+    const { notes, files } = known.attachments;
+    let nextAttachments = known.attachments;
+    if (notes !== fields.notes || files !== fields.files) {
       const text = JSON.stringify({ notes: fields.notes, files: fields.files });
       nextAttachments = { notes: fields.notes, files: fields.files, text };
-      if (text !== attachments?.text) entries.push([TASK_ATTACHMENTS_KEY, text]);
+      if (text !== known.attachments.text) attachment = [TASK_ATTACHMENTS_KEY, text];
+    }
+    if (fields.list === known.list && headFieldsText === known.headFieldsText) {
+      if (attachment) await storage.multiSet([attachment]);
+      known.attachments = nextAttachments;
+      return;
     }
 
-    const headFields = headFieldsOf(fields);
-    const nextFieldsText = JSON.stringify(headFields);
-    // The head (with its ids) is written again only when a task came or left, or one of its small
-    // members changed.
-    if (membershipChanged || nextFieldsText !== headFieldsText) {
-      entries.push([TASK_HEAD_KEY, JSON.stringify({ ...headFields, ids: [...next.keys()] })]);
+    // The task entries this list needs written: tasks new to the store or changed.
+    const list = fields.list;
+    const inList = new Set<Id>();
+    const changed: { task: Task; text: string }[] = [];
+    for (const task of list) {
+      if (inList.has(task.id)) continue;
+      inList.add(task.id);
+      if (known.current.get(task.id) === task) continue;
+      const text = JSON.stringify(task);
+      const own = known.own.get(task.id);
+      const base = known.baseTasks.get(task.id);
+      const before = own?.text ?? (base === undefined ? undefined : JSON.stringify(base));
+      if (text !== before) changed.push({ task, text });
     }
+    const frontCount = frontOf(list);
+    const front = list.slice(0, frontCount).map((task) => task.id);
+    const removed = known.baseOrder.filter((id) => !inList.has(id));
+    const ownIds = new Set([...known.own.keys(), ...changed.map((entry) => entry.task.id)]);
 
-    if (removed.length > 0) await storage.multiRemove(removed.map(taskEntryKey));
-    if (entries.length > 0) await storage.multiSet(entries);
-    tasks = next;
-    lastList = fields.list;
-    headFieldsText = nextFieldsText;
-    attachments = nextAttachments;
+    const current = new Map<Id, Task>();
+    for (const task of list) if (!current.has(task.id)) current.set(task.id, task);
+
+    if (front.length + removed.length + ownIds.size > rebaseLimit(inList.size)) {
+      await writeBase(fields, attachment);
+    } else {
+      const head = {
+        ...headFieldsOf(fields),
+        base: known.base,
+        front,
+        removed,
+        tasks: [...ownIds],
+        stale: known.stale,
+      };
+      const headText = JSON.stringify(head);
+      const entries: [string, string][] = [];
+      // The head first: it names the entries about to be written, so none is left unnamed.
+      if (headText !== known.headText) entries.push([TASK_HEAD_KEY, headText]);
+      for (const { task, text } of changed) entries.push([taskEntryKey(task.id), text]);
+      if (attachment) entries.push(attachment);
+      if (entries.length > 0) await storage.multiSet(entries);
+      for (const { task, text } of changed) known.own.set(task.id, { task, text });
+      known.headText = headText;
+    }
+    known.current = current;
+    known.list = list;
+    known.headFieldsText = headFieldsText;
+    known.attachments = nextAttachments;
   }
 
   return {

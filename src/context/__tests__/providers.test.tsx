@@ -316,7 +316,7 @@ describe('sign-in and later changes', () => {
 });
 
 describe('task store', () => {
-  it('rehydrates the whole record of earlier versions and moves it over to an entry per task', async () => {
+  it('rehydrates the whole record of earlier versions and moves it over to its entries', async () => {
     const record = {
       ...initialTaskRecord('2021-03-05T12:00'),
       list: [task(1)],
@@ -334,8 +334,10 @@ describe('task store', () => {
     });
     expect(current().tasks[0].list.map((t) => t.id)).toEqual([1]);
     // Written once in the new form: the same record, read back from its entries.
-    await waitFor(() => expect(testStorage.data.has('@TaskContext_task_1')).toBe(true));
-    expect(JSON.parse(testStorage.data.get(TASKS)!)).toMatchObject({ version: 2, ids: [1] });
+    await waitFor(() =>
+      expect(JSON.parse(testStorage.data.get(TASKS)!)).toMatchObject({ version: 2 }),
+    );
+    expect(testStorage.data.has('@TaskContext_task_1')).toBe(true);
     expect(stored(TASKS)).toMatchObject({
       list: [task(1)],
       listView: 'detailed',

@@ -53,22 +53,22 @@ describe('the task record kept in an entry per task', () => {
     [
       'one changed task put in front',
       (list) => fields([{ ...list[49]!, statusId: 2 }, ...list.filter((t) => t.id !== 50)]),
-      ['multiSet @TaskContext_task_50'],
+      ['multiSet @TaskContext', 'multiSet @TaskContext_task_50'],
     ],
     [
       'a changed task in its place',
       (list) => fields(list.map((t) => (t.id === 7 ? { ...t, statusId: 3 } : t))),
-      ['multiSet @TaskContext_task_7'],
+      ['multiSet @TaskContext', 'multiSet @TaskContext_task_7'],
     ],
     [
       'a new task in front',
       (list) => fields([task(500), ...list]),
-      ['multiSet @TaskContext_task_500', 'multiSet @TaskContext'],
+      ['multiSet @TaskContext', 'multiSet @TaskContext_task_500'],
     ],
     [
       'a task taken away',
       (list) => fields(list.filter((t) => t.id !== 9)),
-      ['multiRemove @TaskContext_task_9', 'multiSet @TaskContext'],
+      ['multiSet @TaskContext'],
     ],
     ['the same tasks as new objects', (list) => fields(list.map((t) => ({ ...t }))), []],
     [
@@ -81,12 +81,36 @@ describe('the task record kept in an entry per task', () => {
       (list) => fields([...list], { notes: [note(1, 2)] }),
       ['multiSet @TaskContext_attachments'],
     ],
+    [
+      'most tasks changed',
+      (list) => fields(list.map((t) => ({ ...t, statusId: 4 }))),
+      ['multiSet @TaskContext_base_b', 'multiSet @TaskContext', 'multiRemove @TaskContext_base_a'],
+    ],
   ])('%s writes only what changed', async (_case, change, expected) => {
     const { storage, layout, stored, read } = await loaded(fields(hundred));
     const next = change(stored.list);
     await layout.write(next);
     expect(keysWritten(storage)).toEqual(expected);
     expect(read()).toMatchObject({ list: next.list, notes: next.notes });
+  });
+
+  it('writes a new base once the tasks out of the last one pass an eighth of the list (at least 64)', async () => {
+    const { storage, layout, read } = await loaded(fields(hundred));
+    let list = hundred;
+    for (let round = 1; round <= 40; round += 1) {
+      const moved = { ...list[list.length - 1]!, updated: `r${round}` };
+      list = [moved, ...list.slice(0, -1)];
+      await layout.write(fields(list));
+    }
+    const bases = storage.writes.filter(([, key]) => key.startsWith('@TaskContext_base_'));
+    expect(bases.map(([op, key]) => `${op} ${key}`)).toEqual([
+      'multiSet @TaskContext_base_b',
+      'multiRemove @TaskContext_base_a',
+    ]);
+    expect(read()).toMatchObject({ list });
+    // The task entries named before the new base went with the previous base.
+    const entries = [...storage.data.keys()].filter((key) => key.includes('_task_'));
+    expect(entries.length).toBeLessThan(10);
   });
 
   it('keeps the order through a run of messages that put tasks in front', async () => {
@@ -103,28 +127,34 @@ describe('the task record kept in an entry per task', () => {
   it.each([
     [
       'a record of this layout',
-      () => '{"version":2,"ids":[4,"x"]}',
-      ['@TaskContext_task_4', '@TaskContext_task_x'],
+      '{"version":2,"tasks":[4,"x"],"stale":["@TaskContext_task_3"]}',
+      ['@TaskContext_task_4', '@TaskContext_task_x', '@TaskContext_task_3'],
     ],
-    ['the whole record of earlier versions', () => JSON.stringify(fields([task(4)])), []],
-    ['nothing readable', () => '{"ids":', []],
+    ['the whole record of earlier versions', JSON.stringify(fields([task(4)])), []],
+    ['nothing readable', '{"tasks":', []],
   ])('names the entries of %s for a sign-out to remove', (_case, head, entries) => {
-    const keys = taskRecordKeys(head());
+    const keys = taskRecordKeys(head);
     expect(keys.filter((key) => key.includes('_task_'))).toEqual(entries);
     expect(keys).toContain('@TaskContext');
+    if (entries.length > 0) expect(keys).toContain('@TaskContext_base_b');
   });
 
   it('moves the whole record of earlier versions over in its first write', async () => {
     const storage = new MemoryStorage();
-    const earlier = { ...fields([task(2), task(1)]), selectedTask: task(2), rehydrated: true };
+    const earlier = { ...fields(hundred), selectedTask: task(2), rehydrated: true };
     storage.data.set('@TaskContext', JSON.stringify(earlier));
     const layout = createTaskEntryLayout(storage);
     const { stored, rewrite } = await layout.expand(earlier);
     expect(rewrite).toBe(true);
     expect(stored).toBe(earlier);
-    await layout.write(fields([task(2), task(1)]));
+    await layout.write(fields(hundred));
+    expect(keysWritten(storage)).toEqual([
+      'multiSet @TaskContext_base_a',
+      'multiSet @TaskContext_attachments',
+      'multiSet @TaskContext',
+    ]);
     expect(readTaskRecordNow((key) => storage.data.get(key) ?? null)).toMatchObject({
-      list: [task(2), task(1)],
+      list: hundred,
     });
   });
 
@@ -132,45 +162,52 @@ describe('the task record kept in an entry per task', () => {
    * A backend without transactions applies a multi-set one entry after the other; a kill after any
    * of them must leave a record that reads, with each task either as it was or as it became.
    */
-  it('leaves a readable record whichever entry of a write a kill stops at', async () => {
-    const before = fields([task(1), task(2), task(3)]);
-    const after = fields([task(4), { ...task(2), statusId: 2 }, task(1)], { notes: [note(9, 4)] });
-    const probe = await loaded(before);
-    await probe.layout.write(after);
-    const steps = probe.storage.writes.length;
-    for (let stop = 0; stop <= steps; stop += 1) {
-      const { storage, layout, read } = await loaded(before);
-      let left = stop;
-      const apply = storage.multiSet.bind(storage);
-      const remove = storage.multiRemove.bind(storage);
-      const killed = new Error('killed');
-      storage.multiRemove = async (keys) => {
-        if (left === 0) throw killed;
-        left -= 1;
-        await remove(keys);
-      };
-      storage.multiSet = async (entries) => {
-        for (const entry of entries) {
-          if (left === 0) throw killed;
-          left -= 1;
-          await apply([entry]);
-        }
-      };
-      await layout.write(after).catch((error: unknown) => expect(error).toBe(killed));
-      const record = read()!;
-      const ids = (record.list as Task[]).map((t) => t.id);
-      for (const entry of record.list as Task[]) {
-        const versions = [...before.list, ...after.list].filter((t) => t.id === entry.id);
-        expect(versions).toContainEqual(entry);
+  const many = hundred.slice(0, 80);
+  it.each<[string, StoredTaskFields, StoredTaskFields]>([
+    [
+      'a few tasks changed',
+      fields([task(1), task(2), task(3)]),
+      fields([task(4), { ...task(2), statusId: 2 }, task(1)], { notes: [note(9, 4)] }),
+    ],
+    [
+      'a new base',
+      fields(many),
+      fields([task(200), ...many.slice(1).map((t) => ({ ...t, statusId: 2 }))]),
+    ],
+  ])(
+    '%s: a kill after any entry of the write leaves a readable record',
+    async (_c, before, after) => {
+      const probe = await loaded(before);
+      await probe.layout.write(after);
+      const steps = probe.storage.writes.length;
+      const versions = [...before.list, ...after.list];
+      for (let stop = 0; stop <= steps; stop += 1) {
+        const { storage, layout, read } = await loaded(before);
+        let left = stop;
+        const apply = storage.multiSet.bind(storage);
+        const remove = storage.multiRemove.bind(storage);
+        const killed = new Error('killed');
+        storage.multiRemove = async (keys) => {
+          for (const key of keys) {
+            if (left === 0) throw killed;
+            left -= 1;
+            await remove([key]);
+          }
+        };
+        storage.multiSet = async (entries) => {
+          for (const entry of entries) {
+            if (left === 0) throw killed;
+            left -= 1;
+            await apply([entry]);
+          }
+        };
+        await layout.write(after).catch((error: unknown) => expect(error).toBe(killed));
+        const list = read()!.list as Task[];
+        for (const entry of list) expect(versions).toContainEqual(entry);
+        // A new base is seen whole or not at all.
+        if (before.list.length > 64) expect([before.list, after.list]).toContainEqual(list);
+        if (stop === steps) expect(read()).toMatchObject({ list: after.list, notes: after.notes });
       }
-      // Until the head is written it names the tasks it named; after it, the new ones.
-      expect([
-        [1, 2, 3],
-        [1, 2],
-        [2, 1],
-        [4, 2, 1],
-      ]).toContainEqual(ids);
-      if (stop === steps) expect(record).toMatchObject({ list: after.list, notes: after.notes });
-    }
-  });
+    },
+  );
 });
