@@ -12,10 +12,10 @@
 // The list is the tasks of `front` in that order (the ones messages put in front since the base
 // was written), then the base's other tasks in the base's order, leaving out those of `removed`;
 // each task as its own entry holds it, else as the base does. A write that would leave more than
-// an eighth of the list (at least 64 tasks) in `front`, `removed` and `tasks` writes a new base
-// instead, under the other name, and the head that names it, and then removes the previous base
-// and the task entries (named in `stale` until then). Every other write is the head and the
-// changed task entries, in one multi-set.
+// an eighth of the list (at least 64 tasks) in `front`, `removed` and `tasks`, or that changes
+// more than 32 tasks, writes a new base instead, under the other name, and the head that names
+// it, and then removes the previous base and the task entries (named in `stale` until then).
+// Every other write is the head and the changed task entries, in one multi-set.
 //
 // On a backend without transactions a stop part-way through leaves a readable record: the head
 // goes first when it names only entries that exist or are about to (a task whose entry is not
@@ -25,6 +25,7 @@
 // is read as it is, and the first write replaces it.
 import type { Id, Note, Task, TaskFile } from '../api/records';
 import type { KeyValueStorage } from '../platform/storage/types';
+import { sameData } from './taskMerges';
 
 export const TASK_HEAD_KEY = '@TaskContext';
 export const TASK_ATTACHMENTS_KEY = '@TaskContext_attachments';
@@ -43,6 +44,13 @@ const MIN_REBASE = 64;
 
 /** How many tasks may differ from the base's order and content before a new base is written. */
 export const rebaseLimit = (tasks: number): number => Math.max(MIN_REBASE, Math.floor(tasks / 8));
+
+/**
+ * The most task entries one write issues; a change of more tasks writes a new base instead. On a
+ * store that keeps a file per key, each entry costs a file's creation and renaming, and a few
+ * dozen of them cost about as much as one list of thousands of tasks.
+ */
+export const MAX_ENTRIES_PER_WRITE = 32;
 
 /** What the layout writes: the members of the task record that are kept. */
 export interface StoredTaskFields {
@@ -238,8 +246,8 @@ interface Known {
   baseOrder: Id[];
   basePlace: Map<Id, number>;
   baseTasks: Map<Id, Task>;
-  /** The task entries: each task as its entry holds it, with the entry's text. */
-  own: Map<Id, { task: Task; text: string }>;
+  /** The task entries: each task as its own entry holds it. */
+  own: Map<Id, Task>;
   /** Each task of the list last written, as written (by id). */
   current: Map<Id, Task>;
   list: readonly Task[] | null;
@@ -290,7 +298,7 @@ export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout
     if (!head) return { stored: headObject, rewrite: Array.isArray(headObject.list) };
     const read = await readCurrent(storage, headObject, head);
     withBase(known, head.base, read.base);
-    known.own = read.own;
+    known.own = new Map([...read.own].map(([id, entry]) => [id, entry.task]));
     for (const task of read.stored.list as Task[]) known.current.set(task.id, task);
     known.headText = JSON.stringify(headObject);
     known.headFieldsText = JSON.stringify(headFieldsOf(headObject));
@@ -360,26 +368,24 @@ export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout
     // The task entries this list needs written: tasks new to the store or changed.
     const list = fields.list;
     const inList = new Set<Id>();
-    const changed: { task: Task; text: string }[] = [];
+    const changed: Task[] = [];
     for (const task of list) {
       if (inList.has(task.id)) continue;
       inList.add(task.id);
       if (known.current.get(task.id) === task) continue;
-      const text = JSON.stringify(task);
-      const own = known.own.get(task.id);
-      const base = known.baseTasks.get(task.id);
-      const before = own?.text ?? (base === undefined ? undefined : JSON.stringify(base));
-      if (text !== before) changed.push({ task, text });
+      const before = known.own.get(task.id) ?? known.baseTasks.get(task.id);
+      if (before === undefined || !sameData(task, before)) changed.push(task);
     }
     const frontCount = frontOf(list);
     const front = list.slice(0, frontCount).map((task) => task.id);
     const removed = known.baseOrder.filter((id) => !inList.has(id));
-    const ownIds = new Set([...known.own.keys(), ...changed.map((entry) => entry.task.id)]);
+    const ownIds = new Set([...known.own.keys(), ...changed.map((task) => task.id)]);
 
     const current = new Map<Id, Task>();
     for (const task of list) if (!current.has(task.id)) current.set(task.id, task);
 
-    if (front.length + removed.length + ownIds.size > rebaseLimit(inList.size)) {
+    const outOfBase = front.length + removed.length + ownIds.size;
+    if (changed.length > MAX_ENTRIES_PER_WRITE || outOfBase > rebaseLimit(inList.size)) {
       await writeBase(fields, attachment);
     } else {
       const head = {
@@ -394,10 +400,10 @@ export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout
       const entries: [string, string][] = [];
       // The head first: it names the entries about to be written, so none is left unnamed.
       if (headText !== known.headText) entries.push([TASK_HEAD_KEY, headText]);
-      for (const { task, text } of changed) entries.push([taskEntryKey(task.id), text]);
+      for (const task of changed) entries.push([taskEntryKey(task.id), JSON.stringify(task)]);
       if (attachment) entries.push(attachment);
       if (entries.length > 0) await storage.multiSet(entries);
-      for (const { task, text } of changed) known.own.set(task.id, { task, text });
+      for (const task of changed) known.own.set(task.id, task);
       known.headText = headText;
     }
     known.current = current;
