@@ -50,7 +50,8 @@ run('npx', ['tsx', 'scripts/check-guide.ts'], { label: 'architecture guide names
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
 run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs'], { label: 'jest' });
 // The pipeline, queue and stream against a server that answers only the app's interface.
-run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs', ...INTERFACE_TESTS], {
+// The paths come before the reporter, which would take the words after it as more reporters.
+run('npx', ['jest', '--ci', ...INTERFACE_TESTS, '--reporters=./scripts/jest-quiet-reporter.cjs'], {
   label: 'jest, interface-only server',
   env: { TOVARELLE_INTERFACE_ONLY: '1' },
 });
@@ -76,8 +77,8 @@ run(
     '--ci',
     '--config',
     'e2e/jest.config.js',
-    '--reporters=./scripts/jest-quiet-reporter.cjs',
     ...INTERFACE_JOURNEYS,
+    '--reporters=./scripts/jest-quiet-reporter.cjs',
   ],
   { label: 'journeys, interface-only server', env: { TOVARELLE_INTERFACE_ONLY: '1' } },
 );
