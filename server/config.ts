@@ -26,6 +26,11 @@ export interface ServerOptions {
   streamsPerUser: number;
   /** Task streams open at once in all; beyond it a new stream is refused with 503. */
   maxStreams: number;
+  /**
+   * Connections one client address (IPv6: its /64) may hold at once; a further one is closed at
+   * once. Kept at most half of what the descriptor limit leaves; not applied behind a proxy.
+   */
+  connectionsPerAddress: number;
   /** Password of the demo accounts written by the seed. */
   demoPassword: string;
   /** Turns on the /dev routes (task edits, outbox, fault injection). */
@@ -93,6 +98,7 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   keptAnswersPerUser: 1000,
   streamsPerUser: DEFAULT_STREAM_LIMITS.perUser,
   maxStreams: DEFAULT_STREAM_LIMITS.total,
+  connectionsPerAddress: 256,
   demoPassword: 'tovarelle-demo',
   devRoutes: false,
   seed: false,
@@ -141,6 +147,7 @@ export function resolveOptions(options: StartOptions): ServerOptions {
     'keptAnswersPerUser',
     'streamsPerUser',
     'maxStreams',
+    'connectionsPerAddress',
     'loginFailuresPerAccount',
     'loginFailuresPerAddress',
     'resetRequestsPerAccount',
@@ -218,6 +225,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     keptAnswersPerUser: numberFrom(env, 'TOVARELLE_KEPT_ANSWERS'),
     streamsPerUser: streams[0],
     maxStreams: streams[1],
+    connectionsPerAddress: numberFrom(env, 'TOVARELLE_CONNECTIONS_PER_ADDRESS'),
     demoPassword: env.TOVARELLE_DEMO_PASSWORD || undefined,
     devRoutes: flagFrom(env, 'TOVARELLE_DEV_ROUTES') ?? false,
     publicUrl: env.TOVARELLE_PUBLIC_URL || undefined,

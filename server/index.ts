@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AttemptLimiter } from './attempts';
 import { Auth } from './auth';
+import { connectionCaps, descriptorLimit, limitConnections } from './connections';
 import { resolveOptions, type ServerOptions, type StartOptions } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
@@ -208,6 +209,11 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     linkBase: options.publicUrl ?? '',
   };
   const app = buildApp(context);
+  limitConnections(
+    app.server,
+    connectionCaps(options.connectionsPerAddress, descriptorLimit()),
+    !options.trustProxy,
+  );
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {

@@ -3,11 +3,13 @@
 // carry security headers, /dev answers this machine only, a push token that changes hands
 // is recorded, and the web build goes out precompressed with cache rules by file.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { connectionCaps, descriptorLimit } from '../connections';
 import { isLoopback } from '../routes/dev';
 import {
   NEW_USER,
@@ -84,6 +86,82 @@ describe('slow clients', () => {
     } finally {
       reader.close();
     }
+  });
+});
+
+describe('connections per address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ connectionsPerAddress: 3 });
+  });
+  afterAll(() => server.stop());
+
+  /** A connection that sends half a request's headers and then nothing, from `from`. */
+  const slow = (from: string) =>
+    new Promise<Socket>((resolve) => {
+      const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: from }, () =>
+        resolve(socket),
+      );
+      socket.on('error', () => undefined);
+      socket.write('GET /api/mobile/health HTTP/1.1\r\nHost: x\r\n');
+    });
+  const health = (from: string) =>
+    new Promise<number>((resolve, reject) => {
+      const request = httpGet(
+        {
+          port: server.port,
+          host: '127.0.0.1',
+          localAddress: from,
+          path: '/api/mobile/health',
+          agent: false,
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+    });
+
+  /** Resolves once the server holds `count` connections (it sees a close after the client). */
+  async function connectionsDropTo(count: number): Promise<void> {
+    for (let tries = 0; tries < 200; tries += 1) {
+      const open = await new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+      );
+      if (open <= count) return;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error(`the server still holds more than ${count} connections`);
+  }
+
+  it('closes a connection beyond the cap of its address at once; other addresses get answers', async () => {
+    const held = await Promise.all([slow('127.0.0.1'), slow('127.0.0.1'), slow('127.0.0.1')]);
+    const beyond = await slow('127.0.0.1');
+    expect(await closedWithin(beyond, 2000)).toBe(true);
+    expect(held.every((socket) => !socket.destroyed)).toBe(true);
+    expect(await health('127.0.0.2')).toBe(204);
+    // A connection that ends makes room for the next one of its address.
+    held[0].destroy();
+    await connectionsDropTo(2);
+    const next = await slow('127.0.0.1');
+    expect(await closedWithin(next, 300)).toBe(false);
+    [...held, next].forEach((socket) => socket.destroy());
+  });
+
+  it.each([
+    ['unknown', undefined, 256, { perAddress: 256 }],
+    ['ample', 20000, 256, { perAddress: 256, total: 19936 }],
+    ['tight', 300, 256, { perAddress: 118, total: 236 }],
+  ])('keeps within a descriptor limit that is %s', (_case, limit, perAddress, caps) => {
+    expect(connectionCaps(perAddress, limit)).toEqual(caps);
+  });
+
+  it('reads the descriptor limit of the process', () => {
+    const limits =
+      'Max cpu time   unlimited  unlimited  seconds\nMax open files            300                  4096                 files\n';
+    expect(descriptorLimit(limits)).toBe(300);
+    expect(descriptorLimit('Max open files  unlimited  unlimited  files\n')).toBeUndefined();
   });
 });
 

@@ -321,6 +321,7 @@ describe('settings', () => {
         TOVARELLE_MAX_PIXELS: '1000000',
         TOVARELLE_KEPT_ANSWERS: '50',
         TOVARELLE_STREAM_LIMITS: '3,100',
+        TOVARELLE_CONNECTIONS_PER_ADDRESS: '20',
       }),
     );
     expect(options).toEqual(
@@ -339,6 +340,7 @@ describe('settings', () => {
         keptAnswersPerUser: 50,
         streamsPerUser: 3,
         maxStreams: 100,
+        connectionsPerAddress: 20,
       }),
     );
   });
