@@ -1,23 +1,50 @@
 /** @jest-environment node */
 // The precompressed copies of a build: a brotli and a gzip copy beside each compressible file
-// that is big enough and would shrink, each decoding to the file itself.
+// that is big enough and would shrink, each decoding to the file itself, and the sizes it reports.
 import { randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 const root = join(__dirname, '..', '..');
 let dir: string;
 let output: string;
 
 const TEXT = 'const task = { id: 1, status: "started" };\n'.repeat(200);
+/** The smallest file worth a copy. */
+const AT_THE_LIMIT = Buffer.from('a'.repeat(512));
+
+const COMPRESSED_KINDS = [
+  'index.html',
+  'static/js/app.js',
+  'static/js/worker.mjs',
+  'static/css/app.css',
+  'metadata.json',
+  'static/js/app.js.map',
+  'assets/logo.svg',
+  'robots.txt',
+  'favicon.ico',
+  'fonts/icons.ttf',
+  'fonts/text.otf',
+  'manifest.webmanifest',
+  'sitemap.xml',
+  'engine.wasm',
+  'assets/BANNER.SVG',
+];
 const FILES: Record<string, Buffer> = {
-  'index.html': Buffer.from(`<html><body>${TEXT}</body></html>`),
-  'static/js/app.js': Buffer.from(TEXT),
-  'static/fonts/icons.ttf': Buffer.from(TEXT),
-  'tiny.js': Buffer.from('x=1'),
+  ...Object.fromEntries(COMPRESSED_KINDS.map((name) => [name, Buffer.from(TEXT)])),
+  'limit.js': AT_THE_LIMIT,
+  'tiny.js': AT_THE_LIMIT.subarray(1),
   'noise.js': randomBytes(4096),
   'photo.png': Buffer.from(TEXT),
 };
@@ -35,8 +62,8 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the compressed copies of a web build', () => {
-  it.each(['index.html', 'static/js/app.js', 'static/fonts/icons.ttf'])(
-    'writes %s.br and .gz, each decoding to the file',
+  it.each([...COMPRESSED_KINDS, 'limit.js'])(
+    'writes %s.br and .gz (gzip at its best level), each decoding to the file',
     (name) => {
       const original = FILES[name];
       const br = readFileSync(join(dir, `${name}.br`));
@@ -44,6 +71,8 @@ describe('the compressed copies of a web build', () => {
       expect(br.length).toBeLessThan(original.length);
       expect(brotliDecompressSync(br).equals(original)).toBe(true);
       expect(gunzipSync(gz).equals(original)).toBe(true);
+      expect(gz.length).toBe(gzipSync(original, { level: 9 }).length);
+      expect(readFileSync(join(dir, name)).equals(original)).toBe(true);
     },
   );
 
@@ -56,14 +85,19 @@ describe('the compressed copies of a web build', () => {
     expect(existsSync(join(dir, `${name}.gz`))).toBe(false);
   });
 
-  it('reports the files it compressed and their sizes before and after', () => {
-    const bytes = ['index.html', 'static/js/app.js', 'static/fonts/icons.ttf', 'noise.js'].reduce(
-      (sum, name) => sum + FILES[name].length,
-      0,
+  it('reports the files it compressed and their bytes before and after, per encoding', () => {
+    const compressed = [...COMPRESSED_KINDS, 'limit.js', 'noise.js'];
+    const size = (path: string) => (existsSync(path) ? statSync(path).size : undefined);
+    const total = (extension: string) =>
+      compressed.reduce((sum, name) => {
+        const file = join(dir, name);
+        return sum + (size(`${file}${extension}`) ?? statSync(file).size);
+      }, 0);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const bytes = compressed.reduce((sum, name) => sum + FILES[name].length, 0);
+    expect(output.trim()).toBe(
+      `${compressed.length} files, ${kb(bytes)}: brotli ${kb(total('.br'))}, gzip ${kb(total('.gz'))}`,
     );
-    expect(output).toContain(`4 files, ${(bytes / 1024).toFixed(0)} KB`);
-    const [, br, gzip] = output.match(/brotli (\d+) KB, gzip (\d+) KB/) ?? [];
-    expect(Number(br)).toBeLessThanOrEqual(Number(gzip));
-    expect(Number(gzip)).toBeLessThan(bytes / 1024);
+    expect(total('.br')).toBeLessThan(bytes / 4);
   });
 });

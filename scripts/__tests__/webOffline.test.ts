@@ -3,12 +3,26 @@
 // and the service worker's precache list (what it keeps, under which revision, what it leaves to
 // the network).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+/** A picture of the export, named with the shortest content hash the bundler writes. */
+const PICTURE = 'assets/bg-0123456789abcdef0123.png';
+const PAGE = '<!DOCTYPE html><html><head><title>Tovarelle</title></head><body></body></html>';
+const LINKS =
+  '<link rel="manifest" href="/manifest.webmanifest"/>' +
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>';
 
 let dir: string;
 
@@ -18,6 +32,8 @@ function writeExport(page: string) {
   writeFileSync(join(dir, BUNDLE), 'console.log("app");\n');
   writeFileSync(join(dir, '_expo/static/js/web/index.js.map'), '{}');
   writeFileSync(join(dir, 'metadata.json'), '{}');
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(join(dir, PICTURE), readFileSync(join(root, 'public/icons/icon-192.png')));
   mkdirSync(join(dir, 'icons'), { recursive: true });
   for (const size of [192, 512]) {
     writeFileSync(
@@ -26,6 +42,8 @@ function writeExport(page: string) {
     );
   }
 }
+
+let firstOutput: string;
 
 const runWriter = () =>
   execFileSync('node', [join(root, 'scripts/web-offline.mjs'), dir], {
@@ -42,8 +60,8 @@ function precache(): Map<string, string | null> {
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'tovarelle-web-offline-'));
-  writeExport('<!DOCTYPE html><html><head><title>Tovarelle</title></head><body></body></html>');
-  runWriter();
+  writeExport(PAGE);
+  firstOutput = runWriter();
 }, 60000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -52,22 +70,30 @@ describe('the offline files of a web export', () => {
     const manifest = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({
       name: 'Tovarelle',
+      short_name: 'Tovarelle',
+      id: '/',
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192' },
-        { src: '/icons/icon-512.png', sizes: '512x512' },
-      ],
+      orientation: 'portrait',
+      theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+      background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+      icons: [192, 512].map((size) => ({
+        src: `/icons/icon-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any maskable',
+      })),
     });
-    const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest"/>');
-    expect(page).toContain('<link rel="apple-touch-icon" href="/icons/icon-192.png"/></head>');
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
+      PAGE.replace('</head>', `${LINKS}</head>`),
+    );
   });
 
   it('precaches the page, the manifest and icons under a content revision and hashed files by name', () => {
     const list = precache();
     expect(list.get(BUNDLE)).toBeNull();
+    expect(list.get(PICTURE)).toBeNull();
     for (const url of [
       'index.html',
       'manifest.webmanifest',
@@ -77,6 +103,20 @@ describe('the offline files of a web export', () => {
       expect(list.get(url)).toMatch(/^"[0-9a-f]{32}"$/);
     }
     expect([...list.keys()].filter((url) => /\.map$|metadata\.json|sw\.js/.test(url))).toEqual([]);
+    const bytes = [...list.keys()].reduce((sum, url) => sum + statSync(join(dir, url)).size, 0);
+    expect(firstOutput).toContain(
+      `✓ service worker keeps ${list.size} files (${Math.round(bytes / 1024)} KiB)`,
+    );
+  });
+
+  it('drops the caches of earlier builds, takes the open pages and carries its runtime inline', () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    // The generated worker is minified: these are the shapes of the two calls in its code.
+    expect(worker).toContain('"-precache-"');
+    expect(worker).toContain('addEventListener("activate",()=>self.clients.claim())');
+    expect(worker).not.toContain('importScripts');
+    expect(existsSync(join(dir, 'sw.js.map'))).toBe(false);
+    expect(worker).not.toContain('sourceMappingURL');
   });
 
   it('answers page addresses with the app, but never the server routes', () => {

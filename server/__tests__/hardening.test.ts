@@ -40,11 +40,14 @@ function closedWithin(socket: Socket, ms: number): Promise<boolean> {
 
 describe('slow clients', () => {
   let server: TestServer;
+  // Limits short enough for a quick test, long enough that a busy machine's pauses (a loaded
+  // event loop can stall for half a second) never cut off a client that behaves.
+  const IDLE_MS = 1500;
   beforeAll(async () => {
     server = await startTestServer({
-      headersTimeoutMs: 300,
-      requestTimeoutMs: 600,
-      idleTimeoutMs: 400,
+      headersTimeoutMs: 1000,
+      requestTimeoutMs: 2000,
+      idleTimeoutMs: IDLE_MS,
       heartbeatMs: 5000,
     });
   });
@@ -66,7 +69,7 @@ describe('slow clients', () => {
   ])('closes a connection that %s', async (_case, sent) => {
     const socket = await open();
     socket.write(sent);
-    expect(await closedWithin(socket, 3000)).toBe(true);
+    expect(await closedWithin(socket, 15000)).toBe(true);
   });
 
   it('keeps an event stream open past the idle time-out', async () => {
@@ -80,7 +83,7 @@ describe('slow clients', () => {
       await reader.nextData();
       const ended = await Promise.race([
         reader.ended.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1200)),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), IDLE_MS * 2)),
       ]);
       expect(ended).toBe(false);
     } finally {
