@@ -37,6 +37,7 @@ module.exports = defineConfig([
       'bench/**',
       'e2e/**',
       '**/__tests__/**',
+      '**/testing/**',
       'jest.setup.ts',
       'jest.waits.ts',
     ],

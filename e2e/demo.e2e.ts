@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server';
-import { fixClock } from '../server/__tests__/clock';
+import { fixClock } from '../server/testing/clock';
 import { byTestId, demoTechnician, startJourney, type Journey } from './harness';
 import { fillLogin, screenshot, visible } from './steps';
 

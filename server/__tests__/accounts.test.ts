@@ -3,7 +3,7 @@
 // retires, the limits on sign-in and reset-link attempts, and sign-ins that do not hold up
 // other requests.
 import { DEFAULT_OPTIONS } from '../config';
-import { NEW_USER, TECH, startTestServer, type TestServer } from './harness';
+import { NEW_USER, TECH, startTestServer, type TestServer } from '../testing/harness';
 
 interface AuthReply {
   accessToken: string;

@@ -8,7 +8,7 @@ import {
   startTestServer,
   uploadForm,
   type TestServer,
-} from './harness';
+} from '../testing/harness';
 
 interface Task {
   id: number;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { NEW_USER, TECH, startTestServer, type TestServer } from './harness';
+import { NEW_USER, TECH, startTestServer, type TestServer } from '../testing/harness';
 
 interface AuthReply {
   accessToken: string;

@@ -10,7 +10,7 @@ import {
   startTestServer,
   uploadForm,
   type TestServer,
-} from './harness';
+} from '../testing/harness';
 
 let server: TestServer;
 let token: string;

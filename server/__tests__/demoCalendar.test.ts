@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { daysBetween, localDay, shiftByDays } from '../demoCalendar';
 import { startServer, type StartOptions } from '../index';
-import { fixClock } from './clock';
-import { httpRequest } from './harness';
+import { fixClock } from '../testing/clock';
+import { httpRequest } from '../testing/harness';
 
 // The demo's data follows the calendar: restarted on a later day with the same data folder, the
 // demo still opens on a day with tasks, in the same statuses; any other database keeps its days.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../index';
-import { NEW_USER, TECH, httpRequest, startTestServer, type TestServer } from './harness';
+import { NEW_USER, TECH, httpRequest, startTestServer, type TestServer } from '../testing/harness';
 
 interface Task {
   id: number;

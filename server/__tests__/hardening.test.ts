@@ -22,7 +22,7 @@ import {
   uploadForm,
   windowQuery,
   type TestServer,
-} from './harness';
+} from '../testing/harness';
 
 /** Resolves when the server closes the connection, or false after `ms`. */
 function closedWithin(socket: Socket, ms: number): Promise<boolean> {

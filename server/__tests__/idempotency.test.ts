@@ -18,7 +18,7 @@ import {
   type CallOptions,
   type MultipartForm,
   type TestServer,
-} from './harness';
+} from '../testing/harness';
 
 async function httpJson(base: string, path: string, body: unknown): Promise<unknown> {
   const reply = await httpRequest(

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { once } from 'node:events';
 
-import { PNG, TECH, startTestServer, uploadForm, type TestServer } from './harness';
+import { PNG, TECH, startTestServer, uploadForm, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 let token: string;

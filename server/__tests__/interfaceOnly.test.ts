@@ -11,7 +11,7 @@ import {
   threeDayWindow,
   windowQuery,
   type TestServer,
-} from './harness';
+} from '../testing/harness';
 
 type Mode = 'usual' | 'interface only';
 const MODES: [Mode, boolean][] = [

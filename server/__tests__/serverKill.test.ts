@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../db';
-import { PNG, TECH, uploadForm } from './harness';
+import { PNG, TECH, uploadForm } from '../testing/harness';
 
 const KILLS = Number(process.env.TOVARELLE_SERVER_KILL_COUNT ?? 50);
 const UPLOADS_PER_ROUND = 4;

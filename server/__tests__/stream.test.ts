@@ -12,7 +12,7 @@ import {
   windowQuery,
   type EventStreamReader,
   type TestServer,
-} from './harness';
+} from '../testing/harness';
 
 interface Task {
   id: number;

@@ -2,8 +2,8 @@
 // The day summary behind the home screen's rings: the tasks of the server's local day, without
 // the cancelled ones, on a fixed day of the year whose local day is 23 hours long (the clocks go
 // forward that night where the tests run).
-import { fixClock } from './clock';
-import { startTestServer, TECH, type TestServer } from './harness';
+import { fixClock } from '../testing/clock';
+import { startTestServer, TECH, type TestServer } from '../testing/harness';
 
 interface Summary {
   total: number;

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // Token lifetimes at their exact ends, on a clock the tests move: an access token, a refresh
 // token and a reset link each work up to the last millisecond of their lifetime and not after.
-import { fixClock } from './clock';
-import { NEW_USER, TECH, startTestServer, type TestServer } from './harness';
+import { fixClock } from '../testing/clock';
+import { NEW_USER, TECH, startTestServer, type TestServer } from '../testing/harness';
 
 const ACCESS_SECONDS = 60;
 const REFRESH_SECONDS = 600;

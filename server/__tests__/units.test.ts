@@ -5,7 +5,7 @@ import { detectImage } from '../images';
 import { localDayTime } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { ChangeClock } from '../tasks';
-import { GIF, JPEG, PNG } from './harness';
+import { GIF, JPEG, PNG } from '../testing/harness';
 
 describe('attempt limits', () => {
   const clock = () => {

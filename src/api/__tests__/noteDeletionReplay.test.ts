@@ -11,7 +11,7 @@ import {
   someTaskId,
   startTestServer,
   type TestServer,
-} from './referenceServer';
+} from '../testing/referenceServer';
 
 let test: TestServer;
 let userId: number;

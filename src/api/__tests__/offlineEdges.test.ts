@@ -24,7 +24,7 @@ import {
   USERS,
   withServerExtensions,
   type QueueTestServer,
-} from './offlineQueueServer';
+} from '../testing/offlineQueueServer';
 
 // The smallest PNG: enough for the server to take it as a picture.
 const PNG = Uint8Array.from(

@@ -20,7 +20,7 @@ import {
   startQueueTestServer,
   USERS,
   type QueueTestServer,
-} from './offlineQueueServer';
+} from '../testing/offlineQueueServer';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 // A whole 1 x 1 JPEG: the server takes only whole pictures.

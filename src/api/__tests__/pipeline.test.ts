@@ -23,7 +23,7 @@ import {
   someTaskId,
   startTestServer,
   type TestServer,
-} from './referenceServer';
+} from '../testing/referenceServer';
 
 const OFFLINE = { title: 'Operation Failed', message: 'Action cannot be performed while offline.' };
 const BAD_REQUEST = {

@@ -17,14 +17,14 @@ import { join } from 'node:path';
 import { startServer, type StartedServer } from '../../../server';
 import { DEMO_NEW_USER, DEMO_TECHNICIAN } from '../../../server/seed';
 import { failedRequestsKey, parseRequestList, savedRequestsKey } from '../savedRequests';
-import { writeIdOf, type KillSettings, type KillUser } from './queueKillWrites';
+import { writeIdOf, type KillSettings, type KillUser } from '../testing/queueKillWrites';
 
 const KILLS = Number(process.env.TOVARELLE_KILL_COUNT ?? 200);
 const WORKERS = 8;
 const SAVES_PER_RUN = 30;
 const NOTE_IDS_PER_RUN = 100;
 
-const CHILD = join(__dirname, 'queueKillChild.ts');
+const CHILD = join(__dirname, '..', 'testing', 'queueKillChild.ts');
 const root = mkdtempSync(join(tmpdir(), 'tovarelle-kill-'));
 const PICTURE = join(root, 'picture.png');
 let server: StartedServer;

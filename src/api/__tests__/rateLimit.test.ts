@@ -12,7 +12,7 @@ import {
   recordEvents,
   startTestServer,
   type TestServer,
-} from './referenceServer';
+} from '../testing/referenceServer';
 
 const BAD_REQUEST = {
   title: 'Operation Failed',

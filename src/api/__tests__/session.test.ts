@@ -20,7 +20,7 @@ import {
   startTestServer,
   waitUntil,
   type TestServer,
-} from './referenceServer';
+} from '../testing/referenceServer';
 
 let test: TestServer;
 let recorder: ReturnType<typeof recordEvents>;

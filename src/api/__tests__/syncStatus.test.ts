@@ -23,7 +23,7 @@ import {
   signIn,
   startQueueTestServer,
   type QueueTestServer,
-} from './offlineQueueServer';
+} from '../testing/offlineQueueServer';
 
 let running: QueueTestServer;
 let server: StartedServer;

@@ -18,7 +18,7 @@ import {
   startQueueTestServer,
   USERS,
   type QueueTestServer,
-} from './offlineQueueServer';
+} from '../testing/offlineQueueServer';
 
 jest.mock('../../platform/eventSource', () => {
   const { createEventSourceService } = jest.requireActual(

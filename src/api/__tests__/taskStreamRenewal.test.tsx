@@ -19,7 +19,7 @@ import {
   startTestServer,
   waitUntil,
   type TestServer,
-} from './referenceServer';
+} from '../testing/referenceServer';
 
 jest.mock('../../platform/eventSource', () => {
   const { createEventSourceService } = jest.requireActual(

@@ -17,7 +17,7 @@ import {
   someTaskId,
   startTestServer,
   type TestServer,
-} from './referenceServer';
+} from '../testing/referenceServer';
 
 interface Sent {
   transport: 'main' | 'retries';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { isOnDay, localDayRange, startOfLocalDay } from '../localDay';
-import { dayReports, type DayReport } from './dayBoundaries';
+import { dayReports, type DayReport } from '../testing/dayBoundaries';
 
 const day = localDayRange('2024-03-05T15:30:00');
 const local = (text: string) => dayjs(text);

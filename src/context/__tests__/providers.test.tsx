@@ -22,7 +22,7 @@ import { UserProvider } from '../UserProvider';
 import { readTaskRecordNow, taskRecordEntries } from '../taskEntries';
 import { initialTaskRecord } from '../taskStore';
 import { stubReferenceLoads } from '../testing/referenceLoadStubs';
-import { note, task } from './taskFactories';
+import { note, task } from '../testing/taskFactories';
 
 const USER = '@UserContext';
 const TASKS = '@TaskContext';

@@ -8,7 +8,7 @@ import {
   type StoredTaskFields,
 } from '../taskEntries';
 import { initialTaskRecord } from '../taskStore';
-import { note, task } from './taskFactories';
+import { note, task } from '../testing/taskFactories';
 
 const fields = (list: Task[], extra: Partial<StoredTaskFields> = {}): StoredTaskFields => ({
   ...initialTaskRecord('2021-03-05T12:00'),

@@ -2,7 +2,7 @@
 // and selection changes that carry no task id.
 import type { Note, Task } from '../../api/records';
 import { mergeSelection, mergeTaskList, swapNote, unionById, updateTask } from '../taskMerges';
-import { at, note, task } from './taskFactories';
+import { at, note, task } from '../testing/taskFactories';
 
 it('unions lists past empty entries, each id once, the first list first', () => {
   const first = [null as unknown as Note, note(1, 1, 'new')];

@@ -1,6 +1,6 @@
 import type { Task } from '../../api/records';
 import { mergeSelection, mergeTaskList, sameData, swapNote, unionById } from '../taskMerges';
-import { at, file, note, task, taskRecord } from './taskFactories';
+import { at, file, note, task, taskRecord } from '../testing/taskFactories';
 
 const ids = (list: readonly { id?: unknown }[]) => list.map((entry) => entry.id);
 

@@ -6,7 +6,7 @@ import {
   pendingPercentage,
   todayCompletedPercentage,
 } from '../taskNumbers';
-import { task } from './taskFactories';
+import { task } from '../testing/taskFactories';
 
 const now = new Date(2021, 2, 5, 12, 0);
 const on = (dayOffset: number, statusId: number, id = Math.random()) =>

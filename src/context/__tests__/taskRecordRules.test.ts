@@ -8,7 +8,7 @@ import {
   type TaskAction,
   type TaskRecord,
 } from '../taskStore';
-import { at, file, note, task, taskRecord } from './taskFactories';
+import { at, file, note, task, taskRecord } from '../testing/taskFactories';
 
 const reduce = (state: TaskRecord, ...actions: TaskAction[]) => actions.reduce(taskReducer, state);
 const ids = (list: readonly ({ id: unknown } | null)[] | null | undefined) =>

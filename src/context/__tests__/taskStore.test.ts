@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { readStoredTaskRecord, taskReducer, type TaskAction, type TaskRecord } from '../taskStore';
-import { DAY, file, note, task, taskRecord } from './taskFactories';
+import { DAY, file, note, task, taskRecord } from '../testing/taskFactories';
 
 const reduce = (state: TaskRecord, ...actions: TaskAction[]) => actions.reduce(taskReducer, state);
 const ids = (list: readonly { id: unknown }[] | null | undefined) => (list ?? []).map((e) => e.id);

@@ -8,10 +8,10 @@ import { testAppSettings } from '../../platform/testing/MemoryAppSettings';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';
 import { testLocation } from '../../platform/testing/MemoryLocation';
 import { testStorage } from '../../platform/testing/instances';
-import { api, technician } from '../../screens/tasks/__tests__/tasksTestKit';
-import { requestsSettled } from '../../shell/__tests__/appTestKit';
+import { api, technician } from '../../screens/tasks/testing/tasksTestKit';
+import { requestsSettled } from '../../shell/testing/appTestKit';
 import { requestLocationPermission } from '../location/locationPermission';
-import { logout, openHome, serveBackground, settle } from './backgroundTestKit';
+import { logout, openHome, serveBackground, settle } from '../testing/backgroundTestKit';
 
 serveBackground();
 

@@ -14,9 +14,9 @@ import {
   stores,
   technician,
   today,
-} from '../../screens/tasks/__tests__/tasksTestKit';
+} from '../../screens/tasks/testing/tasksTestKit';
 import { setCurrentLanguage } from '../../translations/catalogue';
-import { logout, openHome, serveBackground, settle } from './backgroundTestKit';
+import { logout, openHome, serveBackground, settle } from '../testing/backgroundTestKit';
 
 serveBackground();
 

@@ -12,7 +12,7 @@ import type { LaunchProps } from '../LaunchRoot';
 import { palette } from '../../theme/palette';
 import { registerRoot } from '../registerRoot';
 import { StatusStrip } from '../StatusStrip';
-import { startedUp } from './appTestKit';
+import { startedUp } from '../testing/appTestKit';
 
 const busyHandlers = () => eventBus.all.get('apiCallInProgress')?.length ?? 0;
 

@@ -7,7 +7,7 @@ import { UserApi } from '../../api/UserApi';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';
-import { AppUnderTest, resetFakes, storeSession, userStore } from './appTestKit';
+import { AppUnderTest, resetFakes, storeSession, userStore } from '../testing/appTestKit';
 
 const auth = { accessToken: 'access-1', refreshToken: 'refresh-1', username: 'tech@example.com' };
 const technician = { id: 7, name: 'Tess', surname: 'Field', setupCompleted: true };

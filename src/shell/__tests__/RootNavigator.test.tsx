@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { eventBus } from '../../api/eventBus';
 import { testSecureStorage } from '../../platform/testing/instances';
-import { AppUnderTest, resetFakes, storeSession } from './appTestKit';
+import { AppUnderTest, resetFakes, storeSession } from '../testing/appTestKit';
 
 const technician = { id: 7, name: 'Tess', surname: 'Field', setupCompleted: true };
 const auth = { accessToken: 'access-1', refreshToken: 'refresh-1', username: 'tech@example.com' };

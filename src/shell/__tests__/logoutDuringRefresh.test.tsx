@@ -6,8 +6,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { eventBus } from '../../api/eventBus';
 import { UserApi } from '../../api/UserApi';
 import { testSecureStorage } from '../../platform/testing/instances';
-import { withReferenceServer } from '../../screens/account/__tests__/serverHooks';
-import { AppUnderTest, settled, type TestServer } from './appTestKit';
+import { withReferenceServer } from '../../screens/account/testing/serverHooks';
+import { AppUnderTest, settled, type TestServer } from '../testing/appTestKit';
 
 let api: TestServer;
 

@@ -10,7 +10,7 @@ import type { MemoryPush } from '../../platform/testing/MemoryPush';
 import { PERMISSION_ERROR_TEXT } from '../../services/location/diagnostics';
 import { AppRoot } from '../AppRoot';
 import { LaunchRoot } from '../LaunchRoot';
-import { startedUp } from './appTestKit';
+import { startedUp } from '../testing/appTestKit';
 
 // The device services the root's start-up asks: for permissions, and to set up notifications.
 

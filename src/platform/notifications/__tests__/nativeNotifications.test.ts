@@ -17,7 +17,7 @@ import {
   iosTaskTap,
   iosTaskWithAlert,
   localNotification,
-} from './nativeShapes';
+} from '../testing/nativeShapes';
 
 type Listener = (value: unknown) => void;
 type TaskExecutor = (body: { data: unknown; error: null; executionInfo: object }) => unknown;

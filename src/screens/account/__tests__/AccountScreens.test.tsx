@@ -9,18 +9,18 @@ import {
   requestsSettled,
   settled,
   type TestServer,
-} from '../../../shell/__tests__/appTestKit';
+} from '../../../shell/testing/appTestKit';
 import { AppStores } from '../../../shell/AppStores';
 import { OfflineBanner } from '../../../shell/OfflineBanner';
 import { RootNavigator } from '../../../shell/RootNavigator';
-import { TINY_PNG } from '../../../api/__tests__/referenceServer';
+import { TINY_PNG } from '../../../api/testing/referenceServer';
 import { testAppSettings } from '../../../platform/testing/MemoryAppSettings';
 import { testEventSource } from '../../../platform/testing/FakeEventSource';
 import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
 import { testNetInfo } from '../../../platform/testing/MemoryNetInfo';
-import { signInAs } from './profileTestKit';
-import { withReferenceServer } from './serverHooks';
+import { signInAs } from '../testing/profileTestKit';
+import { withReferenceServer } from '../testing/serverHooks';
 
 let api: TestServer;
 let userCount = 0;

@@ -11,13 +11,9 @@ import { useUser } from '../../../context/UserContext';
 import { UserProvider } from '../../../context/UserProvider';
 import { eventBus } from '../../../api/eventBus';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
-import {
-  AppUnderTest,
-  requestsSettled,
-  type TestServer,
-} from '../../../shell/__tests__/appTestKit';
+import { AppUnderTest, requestsSettled, type TestServer } from '../../../shell/testing/appTestKit';
 import { LoginForm } from '../LoginForm';
-import { withReferenceServer } from './serverHooks';
+import { withReferenceServer } from '../testing/serverHooks';
 
 let api: TestServer;
 const password = () => api.server.options.demoPassword;

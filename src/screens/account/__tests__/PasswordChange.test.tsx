@@ -5,11 +5,18 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../../../api/ApiClient';
 import { UserApi } from '../../../api/UserApi';
-import { AppUnderTest } from '../../../shell/__tests__/appTestKit';
+import { AppUnderTest } from '../../../shell/testing/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testLinking } from '../../../platform/testing/MemoryLinking';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
-import { api, errorsIn, press, resetLinkFor, serveRecovery, type } from './recoveryTestKit';
+import {
+  api,
+  errorsIn,
+  press,
+  resetLinkFor,
+  serveRecovery,
+  type,
+} from '../testing/recoveryTestKit';
 
 serveRecovery();
 

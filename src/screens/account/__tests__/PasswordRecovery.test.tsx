@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { UserApi } from '../../../api/UserApi';
-import { AppUnderTest, storeSession } from '../../../shell/__tests__/appTestKit';
+import { AppUnderTest, storeSession } from '../../../shell/testing/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testLinking } from '../../../platform/testing/MemoryLinking';
 import {
@@ -13,7 +13,7 @@ import {
   resetLinkFor,
   serveRecovery,
   type,
-} from './recoveryTestKit';
+} from '../testing/recoveryTestKit';
 
 serveRecovery();
 

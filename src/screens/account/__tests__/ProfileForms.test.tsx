@@ -4,19 +4,19 @@ import type { ComponentType } from 'react';
 import { Modal, TextInput } from 'react-native';
 
 import { ApiClient } from '../../../api/ApiClient';
-import { TINY_PNG } from '../../../api/__tests__/referenceServer';
+import { TINY_PNG } from '../../../api/testing/referenceServer';
 import type { CountryRecord } from '../../../api/records';
 import { sortCountries } from '../../../context/settingsStore';
 import { UserApi } from '../../../api/UserApi';
-import { requestsSettled, type TestServer } from '../../../shell/__tests__/appTestKit';
+import { requestsSettled, type TestServer } from '../../../shell/testing/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
 import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
 import { ProfilePasswordForm } from '../ProfilePasswordForm';
 import { SetupAvatarForm } from '../SetupAvatarForm';
 import { SetupProfileForm } from '../SetupProfileForm';
-import { renderForm, signInAs, storedProfile } from './profileTestKit';
-import { withReferenceServer } from './serverHooks';
+import { renderForm, signInAs, storedProfile } from '../testing/profileTestKit';
+import { withReferenceServer } from '../testing/serverHooks';
 
 const TECH = 'tech@example.com';
 let api: TestServer;

@@ -13,9 +13,9 @@ import { TranslationProvider } from '../../../context/TranslationProvider';
 import { useUser } from '../../../context/UserContext';
 import { UserProvider } from '../../../context/UserProvider';
 import { testAlert } from '../../../platform/testing/MemoryAlert';
-import type { TestServer } from '../../../shell/__tests__/appTestKit';
+import type { TestServer } from '../../../shell/testing/appTestKit';
 import { LoginForm } from '../LoginForm';
-import { withReferenceServer } from './serverHooks';
+import { withReferenceServer } from '../testing/serverHooks';
 
 let api: TestServer;
 

@@ -10,11 +10,11 @@ import {
   expectVisible,
   setWindowInsets,
 } from '../../../platform/testing/visibleArea';
-import { AppUnderTest, startedUp, type TestServer } from '../../../shell/__tests__/appTestKit';
+import { AppUnderTest, startedUp, type TestServer } from '../../../shell/testing/appTestKit';
 import { ProfileScreen } from '../ProfileScreen';
 import { SetupProfileScreen } from '../SetupProfileScreen';
-import { renderForm, signInAs } from './profileTestKit';
-import { withReferenceServer } from './serverHooks';
+import { renderForm, signInAs } from '../testing/profileTestKit';
+import { withReferenceServer } from '../testing/serverHooks';
 
 let api: TestServer;
 let restoreInsets = () => {};

@@ -28,11 +28,11 @@ import {
   technician,
   today,
   waitForList,
-} from '../../tasks/__tests__/tasksTestKit';
+} from '../../tasks/testing/tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
 jest.mock('../../../platform/eventSource', () =>
-  jest.requireActual('../../tasks/__tests__/httpEventSource'),
+  jest.requireActual('../../tasks/testing/httpEventSource'),
 );
 
 serveTechnicians();

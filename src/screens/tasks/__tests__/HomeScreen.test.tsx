@@ -21,10 +21,10 @@ import {
   technician,
   today,
   waitForList,
-} from './tasksTestKit';
+} from '../testing/tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => jest.requireActual('./httpEventSource'));
+jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
 
 serveTechnicians();
 

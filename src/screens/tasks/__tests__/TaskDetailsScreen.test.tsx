@@ -23,10 +23,10 @@ import {
   stores,
   technician,
   today,
-} from './tasksTestKit';
+} from '../testing/tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => jest.requireActual('./httpEventSource'));
+jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
 
 const ROWS = [
   'row-description',

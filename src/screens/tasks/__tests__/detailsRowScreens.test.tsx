@@ -9,10 +9,10 @@ import {
   serveTechnicians,
   technician,
   today,
-} from './tasksTestKit';
+} from '../testing/tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => jest.requireActual('./httpEventSource'));
+jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
 
 serveTechnicians();
 

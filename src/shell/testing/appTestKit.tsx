@@ -9,7 +9,7 @@ import {
   devRequest,
   startReferenceServer,
   type ReferenceServer,
-} from '../../api/__tests__/referenceServer';
+} from '../../api/testing/referenceServer';
 import { eventBus } from '../../api/eventBus';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { useUser, type UserPair } from '../../context/UserContext';
@@ -118,7 +118,7 @@ export function resetFakes(): void {
   resetApiClient();
 }
 
-export { initPipeline } from '../../api/__tests__/referenceServer';
+export { initPipeline } from '../../api/testing/referenceServer';
 
 export interface TestServer extends ReferenceServer {
   /** A JSON call to the server's development routes. */

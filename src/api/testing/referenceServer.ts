@@ -18,7 +18,7 @@ import { testSecureStorage, testStorage } from '../../platform/testing/instances
 import { storage } from '../../platform/storage';
 import { ApiClient } from '../ApiClient';
 import { ServerConfig } from '../ServerConfig';
-import { resetApiClient } from '../testing/apiClientTesting';
+import { resetApiClient } from './apiClientTesting';
 import { UserApi } from '../UserApi';
 
 export { DEMO_NEW_USER, DEMO_TECHNICIAN };

@@ -4,7 +4,7 @@ import {
   resetFakes,
   startTestServer,
   type TestServer,
-} from '../../../shell/__tests__/appTestKit';
+} from '../../../shell/testing/appTestKit';
 
 /**
  * Starts one reference server before the file's first test and closes it after the last;

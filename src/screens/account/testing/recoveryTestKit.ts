@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UserApi } from '../../../api/UserApi';
-import type { TestServer } from '../../../shell/__tests__/appTestKit';
+import type { TestServer } from '../../../shell/testing/appTestKit';
 import * as resetLinks from '../../../shell/resetLink';
 import { withReferenceServer } from './serverHooks';
 

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthData, UserProfile } from '../../../api/records';
 import { UserApi } from '../../../api/UserApi';
-import { storeSession, type TestServer } from '../../../shell/__tests__/appTestKit';
+import { storeSession, type TestServer } from '../../../shell/testing/appTestKit';
 import { AppStores } from '../../../shell/AppStores';
 import { useUser } from '../../../context/UserContext';
 import { keyboardViews } from '../../../platform/keyboard';

@@ -13,8 +13,8 @@ import {
   openAs,
   serveTechnicians,
   technician,
-} from '../../screens/tasks/__tests__/tasksTestKit';
-import { requestsSettled } from '../../shell/__tests__/appTestKit';
+} from '../../screens/tasks/testing/tasksTestKit';
+import { requestsSettled } from '../../shell/testing/appTestKit';
 
 /** The reference server and a new technician for every test, with the device fakes reset. */
 export function serveBackground(): void {

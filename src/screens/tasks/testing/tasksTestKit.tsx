@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fixClock } from '../../../../server/__tests__/clock';
+import { fixClock } from '../../../../server/testing/clock';
 import { ApiClient } from '../../../api/ApiClient';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import type { Task } from '../../../api/records';
@@ -20,7 +20,7 @@ import {
   startTestServer,
   storeSession,
   type TestServer,
-} from '../../../shell/__tests__/appTestKit';
+} from '../../../shell/testing/appTestKit';
 import { RootNavigator } from '../../../shell/RootNavigator';
 import { useSettings, type SettingsPair } from '../../../context/SettingsContext';
 import { SettingsProvider } from '../../../context/SettingsProvider';
