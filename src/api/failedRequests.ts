@@ -60,6 +60,8 @@ export interface FailedRequestActions {
 export function createFailedRequestActions(deps: {
   storage: KeyValueStorage;
   lock: KeySequencer;
+  /** Told when a request was dropped for good (its upload file is no longer needed). */
+  discarded?(request: SavedRequest): void;
 }): FailedRequestActions {
   const { storage, lock } = deps;
   const read = async (key: string) => parseRequestList(await storage.getItem(key));
@@ -84,6 +86,7 @@ export function createFailedRequestActions(deps: {
         const next = discardInList(await read(failedKey), request);
         if (!next) return false;
         await write(failedKey, next);
+        deps.discarded?.(request);
         return true;
       }),
   };

@@ -8,6 +8,7 @@ import { createOfflineQueue, type ReplayContext, type ReplayOutcome } from './of
 import { publishingQueueChanges } from './queueEvents';
 import type { RequestFlags, RequestMethod } from './requestFlags';
 import { sessionEpoch } from './session';
+import { removeUploadFile } from './uploadFiles';
 
 export type { SavedRequest } from './savedRequests';
 export { MAX_SYNC_FAILED_ATTEMPTS } from './savedRequests';
@@ -129,6 +130,7 @@ const queue = createOfflineQueue({
   lock: queueLock,
   send: sendAndPublish,
   noteCreated: (payload) => eventBus.emit('noteCreated', payload),
+  answered: removeUploadFile,
   isSynchronizing: () => pipeline?.isSynchronizing() ?? false,
   setSynchronizing: (value) => pipeline?.setSynchronizing(value),
   sessionEpoch,

@@ -50,6 +50,8 @@ export interface OfflineQueueDependencies {
   send(method: string, uri: string, data: unknown, context: ReplayContext): Promise<ReplayOutcome>;
   /** Told when a replayed creation of a temporary note got the server's note. */
   noteCreated(payload: NoteCreatedPayload): void;
+  /** Told when a replayed request was answered and left the queue (its upload file is done). */
+  answered?(request: SavedRequest): void;
   /** The replay flag; a replay starts only when it is clear. */
   isSynchronizing(): boolean;
   setSynchronizing(value: boolean): void;
@@ -280,6 +282,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
             }
           }
           await writeList(key, rest);
+          deps.answered?.(head);
           return markHead(userId, rest);
         }
         const failed = withFailedAttempt(index >= 0 ? queue[index] : head, failureOf(outcome));

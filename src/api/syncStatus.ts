@@ -7,6 +7,7 @@ import { eventBus } from './eventBus';
 import type { Id } from './records';
 import { ApiClient } from './ApiClient';
 import { createFailedRequestActions } from './failedRequests';
+import { removeUploadFile } from './uploadFiles';
 import { queueLock, queueStorage, synchronizeOfflineActions } from './offlineQueue';
 import type { SavedRequest } from './savedRequests';
 import { createSyncStatusStore, EMPTY_SYNC_SNAPSHOT, type SyncSnapshot } from './syncStatusStore';
@@ -15,7 +16,11 @@ export const syncStatus = createSyncStatusStore({ storage: queueStorage, lock: q
 
 eventBus.on('savedRequestsChanged', ({ userId, sending }) => syncStatus.changed(userId, sending));
 
-const failedActions = createFailedRequestActions({ storage: queueStorage, lock: queueLock });
+const failedActions = createFailedRequestActions({
+  storage: queueStorage,
+  lock: queueLock,
+  discarded: removeUploadFile,
+});
 
 /**
  * Puts a given-up request back at the end of the user's queue and, when online, starts a replay.

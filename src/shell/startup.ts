@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/ApiClient';
 import { eventBus } from '../api/eventBus';
+import { fileCache } from '../platform/fileCache';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { requestLocationPermission } from '../services/location/locationPermission';
@@ -35,6 +36,8 @@ export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
  */
 export function runStartup(onBusy: (busy: boolean) => void): () => void {
   location.stopRestoredUpdates().catch(() => undefined);
+  // Pictures earlier versions kept in the cache folder move to where no clean-up reaches them.
+  fileCache.moveEarlierFiles().catch(() => undefined);
   const pushProblem = push.configurationProblem();
   if (pushProblem !== null) console.warn(pushProblem);
   push.requestPermission().catch(() => undefined);

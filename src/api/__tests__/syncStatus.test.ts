@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
+
 // What the technician is shown of the offline queue, against the reference server: the status
 // store follows saves, replay steps and give-ups through the queue's event, and Retry and Discard
 // change the lists under the queue's lock.
@@ -6,6 +8,8 @@ import type { StartedServer } from '../../../server';
 import { eventBus, type SavedRequestsChangedPayload } from '../eventBus';
 import { KeySequencer } from '../../lib/keySequencer';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
+import { testFileCache } from '../../platform/testing/MemoryFileCache';
+import { testFiles } from '../../platform/testing/MemoryFiles';
 import { MemoryStorage } from '../../platform/testing/MemoryStorage';
 import { ApiClient } from '../ApiClient';
 import { createFailedRequestActions } from '../failedRequests';
@@ -216,6 +220,25 @@ describe('the status of the queue', () => {
     await expect(discardFailedRequest(user, first)).resolves.toBe(false);
     await syncStatus.settled(user);
     expect(view.now().failed).toEqual([second]);
+    view.stop();
+  });
+
+  test("an upload's kept file stays while its request is given up, and goes when discarded", async () => {
+    const address = await testFileCache.writeBase64('kept-signature.png', 'iVBORw0K');
+    const file = testFileCache.localUri(address);
+    await offline(() =>
+      tasks.uploadTaskSignature(taskId, { uri: address, type: 'image/png', name: 'sig.png' }),
+    );
+    await injectFault(server, { method: 'POST', path: '/tasks/*/signature', status: 400 });
+    await synchronizeOfflineActions();
+    const view = watch();
+    await syncStatus.settled(user);
+    const [given] = view.now().failed;
+    expect(given).toMatchObject({ method: 'upload' });
+    expect(testFiles.has(file)).toBe(true);
+
+    await expect(discardFailedRequest(user, given)).resolves.toBe(true);
+    await waitFor(() => expect(testFiles.has(file)).toBe(false));
     view.stop();
   });
 });

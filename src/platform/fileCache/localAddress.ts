@@ -18,9 +18,38 @@ const CACHE_PREFIX = 'cache://';
 const DOCUMENTS_PREFIX = 'documents://';
 const CONTAINER = /^(.*\/Containers\/Data\/Application\/[0-9A-Fa-f-]{36})(\/.*)$/;
 
-/** The address records keep for a file of the cache folder. */
+/** The address records keep for a file of the cache folder (written by earlier versions). */
 export function cacheFileAddress(name: string): string {
   return CACHE_PREFIX + name.replace(/^\/+/, '');
+}
+
+/** The address records keep for a file of the documents folder. */
+export function documentsFileAddress(name: string): string {
+  return DOCUMENTS_PREFIX + name.replace(/^\/+/, '');
+}
+
+/** The name of a file that earlier versions wrote at the cache folder's root: "<uuid>.png". */
+export const EARLIER_CACHE_FILE =
+  /^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}\.png$/;
+
+/**
+ * The local file: address of a file the app keeps itself, in the folder it lives in now: a
+ * documents:// address in the documents folder; a cache:// address in the documents folder once
+ * it was moved there (`exists` tells), else still in the cache folder. Null for other addresses.
+ */
+export function ownFileUri(
+  address: string,
+  folders: AppFolders,
+  exists: (uri: string) => boolean,
+): string | null {
+  if (address.startsWith(DOCUMENTS_PREFIX)) {
+    return inFolder(folders.documents, address.slice(DOCUMENTS_PREFIX.length));
+  }
+  if (!address.startsWith(CACHE_PREFIX)) return null;
+  const name = address.slice(CACHE_PREFIX.length);
+  const moved = inFolder(folders.documents, name);
+  if (moved && exists(moved)) return moved;
+  return inFolder(folders.cache, name);
 }
 
 function withScheme(path: string): string {

@@ -1,4 +1,4 @@
-import { localFileUri, type AppFolders } from '../fileCache/localAddress';
+import { localFileUri, ownFileUri, type AppFolders } from '../fileCache/localAddress';
 import type { FormFile, UploadFormService } from '../uploadForm/types';
 
 /** The folder every fake cached file is under. */
@@ -30,12 +30,36 @@ export class MemoryFiles implements UploadFormService {
     this.files.delete(uri);
   }
 
+  has(uri: string): boolean {
+    return this.files.has(uri);
+  }
+
+  /** The local addresses of every file, sorted. */
+  list(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  /** The local file: address a kept address reads from now, as the device resolves it. */
+  resolve(uri: string): string {
+    return (
+      ownFileUri(uri, TEST_FOLDERS, (candidate) => this.files.has(candidate)) ??
+      localFileUri(uri, TEST_FOLDERS)
+    );
+  }
+
+  move(from: string, to: string): void {
+    const content = this.files.get(from);
+    if (!content) throw new Error(`No file at ${from}`);
+    this.files.delete(from);
+    this.files.set(to, content);
+  }
+
   reset(): void {
     this.files.clear();
   }
 
   read(uri: string): Uint8Array<ArrayBuffer> {
-    const stored = this.files.get(localFileUri(uri, TEST_FOLDERS));
+    const stored = this.files.get(this.resolve(uri));
     if (stored) return stored;
     const data = /^data:[^,]*?(;base64)?,(.*)$/s.exec(uri);
     if (data) {

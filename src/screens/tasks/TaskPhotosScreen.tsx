@@ -12,6 +12,7 @@ import type { ImageSource } from '../../platform/imagePicker/types';
 import { formatText, useCatalogue } from '../../translations';
 import { pickPicture } from '../common/pickPicture';
 import { cachedFileRecord, tileSide, uploadName } from './attachmentRecords';
+import { keepPickedPicture, settleUploadFile } from './keptPictures';
 import { CameraButton, GalleryButton } from './PhotoButtons';
 import { TaskBackButton } from './TaskBackButton';
 import { PhotoViewer } from './PhotoViewer';
@@ -63,13 +64,12 @@ export function TaskPhotosScreen() {
     const picture = await pickPicture(source, PHOTO_SIZE);
     if (!picture) return;
     const name = uploadName(picture.uri, picture.mimeType, picture.fileName);
-    const result = await taskApi.uploadTaskFile(taskId, {
-      uri: picture.uri,
-      type: picture.mimeType,
-      name,
-    });
+    // Kept where a storage clean-up cannot take it while its upload waits.
+    const uri = await keepPickedPicture(picture.uri);
+    const result = await taskApi.uploadTaskFile(taskId, { uri, type: picture.mimeType, name });
+    settleUploadFile(result, uri);
     if (result.kind === 'offline') {
-      const record = cachedFileRecord({ taskId, profileId: profile?.id, uri: picture.uri, name });
+      const record = cachedFileRecord({ taskId, profileId: profile?.id, uri, name });
       // The store adds it to the task's files, so it shows from there.
       dispatch({ type: 'ADD_FILE', payload: record });
     } else if (result.kind === 'reply') {

@@ -15,7 +15,7 @@ import type { SignaturePadHandle } from '../../platform/signaturePad/types';
 import { useCatalogue } from '../../translations';
 import { showOkAlert } from '../account/okAlert';
 import { cachedSignatureRecord } from './attachmentRecords';
-import { saveFileToCache } from './saveFileToCache';
+import { saveDrawnPicture, settleUploadFile } from './keptPictures';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
 
@@ -150,7 +150,7 @@ export function TaskSignatureScreen() {
     }
     setSaving(true);
     try {
-      const file = await saveFileToCache(png);
+      const file = await saveDrawnPicture(png);
       if (file.uri === '') {
         // The picture could not be written: there is nothing to upload or to keep.
         ApiClient.showBadRequestAlert();
@@ -161,6 +161,7 @@ export function TaskSignatureScreen() {
         type: 'image/png',
         name: file.name,
       });
+      settleUploadFile(result, file.uri);
       if (result.kind === 'offline') {
         select({
           signature: cachedSignatureRecord({

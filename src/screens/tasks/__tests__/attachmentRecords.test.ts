@@ -13,7 +13,7 @@ import {
   tileSide,
   uploadName,
 } from '../attachmentRecords';
-import { saveFileToCache } from '../saveFileToCache';
+import { saveDrawnPicture } from '../keptPictures';
 
 describe('uploadName', () => {
   test.each([
@@ -102,17 +102,17 @@ describe('records made on the phone', () => {
   });
 });
 
-describe('saveFileToCache', () => {
+describe('saveDrawnPicture', () => {
   beforeEach(() => {
     testFileCache.reset();
     testUuid.reset();
   });
 
-  test('writes the decoded data under a UUID name and returns its address', async () => {
+  test('writes the decoded data under a UUID name in the documents folder and returns its address', async () => {
     testUuid.willReturn('0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11');
-    const saved = await saveFileToCache(Buffer.from('png bytes').toString('base64'));
+    const saved = await saveDrawnPicture(Buffer.from('png bytes').toString('base64'));
     expect(saved).toEqual({
-      uri: 'cache://0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11.png',
+      uri: 'documents://0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11.png',
       name: '0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11.png',
       id: '0b5e0c2a-4f3e-4d5b-9a41-2f1f7c1f0e11',
     });
@@ -121,12 +121,12 @@ describe('saveFileToCache', () => {
 
   test('gives empty fields instead of failing when the file cannot be written', async () => {
     testFileCache.failNextWrite();
-    expect(await saveFileToCache('AAAA')).toEqual({ uri: '', name: '', id: '' });
+    expect(await saveDrawnPicture('AAAA')).toEqual({ uri: '', name: '', id: '' });
   });
 
   test('every file gets a new random name', async () => {
-    const first = await saveFileToCache('AAAA');
-    const second = await saveFileToCache('AAAA');
+    const first = await saveDrawnPicture('AAAA');
+    const second = await saveDrawnPicture('AAAA');
     expect(first.id).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );

@@ -408,6 +408,8 @@ describe('photos', () => {
     await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
     await settled();
     expect((await serverFiles(task.id)).map((file) => file.filename)).toEqual(['IMG_0002.jpg']);
+    // Sent at once, the picker's copy is not kept anywhere.
+    await waitFor(() => expect(testFiles.list()).toEqual([]));
   });
 
   test('a picture that cannot be read is reported and adds no tile', async () => {
@@ -449,7 +451,11 @@ describe('photos', () => {
       await waitFor(() => expect(shownPhotoIds()).toHaveLength(1));
       const [cachedId] = shownPhotoIds();
       expect(cachedId).toBeLessThan(0);
-      expect(screen.getByTestId(`photo-image-${cachedId}`).props.source).toEqual([{ uri: path }]);
+      // A file is shown from its copy in the documents folder; the phone's own file stays.
+      const [{ uri: shownFrom }] = screen.getByTestId(`photo-image-${cachedId}`).props.source;
+      if (path.startsWith('data:')) expect(shownFrom).toBe(path);
+      else expect(shownFrom).toMatch(/^file:\/\/\/data\/files\/[0-9a-f-]{36}\.jpg$/);
+      if (!path.startsWith('data:')) expect(testFiles.has(path)).toBe(true);
       expect(stores.tasks?.[0].files).toEqual([
         expect.objectContaining({
           id: cachedId,
@@ -478,6 +484,11 @@ describe('photos', () => {
       await openRow('row-photos', 'TaskPhotosScreen');
       await waitFor(() => expect(shownPhotoIds()).toEqual([uploaded.id]));
       expect(stores.tasks?.[0].files.some((file) => file.isCached)).toBe(false);
+      // Uploaded, the kept copy is deleted; the phone's own file is left alone.
+      if (!path.startsWith('data:')) {
+        expect(testFiles.has(shownFrom)).toBe(false);
+        expect(testFiles.has(path)).toBe(true);
+      }
       await settled();
     },
   );
@@ -681,17 +692,20 @@ describe('signature', () => {
     const cached = selected()?.signature;
     expect(cached).toMatchObject({ isCached: true, taskId: task.id, uploaderId: technician.id });
     expect(cached?.id).toBeLessThan(0);
-    // Kept relative to the cache folder, so that it outlives an app update.
-    expect(cached?.uri).toMatch(/^cache:\/\/[0-9a-f-]{36}\.png$/);
+    // Kept in the documents folder, which no storage clean-up empties, relative to it, so that
+    // it outlives an app update.
+    expect(cached?.uri).toMatch(/^documents:\/\/[0-9a-f-]{36}\.png$/);
+    const keptFile = `file:///data/files/${cached?.uri?.slice('documents://'.length)}`;
+    expect(testFiles.has(keptFile)).toBe(true);
     await settled();
     expect(await savedRequests()).toEqual([
       expect.objectContaining({ method: 'upload', uri: `/tasks/${task.id}/signature` }),
     ]);
 
     await press('row-signature');
-    // Shown from the file: address of the cache folder.
+    // Shown from the file: address of the documents folder.
     expect((await screen.findByTestId('signature-image')).props.source).toEqual([
-      { uri: `file:///data/cache/${cached?.uri?.slice('cache://'.length)}` },
+      { uri: keptFile },
     ]);
     await press('signature-close');
     await screen.findByTestId('screen-TaskDetailsScreen');
@@ -705,6 +719,8 @@ describe('signature', () => {
     await press('signature-close');
     await waitFor(() => expect(selected()?.signature?.id).toBeGreaterThan(0));
     expect(selected()?.signature?.isCached).toBeUndefined();
+    // Uploaded, the kept file is deleted.
+    await waitFor(() => expect(testFiles.has(keptFile)).toBe(false));
     await settled();
   });
 });
