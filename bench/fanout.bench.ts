@@ -143,7 +143,7 @@ export async function run(): Promise<void> {
     const me = JSON.parse((await call(server, 'GET', '/users/me', accessToken)).text) as {
       id: number;
     };
-    const [task] = server.context.tasks.list(me.id);
+    const [task] = await server.context.tasks.list(me.id);
     if (!task) throw new Error('the demo technician has no task');
 
     const rounds: Round[] = [];

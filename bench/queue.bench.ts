@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
     const userId = me.data.id;
     await storage.setItem('@UserContext', JSON.stringify({ auth: login.data, profile: me.data }));
     const queueKey = `@SavedRequests_${userId}`;
-    const taskIds = server.context.tasks.list(userId).map((task) => task.id);
+    const taskIds = (await server.context.tasks.list(userId)).map((task) => task.id);
     const requests = statusChanges(taskIds);
     const stored = serializeRequestList(requests);
 

@@ -50,7 +50,7 @@ test('without a health route: signs in, lists the day, adds a photo, and still s
   await page.click(byTestId('photos-gallery'));
   await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: TINY_PNG });
   await waitForServer(
-    async () => journey.server.context.tasks.uploads(task.id, 'task-file').length,
+    async () => (await journey.server.context.tasks.uploads(task.id, 'task-file')).length,
     (count) => count === 1,
   );
   await page.waitForSelector('[data-testid^="photo-item-"]', { state: 'visible' });

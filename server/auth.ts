@@ -3,10 +3,10 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerOptions } from './config';
-import type { Db } from './db';
 import { unauthorized } from './errors';
 import type { UserRow } from './records';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './security';
+import type { Storage } from './storage';
 
 export interface AuthReply {
   accessToken: string;
@@ -40,7 +40,7 @@ export interface Access {
  * Called after tokens were deleted or cut short, so that whoever holds on to one checks it:
  * the tokens of one user, or of everyone when no user is named.
  */
-export type RevocationListener = (userId?: number) => void;
+export type RevocationListener = (userId?: number) => void | Promise<void>;
 
 export class Auth {
   // A hash of nothing anyone knows: an unknown user name costs one verification as well,
@@ -49,17 +49,17 @@ export class Auth {
   private readonly revocationListeners: RevocationListener[] = [];
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Storage,
     private readonly options: ServerOptions,
   ) {}
 
-  userByName(username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
-      UserRow | undefined;
+  /** The account with this user name, compared without regard to case. */
+  userByName(username: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE lower(username) = lower(?)', [username]);
   }
 
-  userById(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
   onRevocation(listener: RevocationListener): void {
@@ -77,158 +77,158 @@ export class Auth {
 
   /** Checks the credentials; a new session on success, undefined otherwise. */
   async login(username: string, password: string): Promise<AuthReply | undefined> {
-    const user = this.userByName(username);
+    const user = await this.userByName(username);
     if (!(await this.checkPassword(user, password)) || !user) return undefined;
-    // The password may have changed while it was being checked.
-    const current = this.userById(user.id);
-    if (!current || current.password_hash !== user.password_hash) return undefined;
-    const session = this.db
-      .prepare('INSERT INTO sessions (user_id, created_at) VALUES (?, ?)')
-      .run(user.id, new Date().toISOString());
-    return this.issue(user, Number(session.lastInsertRowid));
+    return this.db.transaction(async () => {
+      // The password may have changed while it was being checked.
+      const current = await this.userById(user.id);
+      if (!current || current.password_hash !== user.password_hash) return undefined;
+      const session = (await this.db.get<{ id: number }>(
+        'INSERT INTO sessions (user_id, created_at) VALUES (?, ?) RETURNING id',
+        [user.id, new Date().toISOString()],
+      )) as { id: number };
+      return this.issue(user, session.id);
+    });
   }
 
   /**
    * Trades a refresh token for a new pair; the old refresh token is used up. A used refresh
    * token that comes back means that someone else holds a copy: the whole session ends.
    */
-  refresh(username: string, refreshToken: string): AuthReply | undefined {
+  async refresh(username: string, refreshToken: string): Promise<AuthReply | undefined> {
     let reused: number | undefined;
-    const run = this.db.transaction((): AuthReply | undefined => {
-      const row = this.token(refreshToken, 'refresh');
+    const reply = await this.db.transaction(async (): Promise<AuthReply | undefined> => {
+      // Locked until the end: two instances given the same token answer one of them only.
+      const row = await this.token(refreshToken, 'refresh', true);
       if (!row) return undefined;
       if (row.used_at !== null) {
         reused = row.user_id;
-        this.endSession(row);
+        await this.endSession(row);
         return undefined;
       }
       if (row.expires_at <= Date.now()) return undefined;
-      const user = this.userById(row.user_id);
+      const user = await this.userById(row.user_id);
       if (!user || user.username.toLowerCase() !== username.toLowerCase()) return undefined;
-      this.db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(Date.now(), row.hash);
+      await this.db.run('UPDATE tokens SET used_at = ? WHERE hash = ?', [Date.now(), row.hash]);
       return this.issue(user, row.session_id);
     });
-    const reply = run();
-    if (reused !== undefined) this.revoked(reused);
+    if (reused !== undefined) await this.revoked(reused);
     return reply;
   }
 
   /** Ends the session that the access token belongs to. */
-  logout(accessToken: string): void {
-    const row = this.token(accessToken, 'access');
+  async logout(accessToken: string): Promise<void> {
+    const row = await this.token(accessToken, 'access');
     if (!row) return;
-    this.endSession(row);
-    this.revoked(row.user_id);
+    await this.db.transaction(() => this.endSession(row));
+    await this.revoked(row.user_id);
   }
 
   /**
    * Ends every session of a user but the one given (none after a password reset, the
    * caller's own after a password change) and retires every reset link of the user.
    */
-  endSessions(userId: number, keepSessionId: number | null = null): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `DELETE FROM tokens WHERE user_id = ? AND (kind = 'reset'
-             OR session_id IS NULL OR session_id IS NOT ?)`,
-        )
-        .run(userId, keepSessionId);
-      this.db
-        .prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?')
-        .run(userId, keepSessionId);
-    })();
-    this.revoked(userId);
+  async endSessions(userId: number, keepSessionId: number | null = null): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run(
+        `DELETE FROM tokens WHERE user_id = ? AND (kind = 'reset'
+           OR session_id IS NULL OR session_id IS DISTINCT FROM ?)`,
+        [userId, keepSessionId],
+      );
+      await this.db.run('DELETE FROM sessions WHERE user_id = ? AND id IS DISTINCT FROM ?', [
+        userId,
+        keepSessionId,
+      ]);
+    });
+    await this.revoked(userId);
   }
 
   /** The signed-in user of a request, or a 401. */
-  requireUser(request: FastifyRequest): UserRow {
-    return this.requireAccess(request).user;
+  async requireUser(request: FastifyRequest): Promise<UserRow> {
+    return (await this.requireAccess(request)).user;
   }
 
   /** The access token of a request and its user, or a 401. */
-  requireAccess(request: FastifyRequest): Access {
+  async requireAccess(request: FastifyRequest): Promise<Access> {
     const token = bearerToken(request);
     if (!token) throw unauthorized('Missing bearer token');
-    const row = this.token(token, 'access');
+    const row = await this.token(token, 'access');
     if (!row || row.expires_at <= Date.now()) throw unauthorized('Invalid or expired token');
-    const user = this.userById(row.user_id);
+    const user = await this.userById(row.user_id);
     if (!user) throw unauthorized('Invalid or expired token');
     return { user, tokenHash: row.hash, sessionId: row.session_id, expiresAt: row.expires_at };
   }
 
   /** When the access token with this digest runs out; undefined once it is gone. */
-  accessExpiry(tokenHash: string): number | undefined {
-    const row = this.db
-      .prepare("SELECT expires_at FROM tokens WHERE hash = ? AND kind = 'access'")
-      .get(tokenHash) as { expires_at: number } | undefined;
+  async accessExpiry(tokenHash: string): Promise<number | undefined> {
+    const row = await this.db.get<{ expires_at: number }>(
+      "SELECT expires_at FROM tokens WHERE hash = ? AND kind = 'access'",
+      [tokenHash],
+    );
     return row?.expires_at;
   }
 
-  newResetToken(userId: number): string {
+  async newResetToken(userId: number): Promise<string> {
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(
-        tokenDigest(token),
-        'reset',
-        userId,
-        Date.now() + this.options.resetTokenTtlSeconds * 1000,
-      );
+    await this.db.run('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)', [
+      tokenDigest(token),
+      'reset',
+      userId,
+      Date.now() + this.options.resetTokenTtlSeconds * 1000,
+    ]);
     return token;
   }
 
   /** The user of a reset token that is known, unused and not expired. */
-  resetTokenUser(token: string): UserRow | undefined {
-    const row = this.token(token, 'reset');
+  async resetTokenUser(token: string, lock = false): Promise<UserRow | undefined> {
+    const row = await this.token(token, 'reset', lock);
     if (!row || row.used_at !== null || row.expires_at <= Date.now()) return undefined;
     return this.userById(row.user_id);
   }
 
   /** Lets access tokens run out at once (all of them, or one user's). */
-  expireAccessTokens(userId?: number): number {
-    const result = this.db
-      .prepare(
-        "UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND (? IS NULL OR user_id = ?)",
-      )
-      .run(Date.now() - 1, userId ?? null, userId ?? null);
-    this.revoked(userId);
-    return result.changes;
+  async expireAccessTokens(userId?: number): Promise<number> {
+    const changes = await this.db.run(
+      "UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND (CAST(? AS INTEGER) IS NULL OR user_id = ?)",
+      [Date.now() - 1, userId ?? null, userId ?? null],
+    );
+    await this.revoked(userId);
+    return changes;
   }
 
-  private endSession(row: TokenRow): void {
+  private async endSession(row: TokenRow): Promise<void> {
     if (row.session_id !== null) {
-      this.db.prepare('DELETE FROM tokens WHERE session_id = ?').run(row.session_id);
-      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
+      await this.db.run('DELETE FROM tokens WHERE session_id = ?', [row.session_id]);
+      await this.db.run('DELETE FROM sessions WHERE id = ?', [row.session_id]);
     } else {
-      this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(row.hash);
+      await this.db.run('DELETE FROM tokens WHERE hash = ?', [row.hash]);
     }
   }
 
-  private revoked(userId?: number): void {
-    for (const listener of this.revocationListeners) listener(userId);
+  private async revoked(userId?: number): Promise<void> {
+    for (const listener of this.revocationListeners) await listener(userId);
   }
 
-  private issue(user: UserRow, sessionId: number | null): AuthReply {
+  private async issue(user: UserRow, sessionId: number | null): Promise<AuthReply> {
     const accessToken = newToken();
     const refreshToken = newToken();
     const now = Date.now();
-    const insert = this.db.prepare(
-      'INSERT INTO tokens (hash, kind, user_id, session_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    insert.run(
+    const insert =
+      'INSERT INTO tokens (hash, kind, user_id, session_id, expires_at) VALUES (?, ?, ?, ?, ?)';
+    await this.db.run(insert, [
       tokenDigest(accessToken),
       'access',
       user.id,
       sessionId,
       now + this.options.accessTokenTtlSeconds * 1000,
-    );
-    insert.run(
+    ]);
+    await this.db.run(insert, [
       tokenDigest(refreshToken),
       'refresh',
       user.id,
       sessionId,
       now + this.options.refreshTokenTtlSeconds * 1000,
-    );
+    ]);
     return {
       accessToken,
       refreshToken,
@@ -239,10 +239,17 @@ export class Auth {
     };
   }
 
-  private token(token: string, kind: TokenRow['kind']): TokenRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM tokens WHERE hash = ? AND kind = ?')
-      .get(tokenDigest(token), kind) as TokenRow | undefined;
+  /** The stored row of a token; `lock` keeps it locked until the transaction ends. */
+  private token(
+    token: string,
+    kind: TokenRow['kind'],
+    lock = false,
+  ): Promise<TokenRow | undefined> {
+    const select = 'SELECT * FROM tokens WHERE hash = ? AND kind = ?';
+    return this.db.get<TokenRow>(lock ? select + this.db.lockRows : select, [
+      tokenDigest(token),
+      kind,
+    ]);
   }
 }
 

@@ -9,6 +9,11 @@ export interface ServerOptions {
   host: string;
   /** Folder of the SQLite database and the uploaded files. */
   dataDir: string;
+  /**
+   * Address of a PostgreSQL database (postgres://user:password@host/db) to keep the data in
+   * instead of the SQLite file; several instances may share it.
+   */
+  databaseUrl?: string;
   /** Folder of the web build to serve; nothing is served when absent. */
   webDir?: string;
   accessTokenTtlSeconds: number;
@@ -218,6 +223,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     port: numberFrom(env, 'PORT') ?? 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: env.TOVARELLE_DATA_DIR || './data',
+    databaseUrl: env.TOVARELLE_DATABASE_URL || undefined,
     webDir: env.TOVARELLE_WEB_DIR || undefined,
     accessTokenTtlSeconds: numberFrom(env, 'TOVARELLE_TOKEN_TTL'),
     uploadLimitBytes: numberFrom(env, 'TOVARELLE_UPLOAD_LIMIT'),

@@ -2,20 +2,20 @@
 import type { AttemptLimiter } from './attempts';
 import type { Auth } from './auth';
 import type { ServerOptions } from './config';
-import type { Db } from './db';
 import { forbidden, notFound } from './errors';
 import type { FaultTable } from './faults';
 import type { FileStore } from './files';
 import type { Idempotency } from './idempotency';
 import type { Outbox, PushKind } from './outbox';
 import type { TaskRow, UserRow, TaskRecord } from './records';
+import type { Storage } from './storage';
 import type { TaskStreamHub } from './stream';
 import type { TaskStore } from './tasks';
 import { dateText, type Body } from './validate';
 
 export interface AppContext {
   options: ServerOptions;
-  db: Db;
+  db: Storage;
   auth: Auth;
   tasks: TaskStore;
   hub: TaskStreamHub;
@@ -38,8 +38,8 @@ export interface AppContext {
 }
 
 /** The task, when it is assigned to the user; 404 when unknown, 403 when someone else's. */
-export function ownTask(ctx: AppContext, user: UserRow, taskId: number): TaskRow {
-  const row = ctx.tasks.requireRow(taskId);
+export async function ownTask(ctx: AppContext, user: UserRow, taskId: number): Promise<TaskRow> {
+  const row = await ctx.tasks.requireRow(taskId);
   if (row.assignee_id !== user.id) throw forbidden('This task is not assigned to you');
   return row;
 }
@@ -50,23 +50,24 @@ export function actionDate(body: Body): string {
 }
 
 /** Lets a user act on their own account only: 404 for unknown ids, 403 for others. */
-export function userParam(ctx: AppContext, user: UserRow, id: number): void {
+export async function userParam(ctx: AppContext, user: UserRow, id: number): Promise<void> {
   if (id === user.id) return;
-  if (!ctx.auth.userById(id)) throw notFound(`User ${id} not found`);
+  if (!(await ctx.auth.userById(id))) throw notFound(`User ${id} not found`);
   throw forbidden('This is another user');
 }
 
 /** Records a push message for the task's assignee, as the push service would deliver it. */
-export function pushToUser(
+export async function pushToUser(
   ctx: AppContext,
   userId: number | null,
   kind: PushKind,
   task: TaskRecord,
-) {
+): Promise<void> {
   if (userId === null) return;
-  const devices = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM push_registrations WHERE user_id = ?')
-    .get(userId) as { n: number };
+  const devices = (await ctx.db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM push_registrations WHERE user_id = ?',
+    [userId],
+  )) as { n: number };
   ctx.outbox.add({
     kind: 'push',
     userId,

@@ -3,15 +3,8 @@
 // the days that have passed since, so that a demo started on a later day with the same data
 // folder still opens on a day with work in it. Only a database the demo seed wrote carries the
 // mark this needs; any other database is never touched.
-import type { Db } from './db';
+import type { Storage } from './storage';
 import { ChangeClock } from './tasks';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS demo_calendar (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  day TEXT NOT NULL
-);
-`;
 
 /** The local calendar day of an instant, as YYYY-MM-DD. */
 export function localDay(at: Date): string {
@@ -39,11 +32,11 @@ export function shiftByDays(iso: string, days: number): string {
 }
 
 /** Marks the database as the demo's, laid out around the local day of `today`. */
-export function markDemoDay(db: Db, today: Date): void {
-  db.exec(SCHEMA);
-  db.prepare(
+export async function markDemoDay(db: Storage, today: Date): Promise<void> {
+  await db.run(
     'INSERT INTO demo_calendar (id, day) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET day = excluded.day',
-  ).run(localDay(today));
+    [localDay(today)],
+  );
 }
 
 /**
@@ -51,26 +44,31 @@ export function markDemoDay(db: Db, today: Date): void {
  * were last laid out, and records today as the new layout day. Resolves the number of days
  * moved: 0 for a database without the demo's mark, which stays as it is.
  */
-export function followCalendar(db: Db, today: Date = new Date()): number {
-  db.exec(SCHEMA);
-  const mark = db.prepare('SELECT day FROM demo_calendar WHERE id = 1').get() as
-    { day: string } | undefined;
-  if (!mark) return 0;
-  const days = daysBetween(mark.day, localDay(today));
-  if (days === 0) return 0;
-  const rows = db.prepare('SELECT id, appointment_date FROM tasks').all() as {
-    id: number;
-    appointment_date: string;
-  }[];
-  const latest = db.prepare('SELECT MAX(updated) AS updated FROM tasks').get() as {
-    updated: string | null;
-  };
-  // Each moved task counts as changed, so an app that kept the old days takes the new ones.
-  const clock = new ChangeClock(latest.updated ?? undefined);
-  const move = db.prepare('UPDATE tasks SET appointment_date = ?, updated = ? WHERE id = ?');
-  db.transaction(() => {
-    for (const row of rows) move.run(shiftByDays(row.appointment_date, days), clock.next(), row.id);
-    markDemoDay(db, today);
-  })();
-  return days;
+export function followCalendar(db: Storage, today: Date = new Date()): Promise<number> {
+  // One transaction, the mark read locked: instances starting together move the tasks once.
+  return db.transaction(async () => {
+    const mark = await db.get<{ day: string }>(
+      'SELECT day FROM demo_calendar WHERE id = 1' + db.lockRows,
+    );
+    if (!mark) return 0;
+    const days = daysBetween(mark.day, localDay(today));
+    if (days === 0) return 0;
+    const rows = await db.all<{ id: number; appointment_date: string }>(
+      'SELECT id, appointment_date FROM tasks',
+    );
+    const latest = await db.get<{ updated: string | null }>(
+      'SELECT MAX(updated) AS updated FROM tasks',
+    );
+    // Each moved task counts as changed, so an app that kept the old days takes the new ones.
+    const clock = new ChangeClock(latest?.updated ?? undefined);
+    for (const row of rows) {
+      await db.run('UPDATE tasks SET appointment_date = ?, updated = ? WHERE id = ?', [
+        shiftByDays(row.appointment_date, days),
+        clock.next(),
+        row.id,
+      ]);
+    }
+    await markDemoDay(db, today);
+    return days;
+  });
 }

@@ -10,10 +10,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Auth } from './auth';
-import type { Db } from './db';
 import { badRequest, HttpError } from './errors';
 import { receivePicture } from './files';
-import type { TaskStore } from './tasks';
 import {
   fileRecord,
   noteRecord,
@@ -22,6 +20,8 @@ import {
   type UploadRow,
   type UserRow,
 } from './records';
+import type { Storage } from './storage';
+import type { TaskStore } from './tasks';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
@@ -47,21 +47,6 @@ export type KeptAnswer =
   | { kind: 'picture'; id: number }
   | { kind: 'profile' }
   | { kind: 'ok' };
-
-const SCHEMA = `
-DROP TABLE IF EXISTS idempotent_replies;
-CREATE TABLE IF NOT EXISTS idempotent_answers (
-  user_id INTEGER NOT NULL,
-  key TEXT NOT NULL,
-  digest TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  answer TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, key)
-);
-CREATE INDEX IF NOT EXISTS idempotent_answers_age ON idempotent_answers(created_at);
-CREATE INDEX IF NOT EXISTS idempotent_answers_user ON idempotent_answers(user_id, created_at);
-`;
 
 interface StoredAnswer {
   digest: string;
@@ -124,7 +109,7 @@ async function requestDigest(request: FastifyRequest, maxPixels: number): Promis
 
 /** What the kept answers are read from and checked against. */
 export interface IdempotencyDeps {
-  db: Db;
+  db: Storage;
   auth: Auth;
   tasks: TaskStore;
   /** Passed on to the reading of uploads, whose file is part of the digest. */
@@ -134,35 +119,39 @@ export interface IdempotencyDeps {
 }
 
 /** The answer's body, built from the records as they are now. */
-function rebuild(deps: IdempotencyDeps, userId: number, kept: KeptAnswer): unknown {
+async function rebuild(deps: IdempotencyDeps, userId: number, kept: KeptAnswer): Promise<unknown> {
   const { db, tasks, auth } = deps;
   switch (kept.kind) {
     case 'task': {
       // A task given to someone else since is not shown to its former assignee.
-      const row = tasks.row(kept.id);
+      const row = await tasks.row(kept.id);
       return row && row.assignee_id === userId ? tasks.get(kept.id) : { id: kept.id };
     }
     case 'note':
     case 'deleted-note': {
-      const row = db.prepare('SELECT * FROM notes WHERE id = ?').get(kept.id) as
-        NoteRow | undefined;
+      const row = await db.get<NoteRow>('SELECT * FROM notes WHERE id = ?', [kept.id]);
       if (!row) return { id: kept.id };
       if (kept.kind === 'note') return noteRecord(row);
       return { id: row.id, taskId: row.task_id, note: row.note, date: row.date, deleted: true };
     }
     case 'file':
     case 'picture': {
-      const row = tasks.upload(kept.id) as UploadRow | undefined;
+      const row: UploadRow | undefined = await tasks.upload(kept.id);
       if (!row) return { id: kept.id };
       if (kept.kind === 'file') return fileRecord(row);
       return { id: row.id, contentType: row.content_type, size: row.size };
     }
     case 'profile':
-      return profileRecord(auth.userById(userId) as UserRow);
+      return profileRecord((await auth.userById(userId)) as UserRow);
     case 'ok':
       return { ok: true };
   }
 }
+
+/** Errors of a second answer kept under the same user and key: SQLite's, PostgreSQL's. */
+const DUPLICATE_KEY = new Set(['SQLITE_CONSTRAINT_PRIMARYKEY', '23505']);
+
+const now = () => new Date().toISOString();
 
 /** How long a write whose client went away may keep others with its key waiting. */
 const ABANDONED_CLAIM_MS = 120_000;
@@ -172,63 +161,57 @@ export class Idempotency {
   /** Writes being handled, by user and key. */
   private readonly handling = new Map<string, Promise<void>>();
   private keptSincePrune = 0;
-  private readonly statements;
 
-  constructor(private readonly deps: IdempotencyDeps) {
-    const { db } = deps;
-    db.exec(SCHEMA);
-    this.statements = {
-      find: db.prepare<[number, string], StoredAnswer>(
-        'SELECT digest, status, answer FROM idempotent_answers WHERE user_id = ? AND key = ?',
-      ),
-      insert: db.prepare(
-        `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      countOf: db.prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM idempotent_answers WHERE user_id = ?',
-      ),
-      dropOldest: db.prepare(
-        `DELETE FROM idempotent_answers WHERE rowid IN (
-           SELECT rowid FROM idempotent_answers WHERE user_id = ?
-           ORDER BY created_at, rowid LIMIT ?)`,
-      ),
-      prune: db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?'),
-    };
-    this.prune();
+  constructor(private readonly deps: IdempotencyDeps) {}
+
+  /** Removes the answers older than the keep time; the server calls it at start. */
+  async prune(): Promise<void> {
+    await this.deps.db.run('DELETE FROM idempotent_answers WHERE created_at < ?', [
+      new Date(Date.now() - KEEP_ANSWERS_MS).toISOString(),
+    ]);
   }
 
   /**
    * Keeps the answer of the request's write under its key, when it carries one. Call it inside
    * the write's transaction: the write and its answer are stored together or not at all.
    */
-  keep(request: FastifyRequest, status: number, answer: KeptAnswer): void {
+  async keep(request: FastifyRequest, status: number, answer: KeptAnswer): Promise<void> {
     const claim = this.claims.get(request);
     if (!claim || claim.kept) return;
+    const { db } = this.deps;
     try {
-      this.statements.insert.run(
-        claim.userId,
-        claim.key,
-        claim.digest,
-        status,
-        JSON.stringify(answer),
-        new Date().toISOString(),
+      await db.run(
+        `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [claim.userId, claim.key, claim.digest, status, JSON.stringify(answer), now()],
       );
     } catch (error) {
-      // Another process applied a write with this key meanwhile: this one is rolled back.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+      // Another process (another instance, on PostgreSQL) applied a write with this key
+      // meanwhile: this one is rolled back.
+      if (DUPLICATE_KEY.has(String((error as { code?: string }).code))) {
         throw new HttpError(409, 'A request with this Idempotency-Key is being handled');
       }
       throw error;
     }
     claim.kept = true;
-    const { n } = this.statements.countOf.get(claim.userId) as { n: number };
+    const count = await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM idempotent_answers WHERE user_id = ?',
+      [claim.userId],
+    );
     const cap = this.deps.keysPerUser;
-    if (n > cap) this.statements.dropOldest.run(claim.userId, n - cap);
+    const n = count?.n ?? 0;
+    if (n > cap) {
+      await db.run(
+        `DELETE FROM idempotent_answers WHERE user_id = ? AND key IN (
+           SELECT key FROM idempotent_answers WHERE user_id = ?
+           ORDER BY created_at, key LIMIT ?)`,
+        [claim.userId, claim.userId, n - cap],
+      );
+    }
     this.keptSincePrune += 1;
     if (this.keptSincePrune >= PRUNE_EVERY) {
       this.keptSincePrune = 0;
-      this.prune();
+      await this.prune();
     }
   }
 
@@ -239,7 +222,7 @@ export class Idempotency {
       if (key === undefined) return;
       let userId: number;
       try {
-        userId = this.deps.auth.requireUser(request).id;
+        userId = (await this.deps.auth.requireUser(request)).id;
       } catch {
         return; // Not signed in: the route itself answers 401, and nothing is kept.
       }
@@ -261,13 +244,16 @@ export class Idempotency {
       const claim: Claim = { userId, key, digest: '', kept: false, release };
       this.claims.set(request, claim);
       claim.digest = await requestDigest(request, this.deps.maxImagePixels);
-      const stored = this.statements.find.get(userId, key);
+      const stored = await this.deps.db.get<StoredAnswer>(
+        'SELECT digest, status, answer FROM idempotent_answers WHERE user_id = ? AND key = ?',
+        [userId, key],
+      );
       if (stored) {
         if (stored.digest !== claim.digest) {
           throw new HttpError(422, 'This Idempotency-Key was used for another request');
         }
         claim.kept = true;
-        const answer = rebuild(this.deps, userId, JSON.parse(stored.answer) as KeptAnswer);
+        const answer = await rebuild(this.deps, userId, JSON.parse(stored.answer) as KeptAnswer);
         return reply.code(stored.status).header(REPLAYED_HEADER, 'true').send(answer);
       }
       return undefined;
@@ -296,9 +282,5 @@ export class Idempotency {
     if (!claim) return;
     this.claims.delete(request);
     claim.release();
-  }
-
-  private prune(): void {
-    this.statements.prune.run(new Date(Date.now() - KEEP_ANSWERS_MS).toISOString());
   }
 }

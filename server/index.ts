@@ -11,7 +11,6 @@ import { Auth } from './auth';
 import { connectionCaps, descriptorLimit, limitConnections } from './connections';
 import { resolveOptions, type ServerOptions, type StartOptions } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
 import { HttpError, RetryLater } from './errors';
 import { API_PREFIX, FaultTable } from './faults';
 import { FileStore } from './files';
@@ -24,8 +23,9 @@ import { taskRoutes } from './routes/tasks';
 import { userRoutes } from './routes/users';
 import { followCalendar } from './demoCalendar';
 import { seedDemo, seedReferenceData } from './seed';
+import { openStorage, type Storage } from './storage';
 import { TaskStreamHub } from './stream';
-import { TaskStore } from './tasks';
+import { TaskStore, type TaskChangeMessage } from './tasks';
 import { isApiPath, securityHeaders, serveWebApp } from './web';
 
 export type { ServerOptions, StartOptions } from './config';
@@ -162,10 +162,49 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * Lets the streams of this instance follow what the other instances sharing the database
+ * do: changed tasks reach them, revoked tokens end them, and when messages may have been
+ * missed they end too (their clients reconnect and load the whole list again).
+ */
+async function followOtherInstances(
+  db: Storage,
+  tasks: TaskStore,
+  hub: TaskStreamHub,
+): Promise<void> {
+  // A revocation names the user whose tokens changed, or nobody for everyone's.
+  await db.listen('tovarelle_revocations', (payload) => {
+    hub
+      .checkAccess(payload === '' ? undefined : Number(payload))
+      .catch((error: unknown) => console.error('Could not check streams:', error));
+  });
+  // Each change is loaded once, whatever the number of streams, and changes are sent in the
+  // order they were committed: a later load never goes out before an earlier one.
+  let sent = Promise.resolve();
+  await db.listen('tovarelle_tasks', (payload) => {
+    if (hub.count() === 0) return;
+    const message = JSON.parse(payload) as TaskChangeMessage;
+    const loading = tasks.get(message.id);
+    sent = sent
+      .then(async () => {
+        const task = await loading;
+        if (!task) return;
+        tasks.follow(task.updated);
+        const before = message.before && {
+          assigneeId: message.before.assigneeId,
+          appointment: { date: message.before.date },
+        };
+        hub.publish(before, task);
+      })
+      .catch((error: unknown) => console.error('Could not send a changed task:', error));
+  });
+  db.onMessagesLost(() => hub.closeAll());
+}
+
 /** Opens the database in options.dataDir, seeds it when asked, and starts listening. */
 export async function startServer(input: StartOptions): Promise<StartedServer> {
   const options = resolveOptions(input);
-  const db = openDatabase(options.dataDir);
+  const db = await openStorage(options);
   const auth = new Auth(db, options);
   const hub = new TaskStreamHub(
     options.heartbeatMs,
@@ -173,15 +212,34 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     !options.interfaceOnly,
     { perUser: options.streamsPerUser, total: options.maxStreams },
   );
-  auth.onRevocation((userId) => hub.checkAccess(userId));
-  // Before the task store starts its change clock: the moved tasks are changes of their own.
-  if (options.demo) followCalendar(db);
   const tasks = new TaskStore(db, hub);
   const files = new FileStore(options.dataDir);
-  // Files whose row a kill kept from being committed.
-  files.sweep(db.prepare('SELECT stored_name FROM uploads').pluck().all() as string[]);
-  seedReferenceData(db);
-  if (options.seed) await seedDemo(db, tasks, options.demoPassword);
+  const idempotency = new Idempotency({
+    db,
+    auth,
+    tasks,
+    maxImagePixels: options.maxImagePixels,
+    keysPerUser: options.keptAnswersPerUser,
+  });
+  auth.onRevocation(async (userId) => {
+    await db.notify('tovarelle_revocations', userId === undefined ? '' : String(userId));
+    await hub.checkAccess(userId);
+  });
+  try {
+    // Before the task store starts its change clock: the moved tasks are changes of their own.
+    if (options.demo) await followCalendar(db);
+    await idempotency.prune();
+    await followOtherInstances(db, tasks, hub);
+    await tasks.start();
+    // Files whose row a kill kept from being committed.
+    const stored = await db.all<{ stored_name: string }>('SELECT stored_name FROM uploads');
+    files.sweep(stored.map((row) => row.stored_name));
+    await seedReferenceData(db);
+    if (options.seed) await seedDemo(db, tasks, options.demoPassword);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const windowMs = options.attemptWindowSeconds * 1000;
   const context: AppContext = {
     options,
@@ -192,13 +250,7 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     outbox: new Outbox(),
     faults: new FaultTable(),
     files,
-    idempotency: new Idempotency({
-      db,
-      auth,
-      tasks,
-      maxImagePixels: options.maxImagePixels,
-      keysPerUser: options.keptAnswersPerUser,
-    }),
+    idempotency,
     limits: {
       loginPerAccount: new AttemptLimiter(options.loginFailuresPerAccount, windowMs),
       loginPerAddress: new AttemptLimiter(options.loginFailuresPerAddress, windowMs),
@@ -217,7 +269,7 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   const address = app.server.address();
@@ -237,7 +289,7 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
       closed = true;
       hub.closeAll();
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

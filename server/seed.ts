@@ -1,7 +1,7 @@
 // Reference data every database needs, and the demo accounts and tasks.
-import type { Db } from './db';
 import { markDemoDay } from './demoCalendar';
 import { hashPassword } from './security';
+import type { Storage } from './storage';
 import type { NewTask, TaskStore } from './tasks';
 
 export const TASK_STATUSES = [
@@ -44,29 +44,46 @@ export const DEMO_TECHNICIAN = 'tech@example.com';
 export const DEMO_NEW_USER = 'new@example.com';
 
 /** Writes statuses, reasons, country codes and push platforms into empty tables. */
-export function seedReferenceData(db: Db): void {
-  const empty = (table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
-  db.transaction(() => {
-    if (empty('task_statuses')) {
-      const insert = db.prepare('INSERT INTO task_statuses (id, name, color) VALUES (?, ?, ?)');
-      for (const status of TASK_STATUSES) insert.run(status.id, status.name, status.color);
+export async function seedReferenceData(db: Storage): Promise<void> {
+  // Table names are the constants below, never text from a request.
+  const empty = async (table: string) =>
+    ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n === 0;
+  // Instances starting together each try; the keys let only the first rows in.
+  await db.transaction(async () => {
+    if (await empty('task_statuses')) {
+      for (const status of TASK_STATUSES) {
+        await db.run(
+          'INSERT INTO task_statuses (id, name, color) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+          [status.id, status.name, status.color],
+        );
+      }
     }
-    if (empty('cancellation_reasons')) {
-      const insert = db.prepare('INSERT INTO cancellation_reasons (id, reason) VALUES (?, ?)');
-      CANCELLATION_REASONS.forEach((reason, i) => insert.run(i + 1, reason));
+    if (await empty('cancellation_reasons')) {
+      for (const [i, reason] of CANCELLATION_REASONS.entries()) {
+        await db.run(
+          'INSERT INTO cancellation_reasons (id, reason) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          [i + 1, reason],
+        );
+      }
     }
-    if (empty('country_codes')) {
-      const insert = db.prepare(
-        'INSERT INTO country_codes (short, en, emoji, phone_code) VALUES (?, ?, ?, ?)',
-      );
-      for (const c of COUNTRY_CODES) insert.run(c.short, c.en, c.emoji, c.phoneCode);
+    if (await empty('country_codes')) {
+      for (const c of COUNTRY_CODES) {
+        await db.run(
+          `INSERT INTO country_codes (short, en, emoji, phone_code) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+          [c.short, c.en, c.emoji, c.phoneCode],
+        );
+      }
     }
-    if (empty('push_platforms')) {
-      const insert = db.prepare('INSERT INTO push_platforms (id, name) VALUES (?, ?)');
-      for (const platform of PUSH_PLATFORMS) insert.run(platform.id, platform.name);
+    if (await empty('push_platforms')) {
+      for (const platform of PUSH_PLATFORMS) {
+        await db.run('INSERT INTO push_platforms (id, name) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+          platform.id,
+          platform.name,
+        ]);
+      }
     }
-  })();
+  });
 }
 
 interface DemoTask {
@@ -300,41 +317,57 @@ export function localDayTime(offset: number, time: string, today = new Date()): 
 
 /** The demo accounts and tasks, written into a database without users. */
 export async function seedDemo(
-  db: Db,
+  db: Storage,
   tasks: TaskStore,
   password: string,
   today = new Date(),
 ): Promise<void> {
-  const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (users > 0) return;
+  const countUsers = async () =>
+    ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')) as { n: number }).n;
+  if ((await countUsers()) > 0) return;
   const [techHash, newUserHash] = await Promise.all([
     hashPassword(password),
     hashPassword(password),
   ]);
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, username, password_hash, name, surname, phone, phone_country_code,
-       setup_completed, preferred_language) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insertUser.run(1, DEMO_TECHNICIAN, techHash, 'Alex', 'Marino', '3471234567', 'IT', 1, 'en');
-  insertUser.run(2, DEMO_NEW_USER, newUserHash, '', '', '', '', 0, null);
-  DEMO_TASKS.forEach((demo, i) => {
-    const task: NewTask = {
-      title: demo.title,
-      referenceNumber: `TV-${String(24001 + i)}`,
-      statusId: demo.statusId,
-      appointmentDate: localDayTime(demo.day, demo.time, today),
-      durationMins: demo.durationMins,
-      cancellationReason: demo.cancelled ? CANCELLATION_REASONS[0] : null,
-      assigneeId: 1,
-      client: demo.client,
-      contactPhone: demo.phone,
-      contactPhoneCountryCode: demo.country,
-      address: demo.address,
-      latitude: demo.latitude,
-      longitude: demo.longitude,
-      description: demo.description,
-    };
-    tasks.create(task);
+  await db.transaction(async () => {
+    // Another instance may have seeded meanwhile. On PostgreSQL the table lock lets one
+    // instance at a time see the count and write.
+    if (db.kind === 'postgres') await db.run('LOCK TABLE users IN EXCLUSIVE MODE');
+    if ((await countUsers()) > 0) return;
+    // The database numbers the accounts (1 and 2 in an empty one), so that accounts made later
+    // get the numbers after them.
+    const insertUser = `INSERT INTO users (username, password_hash, name, surname, phone,
+       phone_country_code, setup_completed, preferred_language) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+    await db.run(insertUser, [
+      DEMO_TECHNICIAN,
+      techHash,
+      'Alex',
+      'Marino',
+      '3471234567',
+      'IT',
+      1,
+      'en',
+    ]);
+    await db.run(insertUser, [DEMO_NEW_USER, newUserHash, '', '', '', '', 0, null]);
+    for (const [i, demo] of DEMO_TASKS.entries()) {
+      const task: NewTask = {
+        title: demo.title,
+        referenceNumber: `TV-${String(24001 + i)}`,
+        statusId: demo.statusId,
+        appointmentDate: localDayTime(demo.day, demo.time, today),
+        durationMins: demo.durationMins,
+        cancellationReason: demo.cancelled ? CANCELLATION_REASONS[0] : null,
+        assigneeId: 1,
+        client: demo.client,
+        contactPhone: demo.phone,
+        contactPhoneCountryCode: demo.country,
+        address: demo.address,
+        latitude: demo.latitude,
+        longitude: demo.longitude,
+        description: demo.description,
+      };
+      await tasks.create(task);
+    }
+    await markDemoDay(db, today);
   });
-  markDemoDay(db, today);
 }

@@ -19,7 +19,13 @@ export interface StreamAccess {
 }
 
 /** When a token runs out now; undefined once it is gone (a logout, a reset). */
-export type AccessExpiry = (tokenHash: string) => number | undefined;
+export type AccessExpiry = (tokenHash: string) => Promise<number | undefined>;
+
+/** Where a task was before a change: whose it was and when its appointment was. */
+export interface TaskPlace {
+  assigneeId: number | null;
+  appointment: { date: string };
+}
 
 interface Subscriber extends StreamWindow {
   response: ServerResponse;
@@ -47,7 +53,7 @@ export const DEFAULT_STREAM_LIMITS: StreamLimits = { perUser: 10, total: 2000 };
 /** Longest delay a timer takes. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-function inWindow(window: StreamWindow, task: TaskRecord): boolean {
+function inWindow(window: StreamWindow, task: TaskPlace): boolean {
   const at = Date.parse(task.appointment.date);
   if (window.fromMs !== undefined && at < window.fromMs) return false;
   if (window.toMs !== undefined && at > window.toMs) return false;
@@ -82,7 +88,7 @@ export class TaskStreamHub {
   private readonly byUser = new Map<number, Set<Subscriber>>();
   private readonly byToken = new Map<string, Set<Subscriber>>();
   private heartbeat: NodeJS.Timeout | undefined;
-  private pending: { before: TaskRecord | null; after: TaskRecord }[] = [];
+  private pending: { before: TaskPlace | null; after: TaskRecord }[] = [];
   private flushScheduled = false;
 
   /**
@@ -152,7 +158,7 @@ export class TaskStreamHub {
    * new assignee, and no later change of it does. Changes go out in the order published,
    * once the current request has been answered.
    */
-  publish(before: TaskRecord | null, after: TaskRecord): void {
+  publish(before: TaskPlace | null, after: TaskRecord): void {
     if (this.subscribers.size === 0) return;
     this.pending.push({ before, after });
     if (this.flushScheduled) return;
@@ -164,7 +170,7 @@ export class TaskStreamHub {
    * Ends the streams whose access token has stopped working, and follows shortened ones: those
    * of one user when the change was that user's, else all. Each token is looked up once.
    */
-  checkAccess(userId?: number): void {
+  async checkAccess(userId?: number): Promise<void> {
     if (!this.accessExpiry || !this.renewal) return;
     const tokens = new Set<string>();
     const streams = userId === undefined ? this.subscribers : this.byUser.get(userId);
@@ -172,7 +178,7 @@ export class TaskStreamHub {
       if (subscriber.access) tokens.add(subscriber.access.tokenHash);
     }
     for (const tokenHash of tokens) {
-      const expiresAt = this.accessExpiry(tokenHash);
+      const expiresAt = await this.accessExpiry(tokenHash);
       for (const subscriber of [...(this.byToken.get(tokenHash) ?? [])]) {
         const access = subscriber.access as StreamAccess;
         if (expiresAt === undefined || expiresAt <= Date.now()) {

@@ -1,8 +1,5 @@
 // Tasks with their notes, files, signatures and history. Every change of a task goes
 // through `change`, which marks it updated and hands it to the event streams.
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from './db';
 import { notFound } from './errors';
 import {
   fileRecord,
@@ -16,6 +13,7 @@ import {
   type UploadKind,
   type UploadRow,
 } from './records';
+import type { Storage } from './storage';
 import type { TaskStreamHub } from './stream';
 
 export interface HistoryEntry {
@@ -36,6 +34,12 @@ interface HistoryRow {
   detail: string;
   action_date: string;
   received_at: string;
+}
+
+/** What the other instances are told of a changed task. */
+export interface TaskChangeMessage {
+  id: number;
+  before: { assigneeId: number | null; date: string } | null;
 }
 
 export interface NewTask {
@@ -60,7 +64,12 @@ export class ChangeClock {
   private last = 0;
 
   constructor(start?: string) {
-    if (start) this.last = Date.parse(start) || 0;
+    this.follow(start);
+  }
+
+  /** Makes the next mark later than this one (a mark another instance gave). */
+  follow(mark: string | undefined): void {
+    if (mark) this.last = Math.max(this.last, Date.parse(mark) || 0);
   }
 
   next(): string {
@@ -69,78 +78,103 @@ export class ChangeClock {
   }
 }
 
+/** Notes newest first, by the instant of their date (dates keep the zone they were sent with). */
+function newestFirst(a: NoteRow, b: NoteRow): number {
+  return Date.parse(b.date) - Date.parse(a.date) || b.id - a.id;
+}
+
 export class TaskStore {
-  private readonly clock: ChangeClock;
-  private readonly statements = new Map<string, Statement>();
+  private readonly clock = new ChangeClock();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Storage,
     private readonly hub: TaskStreamHub,
-  ) {
-    const latest = db.prepare('SELECT MAX(updated) AS updated FROM tasks').get() as {
-      updated: string | null;
-    };
-    this.clock = new ChangeClock(latest.updated ?? undefined);
+  ) {}
+
+  /** Starts the change marks after the latest one stored. */
+  async start(): Promise<void> {
+    const latest = await this.db.get<{ updated: string | null }>(
+      'SELECT MAX(updated) AS updated FROM tasks',
+    );
+    this.clock.follow(latest?.updated ?? undefined);
   }
 
-  /** A prepared statement, made once per text (preparing costs more than running). */
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
+  /** Lets the next change mark come after one that another instance gave. */
+  follow(mark: string): void {
+    this.clock.follow(mark);
   }
 
-  row(id: number): TaskRow | undefined {
-    return this.sql('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+  row(id: number, lock = false): Promise<TaskRow | undefined> {
+    const select = 'SELECT * FROM tasks WHERE id = ?';
+    return this.db.get<TaskRow>(lock ? select + this.db.lockRows : select, [id]);
   }
 
-  requireRow(id: number): TaskRow {
-    const row = this.row(id);
+  async requireRow(id: number, lock = false): Promise<TaskRow> {
+    const row = await this.row(id, lock);
     if (!row) throw notFound(`Task ${id} not found`);
     return row;
   }
 
-  get(id: number): TaskRecord | null {
-    const row = this.row(id);
+  async get(id: number): Promise<TaskRecord | null> {
+    const row = await this.row(id);
     return row ? this.toRecord(row) : null;
   }
 
   /** Tasks of one assignee, by appointment, optionally within [from, to] (ISO UTC texts). */
-  list(assigneeId: number, fromIso?: string, toIso?: string): TaskRecord[] {
-    const rows = this.sql(
+  async list(assigneeId: number, fromIso?: string, toIso?: string): Promise<TaskRecord[]> {
+    const rows = await this.db.all<TaskRow>(
       `SELECT * FROM tasks WHERE assignee_id = ?
-           AND (? IS NULL OR appointment_date >= ?) AND (? IS NULL OR appointment_date <= ?)
+           AND (CAST(? AS TEXT) IS NULL OR appointment_date >= ?)
+           AND (CAST(? AS TEXT) IS NULL OR appointment_date <= ?)
          ORDER BY appointment_date, id`,
-    ).all(assigneeId, fromIso ?? null, fromIso ?? null, toIso ?? null, toIso ?? null) as TaskRow[];
-    return rows.map((row) => this.toRecord(row));
+      [assigneeId, fromIso ?? null, fromIso ?? null, toIso ?? null, toIso ?? null],
+    );
+    return Promise.all(rows.map((row) => this.toRecord(row)));
   }
 
-  listAll(): TaskRecord[] {
-    const rows = this.sql('SELECT * FROM tasks ORDER BY appointment_date, id').all() as TaskRow[];
-    return rows.map((row) => this.toRecord(row));
+  async listAll(): Promise<TaskRecord[]> {
+    const rows = await this.db.all<TaskRow>('SELECT * FROM tasks ORDER BY appointment_date, id');
+    return Promise.all(rows.map((row) => this.toRecord(row)));
   }
 
-  create(task: NewTask): TaskRecord {
+  async create(task: NewTask): Promise<TaskRecord> {
     const stamp = this.clock.next();
-    const result = this.sql(
-      `INSERT INTO tasks (title, reference_number, status_id, appointment_date, duration_mins,
-           cancellation_reason, assignee_id, client, contact_phone, contact_phone_country_code,
-           address, latitude, longitude, description, created, updated)
-         VALUES (@title, @referenceNumber, @statusId, @appointmentDate, @durationMins,
-           @cancellationReason, @assigneeId, @client, @contactPhone, @contactPhoneCountryCode,
-           @address, @latitude, @longitude, @description, @stamp, @stamp)`,
-    ).run({
+    const full = {
       cancellationReason: null,
       address: null,
       latitude: null,
       longitude: null,
       ...task,
-      stamp,
+    };
+    const created = await this.db.transaction(async () => {
+      const inserted = (await this.db.get<{ id: number }>(
+        `INSERT INTO tasks (title, reference_number, status_id, appointment_date, duration_mins,
+             cancellation_reason, assignee_id, client, contact_phone, contact_phone_country_code,
+             address, latitude, longitude, description, created, updated)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          full.title,
+          full.referenceNumber,
+          full.statusId,
+          full.appointmentDate,
+          full.durationMins,
+          full.cancellationReason ?? null,
+          full.assigneeId,
+          full.client,
+          full.contactPhone,
+          full.contactPhoneCountryCode,
+          full.address ?? null,
+          full.latitude ?? null,
+          full.longitude ?? null,
+          full.description,
+          stamp,
+          stamp,
+        ],
+      )) as { id: number };
+      const record = (await this.get(inserted.id)) as TaskRecord;
+      await this.announce(null, record);
+      return record;
     });
-    const created = this.get(Number(result.lastInsertRowid)) as TaskRecord;
     this.hub.publish(null, created);
     return created;
   }
@@ -149,120 +183,147 @@ export class TaskStore {
    * Runs a change of one task in a transaction, gives it a new change mark and sends the
    * new version to the streams. Returns the new version and the mutation's result.
    */
-  change<T>(id: number, mutate: (before: TaskRecord) => T): { task: TaskRecord; result: T } {
+  async change<T>(
+    id: number,
+    mutate: (before: TaskRecord) => Promise<T>,
+  ): Promise<{ task: TaskRecord; result: T }> {
     let before: TaskRecord | null = null;
-    let result: T | undefined;
-    const run = this.db.transaction(() => {
-      before = this.toRecord(this.requireRow(id));
-      result = mutate(before);
-      this.sql('UPDATE tasks SET updated = ? WHERE id = ?').run(this.clock.next(), id);
+    const { task, result } = await this.db.transaction(async () => {
+      // The row stays locked until the end: changes of one task from several instances
+      // take turns, and each starts from the version the one before left.
+      const row = await this.requireRow(id, true);
+      this.clock.follow(row.updated);
+      before = await this.toRecord(row);
+      const outcome = await mutate(before);
+      await this.db.run('UPDATE tasks SET updated = ? WHERE id = ?', [this.clock.next(), id]);
+      const after = (await this.get(id)) as TaskRecord;
+      await this.announce(before, after);
+      return { task: after, result: outcome };
     });
-    run();
-    const task = this.get(id) as TaskRecord;
     this.hub.publish(before, task);
-    return { task, result: result as T };
+    return { task, result };
   }
 
   /** Updates columns of a task row; only call inside `change`. */
-  setColumns(id: number, columns: Partial<Omit<TaskRow, 'id' | 'created' | 'updated'>>): void {
-    const names = Object.keys(columns);
+  async setColumns(
+    id: number,
+    columns: Partial<Omit<TaskRow, 'id' | 'created' | 'updated'>>,
+  ): Promise<void> {
+    const names = Object.keys(columns) as (keyof typeof columns)[];
     if (names.length === 0) return;
     // Column names come from the typed key list above, never from a request.
-    const assignments = names.map((name) => `${name} = @${name}`).join(', ');
-    this.db.prepare(`UPDATE tasks SET ${assignments} WHERE id = @id`).run({ ...columns, id });
+    const assignments = names.map((name) => `${name} = ?`).join(', ');
+    await this.db.run(`UPDATE tasks SET ${assignments} WHERE id = ?`, [
+      ...names.map((name) => columns[name] ?? null),
+      id,
+    ]);
   }
 
   /** The task's notes, newest first: the order in which the app lists them. */
-  notes(taskId: number): NoteRecord[] {
-    // Dates keep the zone they were sent with, so they are compared as instants.
-    const rows = this.sql(
-      `SELECT * FROM notes WHERE task_id = ? AND deleted_at IS NULL
-         ORDER BY julianday(date) DESC, id DESC`,
-    ).all(taskId) as NoteRow[];
-    return rows.map(noteRecord);
+  async notes(taskId: number): Promise<NoteRecord[]> {
+    const rows = await this.db.all<NoteRow>(
+      'SELECT * FROM notes WHERE task_id = ? AND deleted_at IS NULL',
+      [taskId],
+    );
+    return rows.sort(newestFirst).map(noteRecord);
   }
 
-  noteRow(taskId: number, id: number): NoteRow | undefined {
-    const column = id < 0 ? 'client_id' : 'id';
-    return this.sql(`SELECT * FROM notes WHERE task_id = ? AND ${column} = ?`).get(taskId, id) as
-      NoteRow | undefined;
+  noteRow(taskId: number, id: number): Promise<NoteRow | undefined> {
+    return this.db.get<NoteRow>(
+      id < 0
+        ? 'SELECT * FROM notes WHERE task_id = ? AND client_id = ?'
+        : 'SELECT * FROM notes WHERE task_id = ? AND id = ?',
+      [taskId, id],
+    );
   }
 
   /** Inside `change`: stores a note, or finds the one already stored for its client id. */
-  addNote(
+  async addNote(
     taskId: number,
     authorId: number,
     note: string,
     date: string,
     clientId: number | null,
-  ): { note: NoteRecord; replayed: boolean } {
+  ): Promise<{ note: NoteRecord; replayed: boolean }> {
     if (clientId !== null) {
-      const existing = this.noteRow(taskId, clientId);
+      const existing = await this.noteRow(taskId, clientId);
       if (existing) return { note: noteRecord(existing), replayed: true };
     }
-    const result = this.sql(
-      'INSERT INTO notes (task_id, author_id, client_id, note, date) VALUES (?, ?, ?, ?, ?)',
-    ).run(taskId, authorId, clientId, note, date);
-    const row = this.sql('SELECT * FROM notes WHERE id = ?').get(result.lastInsertRowid) as NoteRow;
+    const row = (await this.db.get<NoteRow>(
+      'INSERT INTO notes (task_id, author_id, client_id, note, date) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      [taskId, authorId, clientId, note, date],
+    )) as NoteRow;
     return { note: noteRecord(row), replayed: false };
   }
 
-  markNoteDeleted(noteId: number, at: string): void {
-    this.sql('UPDATE notes SET deleted_at = ? WHERE id = ?').run(at, noteId);
+  async markNoteDeleted(noteId: number, at: string): Promise<void> {
+    await this.db.run('UPDATE notes SET deleted_at = ? WHERE id = ?', [at, noteId]);
   }
 
-  addUpload(upload: Omit<UploadRow, 'id'>): UploadRow {
-    const result = this.sql(
+  async addUpload(upload: Omit<UploadRow, 'id'>): Promise<UploadRow> {
+    return (await this.db.get<UploadRow>(
       `INSERT INTO uploads (kind, task_id, user_id, original_name, stored_name, content_type,
            size, uploaded_at, action_date)
-         VALUES (@kind, @task_id, @user_id, @original_name, @stored_name, @content_type,
-           @size, @uploaded_at, @action_date)`,
-    ).run(upload);
-    return this.upload(Number(result.lastInsertRowid)) as UploadRow;
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      [
+        upload.kind,
+        upload.task_id,
+        upload.user_id,
+        upload.original_name,
+        upload.stored_name,
+        upload.content_type,
+        upload.size,
+        upload.uploaded_at,
+        upload.action_date,
+      ],
+    )) as UploadRow;
   }
 
-  upload(id: number): UploadRow | undefined {
-    return this.sql('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+  upload(id: number): Promise<UploadRow | undefined> {
+    return this.db.get<UploadRow>('SELECT * FROM uploads WHERE id = ?', [id]);
   }
 
-  uploads(taskId: number, kind: UploadKind): FileRecord[] {
-    const rows = this.sql('SELECT * FROM uploads WHERE task_id = ? AND kind = ? ORDER BY id').all(
-      taskId,
-      kind,
-    ) as UploadRow[];
+  async uploads(taskId: number, kind: UploadKind): Promise<FileRecord[]> {
+    const rows = await this.db.all<UploadRow>(
+      'SELECT * FROM uploads WHERE task_id = ? AND kind = ? ORDER BY id',
+      [taskId, kind],
+    );
     return rows.map(fileRecord);
   }
 
-  signature(taskId: number): FileRecord | null {
-    const row = this.sql(
+  async signature(taskId: number): Promise<FileRecord | null> {
+    const row = await this.db.get<UploadRow>(
       "SELECT * FROM uploads WHERE task_id = ? AND kind = 'signature' ORDER BY id DESC LIMIT 1",
-    ).get(taskId) as UploadRow | undefined;
+      [taskId],
+    );
     return row ? fileRecord(row) : null;
   }
 
-  addHistory(
+  async addHistory(
     taskId: number | null,
     userId: number | null,
     action: string,
     detail: unknown,
     actionDate: string,
-  ): void {
-    this.sql(
+  ): Promise<void> {
+    await this.db.run(
       'INSERT INTO history (task_id, user_id, action, detail, action_date, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      taskId,
-      userId,
-      action,
-      JSON.stringify(detail ?? null),
-      actionDate,
-      new Date().toISOString(),
+      [
+        taskId,
+        userId,
+        action,
+        JSON.stringify(detail ?? null),
+        actionDate,
+        new Date().toISOString(),
+      ],
     );
   }
 
-  history(taskId: number): HistoryEntry[] {
-    const rows = this.sql('SELECT * FROM history WHERE task_id = ? ORDER BY id').all(
-      taskId,
-    ) as HistoryRow[];
+  async history(taskId: number): Promise<HistoryEntry[]> {
+    const rows = await this.db.all<HistoryRow>(
+      'SELECT * FROM history WHERE task_id = ? ORDER BY id',
+      [taskId],
+    );
     return rows.map((row) => ({
       id: row.id,
       taskId: row.task_id,
@@ -274,12 +335,25 @@ export class TaskStore {
     }));
   }
 
-  private toRecord(row: TaskRow): TaskRecord {
-    return taskRecord(
-      row,
+  /**
+   * Tells the other instances about the change, when the transaction commits: the task's id
+   * and where it was before (its assignee and appointment), so that each of them loads the
+   * new version once and sends it to the streams that showed it or should show it now.
+   */
+  private async announce(before: TaskRecord | null, after: TaskRecord): Promise<void> {
+    const message: TaskChangeMessage = {
+      id: after.id,
+      before: before && { assigneeId: before.assigneeId, date: before.appointment.date },
+    };
+    await this.db.notify('tovarelle_tasks', JSON.stringify(message));
+  }
+
+  private async toRecord(row: TaskRow): Promise<TaskRecord> {
+    const [notes, files, signature] = await Promise.all([
       this.notes(row.id),
       this.uploads(row.id, 'task-file'),
       this.signature(row.id),
-    );
+    ]);
+    return taskRecord(row, notes, files, signature);
   }
 }

@@ -217,9 +217,10 @@ describe('profile', () => {
     );
     const other = await server.api('PUT', `/users/${NEW_USER.id}/location`, { token, body });
     expect(other.status).toBe(403);
-    const stored = server.context.db
-      .prepare('SELECT timestamp, latitude, longitude FROM locations WHERE user_id = ?')
-      .all(TECH.id);
+    const stored = await server.context.db.all(
+      'SELECT timestamp, latitude, longitude FROM locations WHERE user_id = ?',
+      [TECH.id],
+    );
     expect(stored).toEqual([body]);
   });
 
@@ -232,7 +233,7 @@ describe('profile', () => {
       body: { ...body, platformId: 7 },
     });
     expect(unknown.status).toBe(400);
-    const rows = server.context.db.prepare('SELECT * FROM push_registrations').all();
+    const rows = await server.context.db.all('SELECT * FROM push_registrations');
     expect(rows).toHaveLength(1);
   });
 });
@@ -244,23 +245,23 @@ describe('a device signed in as another user', () => {
     expect(
       (await server.api('POST', '/fcm/registration', { token: otherToken, body })).status,
     ).toBe(200);
-    const owners = server.context.db
-      .prepare('SELECT user_id FROM push_registrations WHERE token = ?')
-      .all(body.token);
+    const owners = await server.context.db.all(
+      'SELECT user_id FROM push_registrations WHERE token = ?',
+      [body.token],
+    );
     expect(owners).toEqual([{ user_id: NEW_USER.id }]);
-    const moves = server.context.db
-      .prepare(
+    const moves = (
+      await server.context.db.all(
         "SELECT user_id, action, detail FROM history WHERE action LIKE 'push-token-%' ORDER BY id",
       )
-      .all()
-      .map((row) => {
-        const { user_id, action, detail } = row as {
-          user_id: number;
-          action: string;
-          detail: string;
-        };
-        return [user_id, action, JSON.parse(detail)];
-      });
+    ).map((row) => {
+      const { user_id, action, detail } = row as {
+        user_id: number;
+        action: string;
+        detail: string;
+      };
+      return [user_id, action, JSON.parse(detail)];
+    });
     expect(moves).toEqual([
       [TECH.id, 'push-token-moved', { to: NEW_USER.id }],
       [NEW_USER.id, 'push-token-taken', { from: TECH.id }],

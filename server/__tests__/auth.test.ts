@@ -148,9 +148,9 @@ describe('sign-in and tokens', () => {
 
   it('stores no token and no password in the clear', async () => {
     const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
-    const rows = server.context.db
-      .prepare('SELECT hash FROM tokens UNION ALL SELECT password_hash FROM users')
-      .all() as { hash: string }[];
+    const rows = await server.context.db.all<{ hash: string }>(
+      'SELECT hash FROM tokens UNION ALL SELECT password_hash FROM users',
+    );
     const stored = rows.map((row) => row.hash).join('\n');
     expect(stored).not.toContain(login.body.accessToken);
     expect(stored).not.toContain(login.body.refreshToken);

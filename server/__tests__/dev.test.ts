@@ -283,12 +283,12 @@ describe('server setup', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-restart-'));
     try {
       const first = await startServer({ port: 0, dataDir, seed: true, devRoutes: true });
-      const count = first.context.tasks.listAll().length;
+      const count = (await first.context.tasks.listAll()).length;
       await writeNoteOnFirstTask(first.apiBase);
       await first.close();
       const second = await startServer({ port: 0, dataDir, seed: true, devRoutes: true });
-      expect(second.context.tasks.listAll()).toHaveLength(count);
-      expect(second.context.tasks.notes(1).map((note) => note.note)).toEqual(['kept']);
+      expect(await second.context.tasks.listAll()).toHaveLength(count);
+      expect((await second.context.tasks.notes(1)).map((note) => note.note)).toEqual(['kept']);
       await second.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -258,13 +258,14 @@ describe('push tokens', () => {
       });
     expect((await register(await server.login(TECH))).status).toBe(200);
     expect((await register(await server.login(NEW_USER))).status).toBe(200);
-    const owner = server.context.db
-      .prepare('SELECT user_id FROM push_registrations WHERE token = ?')
-      .get('device-1') as { user_id: number };
+    const owner = (await server.context.db.get<{ user_id: number }>(
+      'SELECT user_id FROM push_registrations WHERE token = ?',
+      ['device-1'],
+    )) as { user_id: number };
     expect(owner.user_id).toBe(NEW_USER.id);
-    const moves = server.context.db
-      .prepare("SELECT user_id, action, detail FROM history WHERE action LIKE 'push-token-%'")
-      .all();
+    const moves = await server.context.db.all(
+      "SELECT user_id, action, detail FROM history WHERE action LIKE 'push-token-%' ORDER BY id",
+    );
     expect(moves).toEqual([
       { user_id: TECH.id, action: 'push-token-moved', detail: JSON.stringify({ to: NEW_USER.id }) },
       {

@@ -50,25 +50,30 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const count = (table: string) =>
-  (server.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-const userHistoryOf = (action: string) =>
+const count = async (table: string) =>
   (
-    server.context.db
-      .prepare('SELECT COUNT(*) AS n FROM history WHERE user_id = ? AND action = ?')
-      .get(TECH.id, action) as { n: number }
+    (await server.context.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)) as {
+      n: number;
+    }
   ).n;
 
-const historyOf = (action: string) =>
-  server.context.tasks.history(taskId).filter((entry) => entry.action === action).length;
+const userHistoryOf = async (action: string) =>
+  (
+    (await server.context.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM history WHERE user_id = ? AND action = ?',
+      [TECH.id, action],
+    )) as { n: number }
+  ).n;
+
+const historyOf = async (action: string) =>
+  (await server.context.tasks.history(taskId)).filter((entry) => entry.action === action).length;
 
 interface Write {
   method: string;
   path: () => string;
   options: () => CallOptions;
   /** What one applied write adds. */
-  applied: () => number;
+  applied: () => Promise<number>;
 }
 
 const withForm = (form: () => MultipartForm) => () => ({ rawBody: form() });
@@ -159,7 +164,7 @@ const send = (write: Write, key?: string, who = token) =>
 
 describe.each(WRITES)('%s', (_name, write) => {
   it('sent twice with one key is applied once, and the repeat gets the first answer', async () => {
-    const before = write.applied();
+    const before = await write.applied();
     const key = randomUUID();
     const first = await send(write, key);
     expect(first.status).toBeLessThan(300);
@@ -167,24 +172,24 @@ describe.each(WRITES)('%s', (_name, write) => {
     expect(again.status).toBe(first.status);
     expect(again.body).toEqual(first.body);
     expect(again.headers['idempotent-replayed']).toBe('true');
-    expect(write.applied()).toBe(before + 1);
+    expect(await write.applied()).toBe(before + 1);
   });
 
   it('sent twice at once with one key is applied once', async () => {
-    const before = write.applied();
+    const before = await write.applied();
     const key = randomUUID();
     const [a, b] = await Promise.all([send(write, key), send(write, key)]);
     expect(a.body).toEqual(b.body);
-    expect(write.applied()).toBe(before + 1);
+    expect(await write.applied()).toBe(before + 1);
   });
 
   it('without a key, or with two keys, is applied each time', async () => {
-    const before = write.applied();
+    const before = await write.applied();
     await send(write);
     await send(write);
     await send(write, randomUUID());
     await send(write, randomUUID());
-    expect(write.applied()).toBe(before + 4);
+    expect(await write.applied()).toBe(before + 4);
   });
 });
 
@@ -208,9 +213,9 @@ describe('keys', () => {
       headers: { 'Idempotency-Key': key },
     });
     expect(refused.status).toBe(400);
-    const before = historyOf('status');
+    const before = await historyOf('status');
     expect((await send(status, key)).status).toBe(200);
-    expect(historyOf('status')).toBe(before + 1);
+    expect(await historyOf('status')).toBe(before + 1);
   });
 
   const statusChange = (body: unknown, key: string, path = `/tasks/${taskId}/status`) =>
@@ -249,9 +254,9 @@ describe('keys', () => {
     const otherTask = tasks.find((task) => task.id !== taskId)?.id as number;
     const otherPath = await statusChange({ statusId: 3 }, key, `/tasks/${otherTask}/status`);
     expect(otherPath.status).toBe(422);
-    expect(server.context.tasks.history(otherTask).filter((e) => e.action === 'status')).toEqual(
-      [],
-    );
+    expect(
+      (await server.context.tasks.history(otherTask)).filter((e) => e.action === 'status'),
+    ).toEqual([]);
     const otherMethod = await server.api('POST', `/tasks/${taskId}/notes`, {
       body: { note: 'elsewhere' },
       token,
@@ -299,17 +304,19 @@ describe('keys', () => {
     });
     expect(reply.status).toBe(401);
     expect(
-      server.context.db
-        .prepare('SELECT COUNT(*) AS n FROM idempotent_answers WHERE key = ?')
-        .get(key),
+      await server.context.db.get('SELECT COUNT(*) AS n FROM idempotent_answers WHERE key = ?', [
+        key,
+      ]),
     ).toEqual({ n: 0 });
   });
 });
 
 describe('kept answers', () => {
   const keptAnswer = (key: string) =>
-    server.context.db.prepare('SELECT answer FROM idempotent_answers WHERE key = ?').get(key) as
-      { answer: string } | undefined;
+    server.context.db.get<{ answer: string }>(
+      'SELECT answer FROM idempotent_answers WHERE key = ?',
+      [key],
+    );
 
   it('are small whatever the record, and a repeat gets the record as it is now', async () => {
     for (let i = 0; i < 40; i += 1) {
@@ -321,7 +328,7 @@ describe('kept answers', () => {
     const key = randomUUID();
     const first = await send(WRITES[0][1], key);
     expect(JSON.stringify(first.body).length).toBeGreaterThan(200_000);
-    expect((keptAnswer(key)?.answer ?? '').length).toBeLessThan(100);
+    expect(((await keptAnswer(key))?.answer ?? '').length).toBeLessThan(100);
     await server.api('POST', `/tasks/${taskId}/notes`, { token, body: { note: 'later' } });
     const again = await send(WRITES[0][1], key);
     expect(again.headers['idempotent-replayed']).toBe('true');
@@ -351,8 +358,8 @@ describe('kept answers', () => {
       headers: { 'Idempotency-Key': key },
     });
     expect(reply.status).toBe(200);
-    expect(keptAnswer(key)).toBeUndefined();
-    const stored = server.context.db.prepare('SELECT * FROM idempotent_answers').all();
+    expect(await keptAnswer(key)).toBeUndefined();
+    const stored = await server.context.db.all('SELECT * FROM idempotent_answers');
     expect(JSON.stringify(stored)).not.toContain(reply.body.refreshToken);
   });
 
@@ -369,9 +376,9 @@ describe('kept answers', () => {
         });
       await report(otherToken, 'other');
       for (const key of keys) expect((await report(techToken, key)).status).toBe(200);
-      const kept = capped.context.db
-        .prepare('SELECT user_id AS userId, key FROM idempotent_answers ORDER BY user_id, key')
-        .all();
+      const kept = await capped.context.db.all(
+        'SELECT user_id AS "userId", key FROM idempotent_answers ORDER BY user_id, key',
+      );
       expect(kept).toEqual([
         { userId: TECH.id, key: 'k3' },
         { userId: TECH.id, key: 'k4' },
@@ -418,15 +425,17 @@ it('answers older than the keep time are removed when the server starts', async 
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-keys-'));
   try {
     const first = await startServer({ port: 0, dataDir, seed: true });
-    const insert = first.context.db.prepare(
-      `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
-       VALUES (1, ?, 'x', 200, '{"kind":"ok"}', ?)`,
-    );
-    insert.run('old', new Date(Date.now() - KEEP_ANSWERS_MS - 60000).toISOString());
-    insert.run('recent', new Date(Date.now() - KEEP_ANSWERS_MS + 60000).toISOString());
+    const insert = (key: string, at: number) =>
+      first.context.db.run(
+        `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
+         VALUES (1, ?, 'x', 200, '{"kind":"ok"}', ?)`,
+        [key, new Date(at).toISOString()],
+      );
+    await insert('old', Date.now() - KEEP_ANSWERS_MS - 60000);
+    await insert('recent', Date.now() - KEEP_ANSWERS_MS + 60000);
     await first.close();
     const again = await startServer({ port: 0, dataDir });
-    const keys = again.context.db.prepare('SELECT key FROM idempotent_answers ORDER BY key').all();
+    const keys = await again.context.db.all('SELECT key FROM idempotent_answers ORDER BY key');
     await again.close();
     expect(keys).toEqual([{ key: 'recent' }]);
   } finally {

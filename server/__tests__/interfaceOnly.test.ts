@@ -76,7 +76,7 @@ describe.each(MODES)('a server in the %s mode', (mode, interfaceOnly) => {
       const server = serverOf(mode);
       const token = await server.login();
       const taskId = await someTaskId(server, token);
-      const before = server.context.tasks.history(taskId).length;
+      const before = (await server.context.tasks.history(taskId)).length;
       const headers = { 'Idempotency-Key': `key-${mode.replace(' ', '-')}` };
       for (let i = 0; i < 2; i += 1) {
         const reply = await server.api('PUT', `/tasks/${taskId}/status`, {
@@ -86,7 +86,9 @@ describe.each(MODES)('a server in the %s mode', (mode, interfaceOnly) => {
         });
         expect(reply.status).toBe(200);
       }
-      expect(server.context.tasks.history(taskId).length - before).toBe(interfaceOnly ? 2 : 1);
+      expect((await server.context.tasks.history(taskId)).length - before).toBe(
+        interfaceOnly ? 2 : 1,
+      );
     },
   );
 

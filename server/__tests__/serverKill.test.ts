@@ -14,7 +14,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from '../db';
+import { DATABASE_FILE } from '../storage/sqlite';
 import { PNG, TECH, uploadForm } from '../testing/harness';
 
 const KILLS = Number(process.env.TOVARELLE_SERVER_KILL_COUNT ?? 50);

@@ -58,14 +58,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyObject(request.body);
     const username = text(body, 'username', { required: true, max: 320 });
     const refreshToken = text(body, 'refreshToken', { required: true, max: 200 });
-    const session = ctx.auth.refresh(username.trim(), refreshToken);
+    const session = await ctx.auth.refresh(username.trim(), refreshToken);
     if (!session) throw unauthorized('Invalid or used refresh token');
     return session;
   });
 
   app.post('/logout', async (request) => {
-    ctx.auth.requireUser(request);
-    ctx.auth.logout(bearerToken(request) as string);
+    await ctx.auth.requireUser(request);
+    await ctx.auth.logout(bearerToken(request) as string);
     return { ok: true };
   });
 
@@ -80,18 +80,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The answer is the same, and sent as soon, whether or not the account exists: the link
     // is made and sent after the reply has gone.
     setImmediate(() => {
-      try {
-        sendResetLink(ctx, username);
-      } catch (error) {
+      sendResetLink(ctx, username).catch((error: unknown) => {
         console.error('Could not send a reset link:', error);
-      }
+      });
     });
     return { ok: true };
   });
 
   app.get('/forgot-password', async (request) => {
     const token = queryText(request.query, 'token') ?? '';
-    const user = token ? ctx.auth.resetTokenUser(token) : undefined;
+    const user = token ? await ctx.auth.resetTokenUser(token) : undefined;
     if (!user) throw notFound('The link is invalid or expired');
     return { username: user.username };
   });
@@ -102,26 +100,27 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const token = text(body, 'token', { required: true, max: 200 });
     const newPassword = text(body, 'newPassword', { required: true, max: MAX_PASSWORD });
     const invalid = () => notFound('The link is invalid or expired');
-    const user = ctx.auth.resetTokenUser(token);
+    const user = await ctx.auth.resetTokenUser(token);
     if (!user || user.username.toLowerCase() !== username.toLowerCase()) throw invalid();
     const hash = await hashPassword(newPassword);
-    ctx.db.transaction(() => {
-      // Checked again: another reset with a link of this user may have finished meanwhile.
-      if (ctx.auth.resetTokenUser(token)?.id !== user.id) throw invalid();
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await ctx.db.transaction(async () => {
+      // Checked again, and locked: another reset with a link of this user may have finished
+      // meanwhile, here or on another instance.
+      if ((await ctx.auth.resetTokenUser(token, true))?.id !== user.id) throw invalid();
+      await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
       // Ends every session and retires every reset link of the user, this one included.
-      ctx.auth.endSessions(user.id);
-      ctx.tasks.addHistory(null, user.id, 'password-reset', null, new Date().toISOString());
-    })();
+      await ctx.auth.endSessions(user.id);
+      await ctx.tasks.addHistory(null, user.id, 'password-reset', null, new Date().toISOString());
+    });
     return { ok: true };
   });
 }
 
 /** Writes a reset link for the account to the outbox; nothing for an unknown name. */
-function sendResetLink(ctx: AppContext, username: string): void {
-  const user = ctx.auth.userByName(username);
+async function sendResetLink(ctx: AppContext, username: string): Promise<void> {
+  const user = await ctx.auth.userByName(username);
   if (!user) return;
-  const token = ctx.auth.newResetToken(user.id);
+  const token = await ctx.auth.newResetToken(user.id);
   ctx.outbox.add({
     kind: 'reset-link',
     userId: user.id,

@@ -21,23 +21,21 @@ import {
 
 type IdParams = { id?: string };
 
-function assigneeField(ctx: AppContext, body: Body): number | null | undefined {
+async function assigneeField(ctx: AppContext, body: Body): Promise<number | null | undefined> {
   if (!('assigneeId' in body)) return undefined;
   if (body.assigneeId === null) return null;
   const id = integer(body, 'assigneeId') as number;
-  if (!ctx.auth.userById(id)) throw badRequest(`Unknown user ${id}`);
+  if (!(await ctx.auth.userById(id))) throw badRequest(`Unknown user ${id}`);
   return id;
 }
 
-function statusField(ctx: AppContext, body: Body): number | undefined {
-  const statusId = integer(body, 'statusId');
+async function checkStatus(ctx: AppContext, statusId: number | undefined): Promise<void> {
   if (
     statusId !== undefined &&
-    !ctx.db.prepare('SELECT id FROM task_statuses WHERE id = ?').get(statusId)
+    !(await ctx.db.get('SELECT id FROM task_statuses WHERE id = ?', [statusId]))
   ) {
     throw badRequest(`Unknown status ${statusId}`);
   }
-  return statusId;
 }
 
 function record(body: Body, field: string): Body {
@@ -57,7 +55,7 @@ function coordinate(body: Body, field: string, limit: number): number | null | u
 }
 
 /** The task columns a /dev edit body sets; fields left out stay as they are. */
-function editedColumns(ctx: AppContext, body: Body): Partial<TaskRow> {
+async function editedColumns(ctx: AppContext, body: Body): Promise<Partial<TaskRow>> {
   const appointment = record(body, 'appointment');
   const contact = record(body, 'contact');
   const location = body.location === null ? null : record(body, 'location');
@@ -67,7 +65,7 @@ function editedColumns(ctx: AppContext, body: Body): Partial<TaskRow> {
       typeof body.referenceNumber === 'number'
         ? String(body.referenceNumber)
         : text(body, 'referenceNumber', { max: 50 }),
-    status_id: statusField(ctx, body),
+    status_id: integer(body, 'statusId'),
     appointment_date: (() => {
       const date = dateText(appointment, 'date');
       return date === undefined ? undefined : new Date(date).toISOString();
@@ -94,6 +92,7 @@ function editedColumns(ctx: AppContext, body: Body): Partial<TaskRow> {
   for (const key of Object.keys(columns) as (keyof TaskRow)[]) {
     if (columns[key] === undefined) delete columns[key];
   }
+  await checkStatus(ctx, columns.status_id);
   return columns;
 }
 
@@ -117,20 +116,20 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   let nextReference = 90001;
   const push = (userId: number | null, kind: PushKind, task: TaskRecord) =>
     pushToUser(ctx, userId, kind, task);
+  const now = () => new Date().toISOString();
 
   app.post('/users', async (request, reply) => {
     const body = bodyObject(request.body);
     const username = text(body, 'username', { required: true, max: 320 }).trim();
     const password = text(body, 'password', { max: 200 }) ?? ctx.options.demoPassword;
-    if (ctx.auth.userByName(username)) throw badRequest(`User ${username} exists already`);
+    const exists = () => badRequest(`User ${username} exists already`);
+    if (await ctx.auth.userByName(username)) throw exists();
     const hash = await hashPassword(password);
-    if (ctx.auth.userByName(username)) throw badRequest(`User ${username} exists already`);
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO users (username, password_hash, name, surname, phone, phone_country_code,
-           setup_completed, preferred_language) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const user = await ctx.db.get<UserRow>(
+      `INSERT INTO users (username, password_hash, name, surname, phone, phone_country_code,
+         setup_completed, preferred_language) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING RETURNING *`,
+      [
         username,
         hash,
         text(body, 'name', { max: 100, allowEmpty: true }) ?? '',
@@ -139,15 +138,17 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
         text(body, 'phoneCountryCode', { max: 8, allowEmpty: true }) ?? '',
         Number(boolean(body, 'setupCompleted') ?? false),
         text(body, 'preferredLanguage', { max: 8 }) ?? null,
-      );
-    const user = ctx.auth.userById(Number(result.lastInsertRowid)) as UserRow;
+      ],
+    );
+    // Nothing written: the same name was taken while the password was being hashed.
+    if (!user) throw exists();
     return reply.code(201).send(profileRecord(user));
   });
 
   app.get('/tasks', async (request) => {
     const assignee = queryText(request.query, 'assigneeId');
-    if (assignee === undefined) return ctx.tasks.listAll();
-    return ctx.tasks.list(idParam(assignee, 'assigneeId'));
+    if (assignee === undefined) return await ctx.tasks.listAll();
+    return await ctx.tasks.list(idParam(assignee, 'assigneeId'));
   });
 
   app.post('/tasks', async (request, reply) => {
@@ -155,8 +156,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const appointment = record(body, 'appointment');
     dateText(appointment, 'date', { required: true });
     text(body, 'title', { required: true, max: 200 });
-    const columns = editedColumns(ctx, body);
-    const assigneeId = assigneeField(ctx, body) ?? null;
+    const columns = await editedColumns(ctx, body);
+    const assigneeId = (await assigneeField(ctx, body)) ?? null;
     const task: NewTask = {
       title: columns.title as string,
       referenceNumber: columns.reference_number ?? `TV-${nextReference++}`,
@@ -172,38 +173,38 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       longitude: columns.longitude ?? null,
       description: columns.description ?? '',
     };
-    const created = ctx.tasks.create(task);
-    ctx.tasks.addHistory(created.id, null, 'created', { assigneeId }, new Date().toISOString());
-    push(assigneeId, 'Assigned', created);
+    const created = await ctx.tasks.create(task);
+    await ctx.tasks.addHistory(created.id, null, 'created', { assigneeId }, now());
+    await push(assigneeId, 'Assigned', created);
     return reply.code(201).send(created);
   });
 
   app.get<{ Params: IdParams }>('/tasks/:id', async (request) => {
     const id = idParam(request.params.id);
-    const task = ctx.tasks.get(id);
+    const task = await ctx.tasks.get(id);
     if (!task) throw notFound(`Task ${id} not found`);
-    return { task, history: ctx.tasks.history(id) };
+    return { task, history: await ctx.tasks.history(id) };
   });
 
   app.put<{ Params: IdParams }>('/tasks/:id/assign', async (request) => {
     const id = idParam(request.params.id);
     const body = bodyObject(request.body);
     if (!('assigneeId' in body)) throw badRequest('Field "assigneeId" is required');
-    const assigneeId = assigneeField(ctx, body) ?? null;
-    const before = ctx.tasks.requireRow(id).assignee_id;
-    const { task } = ctx.tasks.change(id, () => {
-      ctx.tasks.setColumns(id, { assignee_id: assigneeId });
-      ctx.tasks.addHistory(
+    const assigneeId = (await assigneeField(ctx, body)) ?? null;
+    const { task, result: before } = await ctx.tasks.change(id, async (previous) => {
+      await ctx.tasks.setColumns(id, { assignee_id: assigneeId });
+      await ctx.tasks.addHistory(
         id,
         null,
         'assigned',
-        { from: before, to: assigneeId },
-        new Date().toISOString(),
+        { from: previous.assigneeId, to: assigneeId },
+        now(),
       );
+      return previous.assigneeId;
     });
     if (before !== assigneeId) {
-      push(before, 'Unassigned', task);
-      push(assigneeId, 'Assigned', task);
+      await push(before, 'Unassigned', task);
+      await push(assigneeId, 'Assigned', task);
     }
     return task;
   });
@@ -216,20 +217,20 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (durationMins !== undefined && (durationMins < 0 || durationMins > 24 * 60)) {
       throw badRequest('Field "durationMins" must be 0 to 1440');
     }
-    const { task } = ctx.tasks.change(id, (before) => {
-      ctx.tasks.setColumns(id, {
+    const { task } = await ctx.tasks.change(id, async (before) => {
+      await ctx.tasks.setColumns(id, {
         appointment_date: new Date(date).toISOString(),
         ...(durationMins === undefined ? {} : { duration_mins: durationMins }),
       });
-      ctx.tasks.addHistory(
+      await ctx.tasks.addHistory(
         id,
         null,
         'rescheduled',
         { from: before.appointment.date, to: date },
-        new Date().toISOString(),
+        now(),
       );
     });
-    push(task.assigneeId, 'Rescheduled', task);
+    await push(task.assigneeId, 'Rescheduled', task);
     return task;
   });
 
@@ -237,24 +238,24 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = idParam(request.params.id);
     const body = bodyObject(request.body ?? {});
     const reason = text(body, 'reason', { max: 500 }) || 'Cancelled by the office';
-    const { task } = ctx.tasks.change(id, () => {
-      ctx.tasks.setColumns(id, { cancellation_reason: reason });
-      ctx.tasks.addHistory(id, null, 'cancellation', { reason }, new Date().toISOString());
+    const { task } = await ctx.tasks.change(id, async () => {
+      await ctx.tasks.setColumns(id, { cancellation_reason: reason });
+      await ctx.tasks.addHistory(id, null, 'cancellation', { reason }, now());
     });
-    push(task.assigneeId, 'Cancelled', task);
+    await push(task.assigneeId, 'Cancelled', task);
     return task;
   });
 
   app.patch<{ Params: IdParams }>('/tasks/:id', async (request) => {
     const id = idParam(request.params.id);
     const body = bodyObject(request.body);
-    const columns = editedColumns(ctx, body);
+    const columns = await editedColumns(ctx, body);
     if ('assigneeId' in body) throw badRequest('Use PUT /dev/tasks/:id/assign to reassign');
-    const { task } = ctx.tasks.change(id, () => {
-      ctx.tasks.setColumns(id, columns);
-      ctx.tasks.addHistory(id, null, 'modified', Object.keys(columns), new Date().toISOString());
+    const { task } = await ctx.tasks.change(id, async () => {
+      await ctx.tasks.setColumns(id, columns);
+      await ctx.tasks.addHistory(id, null, 'modified', Object.keys(columns), now());
     });
-    push(task.assigneeId, 'Modified', task);
+    await push(task.assigneeId, 'Modified', task);
     return task;
   });
 
@@ -290,10 +291,10 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const username = text(body, 'username', { max: 320 });
     let userId: number | undefined;
     if (username !== undefined) {
-      const user = ctx.auth.userByName(username.trim());
+      const user = await ctx.auth.userByName(username.trim());
       if (!user) throw notFound(`User ${username} not found`);
       userId = user.id;
     }
-    return { expired: ctx.auth.expireAccessTokens(userId) };
+    return { expired: await ctx.auth.expireAccessTokens(userId) };
   });
 }

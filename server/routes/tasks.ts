@@ -53,8 +53,8 @@ function wantsEventStream(request: FastifyRequest): boolean {
 }
 
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const sendPicture = (reply: FastifyReply, taskId: number, id: number, kind: UploadKind) => {
-    const upload = ctx.tasks.upload(id);
+  const sendPicture = async (reply: FastifyReply, taskId: number, id: number, kind: UploadKind) => {
+    const upload = await ctx.tasks.upload(id);
     if (!upload || upload.kind !== kind || upload.task_id !== taskId) {
       throw notFound(`Picture ${id} not found`);
     }
@@ -70,25 +70,25 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     taskId: number,
     kind: UploadKind,
   ) => {
-    ownTask(ctx, user, taskId);
+    await ownTask(ctx, user, taskId);
     const picture = await receivePicture(request, ctx.options.maxImagePixels);
     const storedName = ctx.files.save(picture);
-    const { result } = ctx.tasks.change(taskId, () => {
-      const row = ctx.tasks.addUpload(
+    const { result } = await ctx.tasks.change(taskId, async () => {
+      const row = await ctx.tasks.addUpload(
         uploadRow(picture, storedName, { kind, taskId, userId: user.id }),
       );
-      ctx.tasks.addHistory(taskId, user.id, kind, { id: row.id }, picture.actionDate);
-      ctx.idempotency.keep(request, 201, { kind: 'file', id: row.id });
+      await ctx.tasks.addHistory(taskId, user.id, kind, { id: row.id }, picture.actionDate);
+      await ctx.idempotency.keep(request, 201, { kind: 'file', id: row.id });
       return row;
     });
     return fileRecord(result);
   };
 
   app.get('/tasks', async (request, reply) => {
-    const access = ctx.auth.requireAccess(request);
+    const access = await ctx.auth.requireAccess(request);
     const { user } = access;
     const query = taskQuery(request, user);
-    const tasks = ctx.tasks.list(query.assigneeId, query.fromIso, query.toIso);
+    const tasks = await ctx.tasks.list(query.assigneeId, query.fromIso, query.toIso);
     if (!wantsEventStream(request)) return tasks;
     if (!ctx.hub.admits(user.id)) {
       throw new RetryLater(503, 30_000, 'Too many task streams are open, try again later');
@@ -108,7 +108,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/tasks/summary', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const assignee = queryText(request.query, 'assigneeId');
     if (assignee === undefined || !/^\d{1,15}$/.test(assignee)) {
       throw badRequest('Query parameter "assigneeId" must be a whole number');
@@ -117,62 +117,68 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = new Date();
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    const today = ctx.tasks
-      .list(user.id, start.toISOString(), new Date(end.getTime() - 1).toISOString())
-      .filter((task) => !task.cancellationReason);
+    const today = (
+      await ctx.tasks.list(user.id, start.toISOString(), new Date(end.getTime() - 1).toISOString())
+    ).filter((task) => !task.cancellationReason);
     const completed = today.filter((task) => task.statusId === 4).length;
     return { total: today.length, completed, pending: today.length - completed };
   });
 
   app.get<{ Params: TaskParams }>('/tasks/:id', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
-    ownTask(ctx, user, id);
-    return ctx.tasks.get(id);
+    await ownTask(ctx, user, id);
+    return await ctx.tasks.get(id);
   });
 
   app.put<{ Params: TaskParams }>('/tasks/:id/status', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
     const body = bodyObject(request.body);
     const statusId = integer(body, 'statusId', { required: true }) as number;
     const date = actionDate(body);
-    ownTask(ctx, user, id);
-    if (!ctx.db.prepare('SELECT id FROM task_statuses WHERE id = ?').get(statusId)) {
+    await ownTask(ctx, user, id);
+    if (!(await ctx.db.get('SELECT id FROM task_statuses WHERE id = ?', [statusId]))) {
       throw badRequest(`Unknown status ${statusId}`);
     }
-    const { task } = ctx.tasks.change(id, (before) => {
-      ctx.tasks.setColumns(id, { status_id: statusId });
-      ctx.tasks.addHistory(id, user.id, 'status', { from: before.statusId, to: statusId }, date);
-      ctx.idempotency.keep(request, 200, { kind: 'task', id });
+    const { task } = await ctx.tasks.change(id, async (before) => {
+      await ctx.tasks.setColumns(id, { status_id: statusId });
+      await ctx.tasks.addHistory(
+        id,
+        user.id,
+        'status',
+        { from: before.statusId, to: statusId },
+        date,
+      );
+      await ctx.idempotency.keep(request, 200, { kind: 'task', id });
     });
     return task;
   });
 
   app.post<{ Params: TaskParams }>('/tasks/:id/cancellation', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
     const body = bodyObject(request.body);
     const reason = text(body, 'reason', { required: true, max: 500 });
     const date = actionDate(body);
-    ownTask(ctx, user, id);
-    const { task } = ctx.tasks.change(id, () => {
-      ctx.tasks.setColumns(id, { cancellation_reason: reason });
-      ctx.tasks.addHistory(id, user.id, 'cancellation', { reason }, date);
-      ctx.idempotency.keep(request, 200, { kind: 'task', id });
+    await ownTask(ctx, user, id);
+    const { task } = await ctx.tasks.change(id, async () => {
+      await ctx.tasks.setColumns(id, { cancellation_reason: reason });
+      await ctx.tasks.addHistory(id, user.id, 'cancellation', { reason }, date);
+      await ctx.idempotency.keep(request, 200, { kind: 'task', id });
     });
     return task;
   });
 
   app.get<{ Params: TaskParams }>('/tasks/:id/notes', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
-    ownTask(ctx, user, id);
-    return { taskId: id, notes: ctx.tasks.notes(id) };
+    await ownTask(ctx, user, id);
+    return { taskId: id, notes: await ctx.tasks.notes(id) };
   });
 
   app.post<{ Params: TaskParams }>('/tasks/:id/notes', async (request, reply) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
     const body = bodyObject(request.body);
     const note = text(body, 'note', { required: true, max: 5000 });
@@ -180,87 +186,102 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A negative id is the app's temporary id: it makes a replayed creation idempotent.
     const clientId = sentId !== undefined && sentId < 0 ? sentId : null;
     const date = actionDate(body);
-    ownTask(ctx, user, id);
+    await ownTask(ctx, user, id);
     if (clientId !== null) {
-      const existing = ctx.tasks.noteRow(id, clientId);
+      const existing = await ctx.tasks.noteRow(id, clientId);
       if (existing) {
-        ctx.db.transaction(() => {
-          ctx.tasks.addHistory(id, user.id, 'note-replayed', { id: existing.id, clientId }, date);
-          ctx.idempotency.keep(request, 200, { kind: 'note', id: existing.id });
-        })();
+        await ctx.db.transaction(async () => {
+          await ctx.tasks.addHistory(
+            id,
+            user.id,
+            'note-replayed',
+            { id: existing.id, clientId },
+            date,
+          );
+          await ctx.idempotency.keep(request, 200, { kind: 'note', id: existing.id });
+        });
         return reply.code(200).send(noteRecord(existing));
       }
     }
-    const { result } = ctx.tasks.change(id, () => {
-      const created = ctx.tasks.addNote(id, user.id, note, date, clientId);
-      ctx.tasks.addHistory(id, user.id, 'note-created', { id: created.note.id, clientId }, date);
-      ctx.idempotency.keep(request, 201, { kind: 'note', id: created.note.id });
-      return created.note;
+    const { result } = await ctx.tasks.change(id, async () => {
+      const created = await ctx.tasks.addNote(id, user.id, note, date, clientId);
+      await ctx.tasks.addHistory(
+        id,
+        user.id,
+        created.replayed ? 'note-replayed' : 'note-created',
+        { id: created.note.id, clientId },
+        date,
+      );
+      await ctx.idempotency.keep(request, created.replayed ? 200 : 201, {
+        kind: 'note',
+        id: created.note.id,
+      });
+      return created;
     });
-    return reply.code(201).send(result);
+    return reply.code(result.replayed ? 200 : 201).send(result.note);
   });
 
   app.delete<{ Params: TaskParams }>('/tasks/:id/notes/:noteId', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
     const noteId = signedIdParam(request.params.noteId, 'noteId');
-    ownTask(ctx, user, id);
-    const row = ctx.tasks.noteRow(id, noteId);
+    await ownTask(ctx, user, id);
+    const row = await ctx.tasks.noteRow(id, noteId);
     if (!row) throw notFound(`Note ${noteId} not found`);
     const note = { id: row.id, taskId: id, note: row.note, date: row.date, deleted: true };
     if (row.deleted_at !== null) {
-      ctx.db.transaction(() =>
+      await ctx.db.transaction(() =>
         ctx.idempotency.keep(request, 200, { kind: 'deleted-note', id: row.id }),
-      )();
+      );
       return note;
     }
     const date = new Date().toISOString();
-    ctx.tasks.change(id, () => {
-      ctx.tasks.markNoteDeleted(row.id, date);
-      ctx.tasks.addHistory(id, user.id, 'note-deleted', { id: row.id }, date);
-      ctx.idempotency.keep(request, 200, { kind: 'deleted-note', id: row.id });
+    await ctx.tasks.change(id, async () => {
+      await ctx.tasks.markNoteDeleted(row.id, date);
+      await ctx.tasks.addHistory(id, user.id, 'note-deleted', { id: row.id }, date);
+      await ctx.idempotency.keep(request, 200, { kind: 'deleted-note', id: row.id });
     });
     return note;
   });
 
   app.get<{ Params: TaskParams }>('/tasks/:id/files', async (request) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
-    ownTask(ctx, user, id);
-    return { taskId: id, files: ctx.tasks.uploads(id, 'task-file') };
+    await ownTask(ctx, user, id);
+    return { taskId: id, files: await ctx.tasks.uploads(id, 'task-file') };
   });
 
   app.post<{ Params: TaskParams }>('/tasks/:id/files', async (request, reply) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const file = await storePicture(request, user, idParam(request.params.id), 'task-file');
     return reply.code(201).send(file);
   });
 
   app.get<{ Params: TaskParams }>('/tasks/:id/files/:fileId', async (request, reply) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
-    ownTask(ctx, user, id);
+    await ownTask(ctx, user, id);
     return sendPicture(reply, id, idParam(request.params.fileId, 'fileId'), 'task-file');
   });
 
   app.get<{ Params: TaskParams }>('/tasks/:id/signature', async (request, reply) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
-    ownTask(ctx, user, id);
-    const signature = ctx.tasks.signature(id);
+    await ownTask(ctx, user, id);
+    const signature = await ctx.tasks.signature(id);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(signature));
   });
 
   app.post<{ Params: TaskParams }>('/tasks/:id/signature', async (request, reply) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const signature = await storePicture(request, user, idParam(request.params.id), 'signature');
     return reply.code(201).send(signature);
   });
 
   app.get<{ Params: TaskParams }>('/tasks/:id/signature/:signatureId', async (request, reply) => {
-    const user = ctx.auth.requireUser(request);
+    const user = await ctx.auth.requireUser(request);
     const id = idParam(request.params.id);
-    ownTask(ctx, user, id);
+    await ownTask(ctx, user, id);
     return sendPicture(reply, id, idParam(request.params.signatureId, 'signatureId'), 'signature');
   });
 }

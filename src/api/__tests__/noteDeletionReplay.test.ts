@@ -72,10 +72,10 @@ describe('a replayed deletion of a note created offline', () => {
 
     await synchronizeOfflineActions();
 
-    const notes = test.server.context.tasks.notes(taskId) as { id: number; note: string }[];
-    const created = test.server.context.tasks
-      .history(taskId)
-      .find((entry) => entry.action === 'note-created');
+    const notes: { id: number; note: string }[] = await test.server.context.tasks.notes(taskId);
+    const created = (await test.server.context.tasks.history(taskId)).find(
+      (entry) => entry.action === 'note-created',
+    );
     const serverId = (created?.detail as { id: number } | undefined)?.id;
     expect(serverId).toBeGreaterThan(0);
     expect(

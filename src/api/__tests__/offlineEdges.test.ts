@@ -65,16 +65,15 @@ const status = (
 });
 
 /** The status changes the server applied to a task, oldest first, with who made them. */
-function statusChanges(id: number) {
-  return server.context.tasks
-    .history(id)
+async function statusChanges(id: number) {
+  return (await server.context.tasks.history(id))
     .filter((entry) => entry.action === 'status')
     .map((entry) => ({ to: (entry.detail as { to: number }).to, userId: entry.userId }));
 }
 
-const statusOnServer = (id: number) => server.context.tasks.get(id)?.statusId;
-const notesOnServer = (id: number, text: string) =>
-  server.context.tasks.notes(id).filter((note) => note.note === text);
+const statusOnServer = async (id: number) => (await server.context.tasks.get(id))?.statusId;
+const notesOnServer = async (id: number, text: string) =>
+  (await server.context.tasks.notes(id)).filter((note) => note.note === text);
 
 async function offline<T>(write: () => Promise<T>): Promise<T> {
   ApiClient.isOfflineMode = true;
@@ -152,7 +151,7 @@ describe('a replay belongs to its user and session', () => {
     await storage.removeItem('@UserContext');
     await synchronizeOfflineActions(String(userId));
     expect(stored(queueKey())).toEqual([]);
-    expect(statusOnServer(taskId)).toBe(3);
+    expect(await statusOnServer(taskId)).toBe(3);
   });
 
   it('stops at logout; the rest waits, not given up, for the next sign-in of its user', async () => {
@@ -164,17 +163,17 @@ describe('a replay belongs to its user and session', () => {
     // The request already on its way was answered and leaves the queue; nothing else was sent.
     expect(stored(queueKey())).toEqual([status(otherTaskId, 3), status(taskId, 3)]);
     expect(stored(failedKey())).toEqual([]);
-    expect(statusChanges(otherTaskId)).toEqual([]);
-    expect(statusChanges(taskId)).toEqual([{ to: 2, userId }]);
+    expect(await statusChanges(otherTaskId)).toEqual([]);
+    expect(await statusChanges(taskId)).toEqual([{ to: 2, userId }]);
 
     await signIn(server, USERS.technician);
     await synchronizeOfflineActions(String(userId));
     expect(stored(queueKey())).toEqual([]);
-    expect(statusChanges(taskId)).toEqual([
+    expect(await statusChanges(taskId)).toEqual([
       { to: 2, userId },
       { to: 3, userId },
     ]);
-    expect(statusChanges(otherTaskId)).toEqual([{ to: 3, userId }]);
+    expect(await statusChanges(otherTaskId)).toEqual([{ to: 3, userId }]);
   });
 
   it("never sends a request with the next user's token; that user's queue goes once the first replay has stopped", async () => {
@@ -191,9 +190,9 @@ describe('a replay belongs to its user and session', () => {
 
     expect(stored(queueKey())).toEqual([status(otherTaskId, 3)]);
     expect(stored(failedKey())).toEqual([]);
-    expect(statusChanges(otherTaskId)).toEqual([]);
+    expect(await statusChanges(otherTaskId)).toEqual([]);
     expect(stored(queueKey(otherUser))).toEqual([]);
-    expect(statusChanges(othersTask.id)).toEqual([{ to: 4, userId: otherUser }]);
+    expect(await statusChanges(othersTask.id)).toEqual([{ to: 4, userId: otherUser }]);
   });
 
   it.each([
@@ -210,7 +209,7 @@ describe('a replay belongs to its user and session', () => {
       { background, sessionEpoch: ended },
     );
     expect(result).toEqual({ ok: false, kind: 'failure', reason: 'sessionEnded' });
-    expect(statusChanges(taskId)).toEqual([]);
+    expect(await statusChanges(taskId)).toEqual([]);
   });
 });
 
@@ -223,8 +222,8 @@ describe('writes made online while older ones wait', () => {
     await replay;
     await untilReplayEnds();
 
-    expect(statusChanges(taskId).map((change) => change.to)).toEqual([2, 3]);
-    expect(statusOnServer(taskId)).toBe(3);
+    expect((await statusChanges(taskId)).map((change) => change.to)).toEqual([2, 3]);
+    expect(await statusOnServer(taskId)).toBe(3);
     expect(stored(queueKey())).toEqual([]);
   });
 
@@ -234,8 +233,8 @@ describe('writes made online while older ones wait', () => {
     expect(result.kind).toBe('offline');
     await pause(10);
     await untilReplayEnds();
-    expect(statusChanges(taskId).map((change) => change.to)).toEqual([2, 4]);
-    expect(statusChanges(otherTaskId).map((change) => change.to)).toEqual([2]);
+    expect((await statusChanges(taskId)).map((change) => change.to)).toEqual([2, 4]);
+    expect((await statusChanges(otherTaskId)).map((change) => change.to)).toEqual([2]);
     expect(stored(queueKey())).toEqual([]);
   });
 
@@ -251,7 +250,7 @@ describe('writes made online while older ones wait', () => {
     expect((await tasks.updateTaskStatus(taskId, 3)).kind).toBe('offline');
     await replay;
     await untilReplayEnds();
-    expect(statusChanges(taskId).map((change) => change.to)).toEqual([2, 3]);
+    expect((await statusChanges(taskId)).map((change) => change.to)).toEqual([2, 3]);
   });
 
   it('with nothing waiting, a write goes straight to the server', async () => {
@@ -269,7 +268,7 @@ describe('a note deleted online while its creation is still queued', () => {
     expect(deleted.kind).toBe('offline');
     expect(stored(queueKey())).toEqual([]);
     await synchronizeOfflineActions();
-    expect(notesOnServer(taskId, 'never sent')).toEqual([]);
+    expect(await notesOnServer(taskId, 'never sent')).toEqual([]);
   });
 
   it('goes behind the creation in flight and deletes the note the server made', async () => {
@@ -281,8 +280,8 @@ describe('a note deleted online while its creation is still queued', () => {
     await replay;
     await untilReplayEnds();
 
-    expect(notesOnServer(taskId, 'sent, then deleted')).toEqual([]);
-    expect(server.context.tasks.history(taskId).map((entry) => entry.action)).toEqual(
+    expect(await notesOnServer(taskId, 'sent, then deleted')).toEqual([]);
+    expect((await server.context.tasks.history(taskId)).map((entry) => entry.action)).toEqual(
       expect.arrayContaining(['note-created', 'note-deleted']),
     );
     expect(stored(queueKey())).toEqual([]);
@@ -300,7 +299,7 @@ describe('idempotency keys', () => {
     async (_name, path, kind) => {
       testFiles.put('file:///cache/picture.png', PNG);
       const file = { uri: 'file:///cache/picture.png', type: 'image/png', name: 'picture.png' };
-      const before = server.context.tasks.uploads(taskId, kind).length;
+      const before = (await server.context.tasks.uploads(taskId, kind)).length;
       const key = randomUUID();
       storeQueue([
         {
@@ -321,7 +320,7 @@ describe('idempotency keys', () => {
       await synchronizeOfflineActions();
       expect(stored(queueKey())).toEqual([]);
       expect(stored(failedKey())).toEqual([]);
-      expect(server.context.tasks.uploads(taskId, kind)).toHaveLength(before + 1);
+      expect(await server.context.tasks.uploads(taskId, kind)).toHaveLength(before + 1);
     },
   );
 

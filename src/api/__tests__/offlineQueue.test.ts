@@ -50,8 +50,8 @@ function history(id: number) {
   return server.context.tasks.history(id);
 }
 
-function serverNotes(id: number) {
-  return server.context.tasks.notes(id) as { id: number; note: string }[];
+async function serverNotes(id: number): Promise<{ id: number; note: string }[]> {
+  return server.context.tasks.notes(id);
 }
 
 /** Saves writes while offline through the real pipeline. */
@@ -86,7 +86,7 @@ beforeEach(async () => {
   await clearFaults(server);
   initPipeline(server);
   userId = await signIn(server, USERS.technician);
-  const own = server.context.tasks.list(userId);
+  const own = await server.context.tasks.list(userId);
   taskId = own[0].id;
   otherTaskId = own[1].id;
 });
@@ -136,7 +136,7 @@ describe('saving', () => {
 
     expect(stored(queueKey())).toEqual([]);
     expect(stored(failedKey())).toEqual([]);
-    const replayed = history(taskId).filter((entry) =>
+    const replayed = (await history(taskId)).filter((entry) =>
       ['status', 'note-created', 'task-file'].includes(entry.action),
     );
     expect(replayed.map((entry) => entry.action)).toEqual(['status', 'note-created', 'task-file']);
@@ -144,7 +144,7 @@ describe('saving', () => {
     for (const [entry, request] of replayed.map((e, i) => [e, queue[i]] as const)) {
       expect(Date.parse(entry.actionDate)).toBe(Date.parse(request.date));
     }
-    expect(server.context.tasks.get(taskId)?.statusId).toBe(2);
+    expect((await server.context.tasks.get(taskId))?.statusId).toBe(2);
   });
 
   it('an offline creation then deletion of the same note leaves nothing queued and sends nothing', async () => {
@@ -180,7 +180,7 @@ describe('saving', () => {
 
     await synchronizeOfflineActions();
     expect(stored(queueKey())).toEqual([]);
-    expect(serverNotes(taskId).map((n) => n.id)).not.toContain(serverId);
+    expect((await serverNotes(taskId)).map((n) => n.id)).not.toContain(serverId);
   });
 
   it('two saves at once both land, even when storage is slow', async () => {
@@ -247,7 +247,7 @@ describe('replay', () => {
     await offline(() => tasks.createTaskNote(taskId, 'left at the door', -1700000000004));
     await synchronizeOfflineActions();
 
-    const onServer = serverNotes(taskId).find((n) => n.note === 'left at the door');
+    const onServer = (await serverNotes(taskId)).find((n) => n.note === 'left at the door');
     expect(onServer).toBeDefined();
     expect(noteEvents).toEqual([
       { appGeneratedId: -1700000000004, note: expect.objectContaining({ id: onServer?.id }) },
@@ -282,7 +282,7 @@ describe('replay', () => {
       { ...status(taskId, 3), failedAttempts: 5, lastFailure: { reason: 'status', status: 503 } },
     ]);
     expect(stored(queueKey())).toEqual([]);
-    expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(4);
+    expect((await server.context.tasks.get(otherTaskId))?.statusId).toBe(4);
   });
 
   it.each([400, 403, 404, 422])(
@@ -306,7 +306,7 @@ describe('replay', () => {
         },
       ]);
       expect(stored(queueKey())).toEqual([]);
-      expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(4);
+      expect((await server.context.tasks.get(otherTaskId))?.statusId).toBe(4);
     },
   );
 
@@ -316,7 +316,7 @@ describe('replay', () => {
     expect(stored(failedKey())).toEqual([
       { ...status(987654, 2), failedAttempts: 1, lastFailure: { reason: 'status', status: 404 } },
     ]);
-    expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(3);
+    expect((await server.context.tasks.get(otherTaskId))?.statusId).toBe(3);
   });
 
   it('the failed list keeps the order in which requests were given up', async () => {
@@ -343,7 +343,7 @@ describe('replay', () => {
       before[1],
     ]);
     expect(noteEvents).toEqual([]);
-    expect(serverNotes(taskId).map((n) => n.note)).not.toContain('lost in the air');
+    expect((await serverNotes(taskId)).map((n) => n.note)).not.toContain('lost in the air');
   });
 
   it('a replay while the app counts as offline fails without status and keeps the queue', async () => {
@@ -370,8 +370,8 @@ describe('replay', () => {
     expect(stored(queueKey())).toEqual([]);
     expect(stored(failedKey())).toEqual([]);
     expect(renewed).toHaveLength(1);
-    expect(server.context.tasks.get(taskId)?.statusId).toBe(3);
-    expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(4);
+    expect((await server.context.tasks.get(taskId))?.statusId).toBe(3);
+    expect((await server.context.tasks.get(otherTaskId))?.statusId).toBe(4);
   });
 
   it('a second replay while one runs does nothing', async () => {
@@ -432,12 +432,14 @@ describe('replay', () => {
 
     expect(stored(failedKey()).map((r) => r.uri)).toEqual(['/tasks/987654/status']);
     const remaining = stored(queueKey());
-    const onServer = serverNotes(otherTaskId).some((n) => n.note === 'written during the replay');
+    const onServer = (await serverNotes(otherTaskId)).some(
+      (n) => n.note === 'written during the replay',
+    );
     // Either sent in the same pass or still waiting: never dropped.
     expect(onServer || remaining.some((r) => r.data.includes('written during the replay'))).toBe(
       true,
     );
-    expect(server.context.tasks.get(taskId)?.statusId).toBe(3);
+    expect((await server.context.tasks.get(taskId))?.statusId).toBe(3);
   });
 
   it('a deletion of a note whose creation is being sent is kept and reaches the server note', async () => {
@@ -455,7 +457,7 @@ describe('replay', () => {
     await replay;
 
     expect(stored(queueKey())).toEqual([]);
-    expect(serverNotes(taskId).map((n) => n.note)).not.toContain('changed my mind');
+    expect((await serverNotes(taskId)).map((n) => n.note)).not.toContain('changed my mind');
   });
 
   it('a photo whose file has disappeared is kept for another try, with the missing file as reason', async () => {
@@ -477,7 +479,7 @@ describe('replay', () => {
       { ...before[0], failedAttempts: 1, lastFailure: { reason: 'file' } },
       before[1],
     ]);
-    expect(server.context.tasks.get(taskId)?.statusId).not.toBe(4);
+    expect((await server.context.tasks.get(taskId))?.statusId).not.toBe(4);
   });
 
   it('unreadable saved data is given up instead of blocking the queue', async () => {
@@ -491,7 +493,7 @@ describe('replay', () => {
         lastFailure: { reason: 'unreadable' },
       },
     ]);
-    expect(server.context.tasks.get(otherTaskId)?.statusId).toBe(3);
+    expect((await server.context.tasks.get(otherTaskId))?.statusId).toBe(3);
   });
 
   it('a storage failure ends the replay and clears the flag', async () => {

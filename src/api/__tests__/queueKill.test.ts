@@ -54,7 +54,7 @@ beforeAll(async () => {
     });
     const token = login.accessToken as string;
     const id = (await fetchJson('GET', '/users/me', undefined, token)).id as number;
-    const task = server.context.tasks.create({
+    const task = await server.context.tasks.create({
       title: `Kill test of ${username}`,
       referenceNumber: `KILL-${id}`,
       statusId: 1,
@@ -312,11 +312,11 @@ it(`survives ${KILLS} kills during saves, uploads, replays, logouts and user swi
     found.set(id, entry);
   };
   for (const user of users) {
-    for (const { note } of server.context.tasks.notes(Number(user.taskId))) {
+    for (const { note } of await server.context.tasks.notes(Number(user.taskId))) {
       const match = /^kill note (-\d+)$/.exec(note);
       if (match) count(Number(match[1]), user.id);
     }
-    for (const file of server.context.tasks.uploads(Number(user.taskId), 'task-file')) {
+    for (const file of await server.context.tasks.uploads(Number(user.taskId), 'task-file')) {
       const match = /^kill-(-\d+)\.png$/.exec(file.filename);
       if (match) count(Number(match[1]), user.id);
     }

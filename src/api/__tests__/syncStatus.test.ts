@@ -55,7 +55,7 @@ function watch() {
   return { seen, stop, now: () => syncStatus.snapshot(user) };
 }
 
-const serverStatus = (id: number) => server.context.tasks.get(id)?.statusId;
+const serverStatus = async (id: number) => (await server.context.tasks.get(id))?.statusId;
 
 beforeAll(async () => {
   running = await startQueueTestServer();
@@ -122,7 +122,7 @@ describe('the status of the queue', () => {
     expect(view.now()).toMatchObject({ pending: [], failed: [], sending: null });
     expect(view.now().pendingTaskIds.size).toBe(0);
     expect(view.now().lastSyncedAt?.getTime()).toBeGreaterThanOrEqual(before);
-    expect(serverStatus(taskId)).toBe(2);
+    expect(await serverStatus(taskId)).toBe(2);
 
     // Each request was shown on its way while it was the head of the queue.
     const shownSending = view.seen.filter((s) => s.sending).map((s) => s.sending?.uri);
@@ -152,8 +152,8 @@ describe('the status of the queue', () => {
       lastFailure: { reason: 'status', status: 422 },
     });
     expect(view.now().pending).toEqual([]);
-    expect(serverStatus(otherTaskId)).toBe(3);
-    expect(serverStatus(taskId)).toBe(1);
+    expect(await serverStatus(otherTaskId)).toBe(3);
+    expect(await serverStatus(taskId)).toBe(1);
     // No moment showed the request in both lists, nor in neither.
     for (const snapshot of view.seen.slice(replaySteps)) {
       expect(snapshot.pending.length + snapshot.failed.length).toBeGreaterThan(0);
@@ -163,7 +163,7 @@ describe('the status of the queue', () => {
 
     await clearFaults(server);
     await expect(retryFailedRequest(user, failed)).resolves.toBe(true);
-    await waitUntil(() => serverStatus(taskId) === 2);
+    await waitUntil(async () => (await serverStatus(taskId)) === 2);
     await waitUntil(() => !ApiClient.isSynchronizingOfflineActions);
     await syncStatus.settled(user);
     expect(view.now()).toMatchObject({ pending: [], failed: [] });
@@ -320,9 +320,9 @@ describe('the status store on its own', () => {
   });
 });
 
-async function waitUntil(check: () => boolean, ms = 5000): Promise<void> {
+async function waitUntil(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const until = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > until) throw new Error('condition never held');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -103,6 +103,6 @@ describe('the time-out a request is sent with', () => {
       { transport: 'retries', method: 'POST', url: `/tasks/${taskId}/signature`, timeout: 45000 },
     ]);
     // All of them arrived: nothing is left to replay.
-    expect(test.server.context.tasks.get(taskId)?.statusId).toBe(3);
+    expect((await test.server.context.tasks.get(taskId))?.statusId).toBe(3);
   });
 });

@@ -21,10 +21,11 @@ interface Report {
   longitude: number;
 }
 
-function reports(): Report[] {
-  return api.server.context.db
-    .prepare('SELECT timestamp, latitude, longitude FROM locations WHERE user_id = ? ORDER BY id')
-    .all(technician.id) as Report[];
+function reports(): Promise<Report[]> {
+  return api.server.context.db.all<Report>(
+    'SELECT timestamp, latitude, longitude FROM locations WHERE user_id = ? ORDER BY id',
+    [technician.id],
+  );
 }
 
 const UTC_MILLISECONDS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -33,8 +34,8 @@ describe('location reports', () => {
   it('reports positions as the signed-in user, 0 for a missing coordinate', async () => {
     await openHome();
     act(() => testLocation.report({ latitude: 45.07, longitude: 7.68 }));
-    await waitFor(() => expect(reports()).toHaveLength(1));
-    expect(reports()[0]).toEqual({
+    await waitFor(async () => expect(await reports()).toHaveLength(1));
+    expect((await reports())[0]).toEqual({
       timestamp: expect.stringMatching(UTC_MILLISECONDS),
       latitude: 45.07,
       longitude: 7.68,
@@ -47,8 +48,8 @@ describe('location reports', () => {
   ])('sends 0 for a missing %s', async (_, position, expected) => {
     await openHome();
     act(() => testLocation.report(position));
-    await waitFor(() => expect(reports()).toHaveLength(1));
-    expect(reports()[0]).toMatchObject(expected);
+    await waitFor(async () => expect(await reports()).toHaveLength(1));
+    expect((await reports())[0]).toMatchObject(expected);
   });
 
   it('sends at most one report per 5 seconds while positions come faster', async () => {
@@ -57,7 +58,7 @@ describe('location reports', () => {
     act(() => testLocation.report({ latitude: 45.001, longitude: 7 }));
     act(() => testLocation.report({ latitude: 45.002, longitude: 7 }));
     await settle(300);
-    expect(reports().map((report) => report.latitude)).toEqual([45]);
+    expect((await reports()).map((report) => report.latitude)).toEqual([45]);
   });
 
   it('while offline sends nothing, saves nothing and shows no alert', async () => {
@@ -67,7 +68,7 @@ describe('location reports', () => {
     act(() => testLocation.report({ latitude: 45, longitude: 7 }));
     // A report would be a request under way by now: none is, or it has been answered.
     await requestsSettled();
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
     expect(
       testStorage.writes
         .slice(writes)
@@ -96,7 +97,7 @@ describe('location reports', () => {
       act(() => testLocation.fail({ code: 1, message: 'User denied Geolocation' }));
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/1.*User denied Geolocation/));
       act(() => testLocation.report({ latitude: 1, longitude: 2 }));
-      await waitFor(() => expect(reports()).toHaveLength(1));
+      await waitFor(async () => expect(await reports()).toHaveLength(1));
     } finally {
       warn.mockRestore();
     }
@@ -155,7 +156,7 @@ describe('foreground service', () => {
     testForegroundService.apiLevel = null;
     await openHome();
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
-    await waitFor(() => expect(reports()).toHaveLength(1));
+    await waitFor(async () => expect(await reports()).toHaveLength(1));
     expect(testForegroundService.calls.map(([name]) => name)).not.toContain('startService');
   });
 
@@ -163,7 +164,7 @@ describe('foreground service', () => {
     testForegroundService.failing.add('startService');
     await openHome();
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
-    await waitFor(() => expect(reports()).toHaveLength(1));
+    await waitFor(async () => expect(await reports()).toHaveLength(1));
   });
 
   it('stops the watch and the service at logout', async () => {
@@ -174,7 +175,7 @@ describe('foreground service', () => {
     await waitFor(() => expect(testForegroundService.notification).toBeNull());
     act(() => testLocation.report({ latitude: 3, longitude: 4 }));
     await requestsSettled();
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -216,7 +217,7 @@ describe('foreground service', () => {
       await waitFor(() => expect(testLocation.activeWatches).toHaveLength(1));
       await waitFor(() => expect(testForegroundService.notification).not.toBeNull());
       act(() => testLocation.report({ latitude: 5, longitude: 6 }));
-      await waitFor(() => expect(reports()).toHaveLength(1));
+      await waitFor(async () => expect(await reports()).toHaveLength(1));
       // A second grant leaves the running watch and service alone.
       await act(async () => testAppSettings.moveTo('active'));
       await settle();

@@ -27,10 +27,11 @@ interface Registration {
   language: string;
 }
 
-function registrations(token: string): Registration[] {
-  return api.server.context.db
-    .prepare('SELECT token, user_id, platform_id, language FROM push_registrations WHERE token = ?')
-    .all(token) as Registration[];
+function registrations(token: string): Promise<Registration[]> {
+  return api.server.context.db.all<Registration>(
+    'SELECT token, user_id, platform_id, language FROM push_registrations WHERE token = ?',
+    [token],
+  );
 }
 
 /** The push messages the server sent the technician, newest last. */
@@ -53,8 +54,8 @@ describe('device token registration', () => {
     const token = `token-${os}-${technician.id}`;
     testNotifications.token = token;
     await openHome();
-    await waitFor(() => expect(registrations(token)).toHaveLength(1));
-    expect(registrations(token)[0]).toEqual({
+    await waitFor(async () => expect(await registrations(token)).toHaveLength(1));
+    expect((await registrations(token))[0]).toEqual({
       token,
       user_id: technician.id,
       platform_id: platformId,
@@ -66,14 +67,14 @@ describe('device token registration', () => {
     await openHome();
     const fresh = `refreshed-${technician.id}`;
     await act(async () => testNotifications.refreshToken(fresh));
-    await waitFor(() => expect(registrations(fresh)).toHaveLength(1));
+    await waitFor(async () => expect(await registrations(fresh)).toHaveLength(1));
 
     await logout();
     expect(testNotifications.tokenListenerCount).toBe(0);
     const late = `late-${technician.id}`;
     testNotifications.refreshToken(late);
     await settle();
-    expect(registrations(late)).toHaveLength(0);
+    expect(await registrations(late)).toHaveLength(0);
   });
 
   it('while offline registers nothing and shows no alert', async () => {
@@ -82,7 +83,7 @@ describe('device token registration', () => {
     testNetInfo.report({ isConnected: false });
     await openHome();
     await settle();
-    expect(registrations(token)).toEqual([]);
+    expect(await registrations(token)).toEqual([]);
     expect(testAlert.shown).toEqual([]);
   });
 
@@ -91,7 +92,7 @@ describe('device token registration', () => {
     testNotifications.token = `unconfigured-${technician.id}`;
     await openHome();
     await settle();
-    expect(registrations(`unconfigured-${technician.id}`)).toEqual([]);
+    expect(await registrations(`unconfigured-${technician.id}`)).toEqual([]);
     expect(testNotifications.tokenListenerCount).toBe(0);
   });
 
@@ -100,9 +101,10 @@ describe('device token registration', () => {
     await openHome();
     await settle();
     expect(
-      api.server.context.db
-        .prepare('SELECT COUNT(*) AS n FROM push_registrations WHERE user_id = ?')
-        .get(technician.id),
+      await api.server.context.db.get(
+        'SELECT COUNT(*) AS n FROM push_registrations WHERE user_id = ?',
+        [technician.id],
+      ),
     ).toEqual({ n: 0 });
     expect(testAlert.shown).toEqual([]);
   });

@@ -1,16 +1,30 @@
-// The server's SQLite database: opening it and creating its tables. Every query in the
-// server is a prepared statement with bound parameters.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+// The schema, as versioned steps. Both databases run the same steps in the same order; the
+// few column types the two spell differently are written as {{placeholders}} that each
+// implementation fills in. A database records the versions it has, and the server applies
+// the missing ones at start, each in its own transaction.
 
-import Database from 'better-sqlite3';
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
 
-export type Db = Database.Database;
+/** The spellings that differ between the two databases. */
+export interface Dialect {
+  /** A whole-number key that the database numbers itself when none is given. */
+  serial: string;
+  /** Case-insensitive comparison of a text column, where the column can declare it. */
+  nocase: string;
+}
 
-const SCHEMA = `
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, tasks and their files, notes and history',
+    sql: `
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  id {{serial}},
+  username TEXT NOT NULL UNIQUE {{nocase}},
   password_hash TEXT NOT NULL,
   name TEXT NOT NULL DEFAULT '',
   surname TEXT NOT NULL DEFAULT '',
@@ -20,8 +34,9 @@ CREATE TABLE IF NOT EXISTS users (
   setup_completed INTEGER NOT NULL DEFAULT 0,
   preferred_language TEXT
 );
+CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users(lower(username));
 CREATE TABLE IF NOT EXISTS sessions (
-  id INTEGER PRIMARY KEY,
+  id {{serial}},
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL
 );
@@ -30,10 +45,11 @@ CREATE TABLE IF NOT EXISTS tokens (
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh', 'reset')),
   user_id INTEGER NOT NULL REFERENCES users(id),
   session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, kind);
+CREATE INDEX IF NOT EXISTS tokens_session ON tokens(session_id);
 CREATE TABLE IF NOT EXISTS task_statuses (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -61,15 +77,15 @@ CREATE TABLE IF NOT EXISTS push_registrations (
   updated_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS locations (
-  id INTEGER PRIMARY KEY,
+  id {{serial}},
   user_id INTEGER NOT NULL REFERENCES users(id),
   timestamp TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
+  latitude DOUBLE PRECISION NOT NULL,
+  longitude DOUBLE PRECISION NOT NULL,
   received_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tasks (
-  id INTEGER PRIMARY KEY,
+  id {{serial}},
   title TEXT NOT NULL,
   reference_number TEXT NOT NULL,
   status_id INTEGER NOT NULL,
@@ -81,15 +97,15 @@ CREATE TABLE IF NOT EXISTS tasks (
   contact_phone TEXT NOT NULL DEFAULT '',
   contact_phone_country_code TEXT NOT NULL DEFAULT '',
   address TEXT,
-  latitude REAL,
-  longitude REAL,
+  latitude DOUBLE PRECISION,
+  longitude DOUBLE PRECISION,
   description TEXT NOT NULL DEFAULT '',
   created TEXT NOT NULL,
   updated TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tasks_assignee ON tasks(assignee_id, appointment_date);
 CREATE TABLE IF NOT EXISTS notes (
-  id INTEGER PRIMARY KEY,
+  id {{serial}},
   task_id INTEGER NOT NULL REFERENCES tasks(id),
   author_id INTEGER NOT NULL REFERENCES users(id),
   client_id INTEGER,
@@ -99,7 +115,7 @@ CREATE TABLE IF NOT EXISTS notes (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS notes_client_id ON notes(task_id, client_id) WHERE client_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS uploads (
-  id INTEGER PRIMARY KEY,
+  id {{serial}},
   kind TEXT NOT NULL CHECK (kind IN ('task-file', 'signature', 'profile-picture')),
   task_id INTEGER REFERENCES tasks(id),
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -112,7 +128,7 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 CREATE INDEX IF NOT EXISTS uploads_task ON uploads(task_id, kind);
 CREATE TABLE IF NOT EXISTS history (
-  id INTEGER PRIMARY KEY,
+  id {{serial}},
   task_id INTEGER REFERENCES tasks(id),
   user_id INTEGER,
   action TEXT NOT NULL,
@@ -121,17 +137,46 @@ CREATE TABLE IF NOT EXISTS history (
   received_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS history_task ON history(task_id);
-`;
+CREATE TABLE IF NOT EXISTS demo_calendar (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  day TEXT NOT NULL
+);
+`,
+  },
+  {
+    version: 2,
+    name: 'answers kept for repeated writes',
+    sql: `
+DROP TABLE IF EXISTS idempotent_replies;
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  user_id BIGINT NOT NULL,
+  key TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  status BIGINT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_age ON idempotent_answers(created_at);
+CREATE INDEX IF NOT EXISTS idempotent_answers_user ON idempotent_answers(user_id, created_at);
+`,
+  },
+];
 
-export const DATABASE_FILE = 'tovarelle.sqlite';
-
-/** Opens (and creates when needed) the database in the data folder. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  db.exec(SCHEMA);
-  return db;
+/** A step's statements with this database's spellings, one statement per entry. */
+export function migrationStatements(migration: Migration, dialect: Dialect): string[] {
+  const filled = migration.sql.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
+    if (!(name in dialect)) throw new Error(`Unknown placeholder ${whole} in a migration`);
+    return dialect[name as keyof Dialect];
+  });
+  return filled
+    .split(/;\s*\n/)
+    .map((statement) => statement.trim().replace(/;$/, ''))
+    .filter((statement) => statement !== '');
 }
+
+export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  applied_at TEXT NOT NULL
+)`;
