@@ -18,6 +18,8 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/.stryker-tmp/',
+    // Needs PostgreSQL: run by jest.postgres.config.js.
+    '<rootDir>/server/__tests__/twoInstances.test.ts',
   ],
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   transformIgnorePatterns: [

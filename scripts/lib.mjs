@@ -1,7 +1,7 @@
 // Helpers shared by the demo, test and build entry points. Plain Node, no dependencies,
 // because these run before `npm ci` has installed anything.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -104,6 +104,37 @@ export function findChromium() {
 }
 
 /** Installs Debian's chromium when running as root and none is found; otherwise explains. */
+/** Whether PostgreSQL's initdb is at hand: TOVARELLE_PG_BIN, Debian's layout or the PATH. */
+function hasPostgres() {
+  if (process.env.TOVARELLE_PG_BIN) return existsSync(join(process.env.TOVARELLE_PG_BIN, 'initdb'));
+  const debian = '/usr/lib/postgresql';
+  if (
+    existsSync(debian) &&
+    readdirSync(debian).some((v) => existsSync(join(debian, v, 'bin', 'initdb')))
+  ) {
+    return true;
+  }
+  return spawnSync('sh', ['-c', 'command -v initdb'], { stdio: 'ignore' }).status === 0;
+}
+
+/** The server's tests on PostgreSQL start a cluster of their own: installs the programs. */
+export function ensurePostgres() {
+  if (hasPostgres()) return;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    run('apt-get', ['update', '-qq'], { label: 'apt-get update' });
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], {
+      label: 'apt-get install postgresql',
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (hasPostgres()) return;
+  }
+  console.error(
+    'The server tests on PostgreSQL need its programs. Install the "postgresql" package ' +
+      '(apt-get install postgresql) or set TOVARELLE_PG_BIN to the folder of initdb and pg_ctl.',
+  );
+  process.exit(1);
+}
+
 export function ensureChromium() {
   if (findChromium()) return;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {

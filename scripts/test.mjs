@@ -1,10 +1,10 @@
 // Everything CI checks, in order: the SDK's native-module ranges, type check, lint, the import
 // rules (no circles, layers point down, device modules and axios in their places), the
 // architecture guide against the tree, format check,
-// unit/integration/component tests, the native bundles and projects, the web build and the
+// unit/integration/component tests, the server's tests on PostgreSQL, the native bundles and projects, the web build and the
 // browser journeys. Installs what is missing first.
 import { buildWeb } from './build-web.mjs';
-import { ensureChromium, ensurePackages, printStepTimes, run } from './lib.mjs';
+import { ensureChromium, ensurePackages, ensurePostgres, printStepTimes, run } from './lib.mjs';
 
 // Tests and journeys that run a second time against a server answering only the app's interface
 // (TOVARELLE_INTERFACE_ONLY=1): the app must need nothing that only the reference server adds.
@@ -29,6 +29,7 @@ const INTERFACE_JOURNEYS = [
 const started = Date.now();
 ensurePackages();
 ensureChromium();
+ensurePostgres();
 run('npx', ['tsx', 'scripts/check-sdk-modules.ts'], { label: 'SDK native modules' });
 run('npx', ['tsc', '--noEmit'], { label: 'type check' });
 run('npx', ['eslint', '.', '--max-warnings', '0'], { label: 'lint' });
@@ -55,6 +56,18 @@ run('npx', ['jest', '--ci', ...INTERFACE_TESTS, '--reporters=./scripts/jest-quie
   label: 'jest, interface-only server',
   env: { TOVARELLE_INTERFACE_ONLY: '1' },
 });
+// The server's own tests again with each test server on PostgreSQL (a cluster the run starts).
+run(
+  'npx',
+  [
+    'jest',
+    '--ci',
+    '--config',
+    'jest.postgres.config.js',
+    '--reporters=./scripts/jest-quiet-reporter.cjs',
+  ],
+  { label: 'server tests on PostgreSQL' },
+);
 run('npx', ['tsx', 'scripts/native-check.ts'], { label: 'native bundles and projects' });
 buildWeb();
 run(

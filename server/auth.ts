@@ -189,7 +189,7 @@ export class Auth {
   /** Lets access tokens run out at once (all of them, or one user's). */
   async expireAccessTokens(userId?: number): Promise<number> {
     const changes = await this.db.run(
-      "UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND (CAST(? AS INTEGER) IS NULL OR user_id = ?)",
+      "UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND (CAST(? AS BIGINT) IS NULL OR user_id = ?)",
       [Date.now() - 1, userId ?? null, userId ?? null],
     );
     await this.revoked(userId);

@@ -252,10 +252,30 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     files,
     idempotency,
     limits: {
-      loginPerAccount: new AttemptLimiter(options.loginFailuresPerAccount, windowMs),
-      loginPerAddress: new AttemptLimiter(options.loginFailuresPerAddress, windowMs),
-      resetPerAccount: new AttemptLimiter(options.resetRequestsPerAccount, windowMs),
-      resetPerAddress: new AttemptLimiter(options.resetRequestsPerAddress, windowMs),
+      loginPerAccount: new AttemptLimiter(
+        db,
+        'login-account',
+        options.loginFailuresPerAccount,
+        windowMs,
+      ),
+      loginPerAddress: new AttemptLimiter(
+        db,
+        'login-address',
+        options.loginFailuresPerAddress,
+        windowMs,
+      ),
+      resetPerAccount: new AttemptLimiter(
+        db,
+        'reset-account',
+        options.resetRequestsPerAccount,
+        windowMs,
+      ),
+      resetPerAddress: new AttemptLimiter(
+        db,
+        'reset-address',
+        options.resetRequestsPerAddress,
+        windowMs,
+      ),
     },
     // Until the server listens; then its own address unless a public one is configured.
     linkBase: options.publicUrl ?? '',

@@ -39,6 +39,19 @@ const CAPACITY = 1000;
 export class Outbox {
   private messages: OutboxMessage[] = [];
   private nextId = 1;
+  /** Messages being made after their request was answered (reset links). */
+  private readonly composing = new Set<Promise<void>>();
+
+  /** Keeps track of a message being made, so that `settled` can wait for it. */
+  compose(work: Promise<void>): void {
+    const tracked = work.finally(() => this.composing.delete(tracked));
+    this.composing.add(tracked);
+  }
+
+  /** Resolves once every message being made has been added or has failed. */
+  async settled(): Promise<void> {
+    while (this.composing.size > 0) await Promise.allSettled([...this.composing]);
+  }
 
   add(message: NewMessage<OutboxMessage>): OutboxMessage {
     const stored = {

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../index';
-import { NEW_USER, TECH, httpRequest, startTestServer, type TestServer } from '../testing/harness';
+import {
+  NEW_USER,
+  TECH,
+  httpRequest,
+  startTestServer,
+  testStorage,
+  type TestServer,
+} from '../testing/harness';
 
 interface Task {
   id: number;
@@ -282,11 +289,12 @@ describe('server setup', () => {
   it('keeps its data across a restart on the same folder and seeds only once', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-restart-'));
     try {
-      const first = await startServer({ port: 0, dataDir, seed: true, devRoutes: true });
+      const settings = { port: 0, dataDir, seed: true, devRoutes: true, ...(await testStorage()) };
+      const first = await startServer(settings);
       const count = (await first.context.tasks.listAll()).length;
       await writeNoteOnFirstTask(first.apiBase);
       await first.close();
-      const second = await startServer({ port: 0, dataDir, seed: true, devRoutes: true });
+      const second = await startServer(settings);
       expect(await second.context.tasks.listAll()).toHaveLength(count);
       expect((await second.context.tasks.notes(1)).map((note) => note.note)).toEqual(['kept']);
       await second.close();

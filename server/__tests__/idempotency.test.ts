@@ -14,6 +14,7 @@ import {
   PNG,
   TECH,
   startTestServer,
+  testStorage,
   uploadForm,
   type CallOptions,
   type MultipartForm,
@@ -394,7 +395,8 @@ describe('kept answers', () => {
 it('files that no upload row names are removed when the server starts', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-orphans-'));
   try {
-    const first = await startServer({ port: 0, dataDir, seed: true });
+    const storage = await testStorage();
+    const first = await startServer({ port: 0, dataDir, seed: true, ...storage });
     const login = await httpJson(first.apiBase, '/login', TECH);
     const upload = uploadForm(PNG);
     const stored = await httpRequest(
@@ -413,7 +415,7 @@ it('files that no upload row names are removed when the server starts', async ()
     expect(kept).toHaveLength(1);
     // What a process killed between writing a file and committing its row leaves behind.
     writeFileSync(join(files, `${randomUUID()}.png`), PNG.subarray(0, 20));
-    const again = await startServer({ port: 0, dataDir });
+    const again = await startServer({ port: 0, dataDir, ...storage });
     await again.close();
     expect(readdirSync(files)).toEqual(kept);
   } finally {
@@ -424,7 +426,8 @@ it('files that no upload row names are removed when the server starts', async ()
 it('answers older than the keep time are removed when the server starts', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-keys-'));
   try {
-    const first = await startServer({ port: 0, dataDir, seed: true });
+    const storage = await testStorage();
+    const first = await startServer({ port: 0, dataDir, seed: true, ...storage });
     const insert = (key: string, at: number) =>
       first.context.db.run(
         `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
@@ -434,7 +437,7 @@ it('answers older than the keep time are removed when the server starts', async 
     await insert('old', Date.now() - KEEP_ANSWERS_MS - 60000);
     await insert('recent', Date.now() - KEEP_ANSWERS_MS + 60000);
     await first.close();
-    const again = await startServer({ port: 0, dataDir });
+    const again = await startServer({ port: 0, dataDir, ...storage });
     const keys = await again.context.db.all('SELECT key FROM idempotent_answers ORDER BY key');
     await again.close();
     expect(keys).toEqual([{ key: 'recent' }]);

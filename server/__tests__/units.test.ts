@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { AttemptLimiter, accountKey, addressKey } from '../attempts';
 import { optionsFromEnv, resolveOptions } from '../config';
 import { pathMatches } from '../faults';
@@ -5,54 +9,76 @@ import { detectImage } from '../images';
 import { localDayTime } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { ChangeClock } from '../tasks';
-import { GIF, JPEG, PNG } from '../testing/harness';
+import { openStorage, type Storage } from '../storage';
+import { GIF, JPEG, PNG, testStorage } from '../testing/harness';
 
 describe('attempt limits', () => {
   const clock = () => {
     let now = 1_000_000;
     return { now: () => now, pass: (ms: number) => (now += ms) };
   };
+  // The buckets live in the database: each test gets one of its own, as the server would.
+  let db: Storage;
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-limits-'));
+    db = await openStorage({ dataDir, ...(await testStorage()) });
+  });
+  afterEach(async () => {
+    await db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const takes = async (limiter: AttemptLimiter, keys: string[]) => {
+    const waits: number[] = [];
+    for (const key of keys) waits.push(await limiter.take(key));
+    return waits;
+  };
 
-  it('allows the limit at once, then one more per window / limit, with the wait to the next', () => {
+  it('allows the limit at once, then one more per window / limit, with the wait to the next', async () => {
     const time = clock();
-    const limiter = new AttemptLimiter(3, 60_000, time.now);
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([0, 0, 0]);
-    expect(limiter.take('a')).toBe(20_000);
+    const limiter = new AttemptLimiter(db, 'test', 3, 60_000, time.now);
+    expect(await takes(limiter, ['a', 'a', 'a'])).toEqual([0, 0, 0]);
+    expect(await limiter.take('a')).toBe(20_000);
     time.pass(15_000);
-    expect(limiter.take('a')).toBe(5_000);
+    expect(await limiter.take('a')).toBe(5_000);
     time.pass(5_000);
-    expect(limiter.take('a')).toBe(0);
-    expect(limiter.take('a')).toBe(20_000);
-    // Other keys have their own allowance.
-    expect(limiter.take('b')).toBe(0);
+    expect(await limiter.take('a')).toBe(0);
+    expect(await limiter.take('a')).toBe(20_000);
+    // Other keys, and other limits, have their own allowance.
+    expect(await limiter.take('b')).toBe(0);
+    expect(await new AttemptLimiter(db, 'other', 3, 60_000, time.now).take('a')).toBe(0);
   });
 
-  it('counts no refused attempt, and takes back a given-back one', () => {
+  it('counts no refused attempt, and takes back a given-back one', async () => {
     const time = clock();
-    const limiter = new AttemptLimiter(2, 60_000, time.now);
-    limiter.take('a');
-    limiter.take('a');
-    for (let i = 0; i < 5; i += 1) expect(limiter.take('a')).toBe(30_000);
-    limiter.giveBack('a');
-    expect(limiter.take('a')).toBe(0);
-    limiter.giveBack('unknown');
-    expect(limiter.size).toBe(1);
+    const limiter = new AttemptLimiter(db, 'test', 2, 60_000, time.now);
+    await takes(limiter, ['a', 'a']);
+    for (let i = 0; i < 5; i += 1) expect(await limiter.take('a')).toBe(30_000);
+    await limiter.giveBack('a');
+    expect(await limiter.take('a')).toBe(0);
+    await limiter.giveBack('unknown');
+    expect(await limiter.size()).toBe(1);
   });
 
-  it('keeps a bounded number of keys, dropping drained ones first, then the oldest', () => {
+  it('counts attempts made at the same time one after the other', async () => {
     const time = clock();
-    const limiter = new AttemptLimiter(1, 1000, time.now, 3);
-    limiter.take('old');
+    const limiter = new AttemptLimiter(db, 'test', 3, 60_000, time.now);
+    const waits = await Promise.all(Array.from({ length: 6 }, () => limiter.take('a')));
+    expect(waits.sort()).toEqual([0, 0, 0, 20_000, 20_000, 20_000]);
+  });
+
+  it('keeps a bounded number of keys, dropping drained ones first, then the oldest', async () => {
+    const time = clock();
+    const limiter = new AttemptLimiter(db, 'test', 1, 1000, time.now, 3);
+    await limiter.take('old');
     time.pass(1000);
-    limiter.take('b');
-    limiter.take('c');
-    limiter.take('d');
-    expect(limiter.size).toBe(3);
-    limiter.take('e');
-    expect(limiter.size).toBe(3);
+    await takes(limiter, ['b', 'c', 'd']);
+    expect(await limiter.size()).toBe(3);
+    await limiter.take('e');
+    expect(await limiter.size()).toBe(3);
     // "b" was the oldest still counting; "c" still is.
-    expect(limiter.take('b')).toBe(0);
-    expect(limiter.take('d')).toBeGreaterThan(0);
+    expect(await limiter.take('b')).toBe(0);
+    expect(await limiter.take('d')).toBeGreaterThan(0);
   });
 
   it.each([

@@ -19,16 +19,16 @@ interface Counted {
  * Counts an attempt under every key, or none when one of them is used up (then a 429 with
  * the longest wait). Answers the counted keys, so that a success can give them back.
  */
-function countAttempt(keys: Counted[]): Counted[] {
+async function countAttempt(keys: Counted[]): Promise<Counted[]> {
   const taken: Counted[] = [];
   let waitMs = 0;
   for (const entry of keys) {
-    const wait = entry.limiter.take(entry.key);
+    const wait = await entry.limiter.take(entry.key);
     if (wait > 0) waitMs = Math.max(waitMs, wait);
     else taken.push(entry);
   }
   if (waitMs > 0) {
-    for (const entry of taken) entry.limiter.giveBack(entry.key);
+    for (const entry of taken) await entry.limiter.giveBack(entry.key);
     throw new TooManyAttempts(waitMs);
   }
   return taken;
@@ -44,13 +44,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = text(body, 'password', { required: true, max: MAX_PASSWORD });
     // Failed sign-ins are limited; the attempt is counted before the password is checked, so
     // that parallel guesses count too, and given back when it succeeds.
-    const counted = countAttempt([
+    const counted = await countAttempt([
       { limiter: limits.loginPerAccount, key: accountKey(username) },
       { limiter: limits.loginPerAddress, key: address(request) },
     ]);
     const session = await ctx.auth.login(username, password);
     if (!session) throw unauthorized('Wrong user name or password');
-    for (const entry of counted) entry.limiter.giveBack(entry.key);
+    for (const entry of counted) await entry.limiter.giveBack(entry.key);
     return reply.send(session);
   });
 
@@ -73,17 +73,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyObject(request.body);
     const username = text(body, 'username', { required: true, max: 320 }).trim();
     // Limited alike for known and unknown names, so that a 429 tells nothing either.
-    countAttempt([
+    await countAttempt([
       { limiter: limits.resetPerAccount, key: accountKey(username) },
       { limiter: limits.resetPerAddress, key: address(request) },
     ]);
     // The answer is the same, and sent as soon, whether or not the account exists: the link
     // is made and sent after the reply has gone.
-    setImmediate(() => {
-      sendResetLink(ctx, username).catch((error: unknown) => {
+    const sent = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => sendResetLink(ctx, username))
+      .catch((error: unknown) => {
         console.error('Could not send a reset link:', error);
       });
-    });
+    ctx.outbox.compose(sent);
     return { ok: true };
   });
 

@@ -265,6 +265,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw badRequest('Query parameter "kind" must be "reset-link" or "push"');
     }
     const userId = queryText(request.query, 'userId');
+    // Reset links asked for before are made after their answer: they are waited for.
+    await ctx.outbox.settled();
     const messages: OutboxMessage[] = ctx.outbox.list(
       kind,
       userId === undefined ? undefined : idParam(userId, 'userId'),

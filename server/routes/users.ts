@@ -27,13 +27,13 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     // token cannot be used to guess the password.
     const accountLimit = ctx.limits.loginPerAccount;
     const key = accountKey(user.username);
-    const wait = accountLimit.take(key);
+    const wait = await accountLimit.take(key);
     if (wait > 0) throw new TooManyAttempts(wait);
     // 400, not 401: a 401 would make the app renew its token instead of reporting this.
     if (!(await verifyPassword(oldPassword, user.password_hash))) {
       throw badRequest('The old password is not correct');
     }
-    accountLimit.giveBack(key);
+    await accountLimit.giveBack(key);
     const hash = await hashPassword(newPassword);
     await ctx.db.transaction(async () => {
       await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);

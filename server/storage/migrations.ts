@@ -17,6 +17,8 @@ export interface Dialect {
   nocase: string;
 }
 
+// Whole numbers are BIGINT throughout: ids and client ids (the app's negative temporary ids are
+// epoch milliseconds) exceed 32 bits, and PostgreSQL refuses a larger value even in a WHERE.
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -30,33 +32,33 @@ CREATE TABLE IF NOT EXISTS users (
   surname TEXT NOT NULL DEFAULT '',
   phone TEXT NOT NULL DEFAULT '',
   phone_country_code TEXT NOT NULL DEFAULT '',
-  profile_picture_id INTEGER,
-  setup_completed INTEGER NOT NULL DEFAULT 0,
+  profile_picture_id BIGINT,
+  setup_completed BIGINT NOT NULL DEFAULT 0,
   preferred_language TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users(lower(username));
 CREATE TABLE IF NOT EXISTS sessions (
   id {{serial}},
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id BIGINT NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh', 'reset')),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE,
+  user_id BIGINT NOT NULL REFERENCES users(id),
+  session_id BIGINT REFERENCES sessions(id) ON DELETE CASCADE,
   expires_at BIGINT NOT NULL,
   used_at BIGINT
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, kind);
 CREATE INDEX IF NOT EXISTS tokens_session ON tokens(session_id);
 CREATE TABLE IF NOT EXISTS task_statuses (
-  id INTEGER PRIMARY KEY,
+  id BIGINT PRIMARY KEY,
   name TEXT NOT NULL,
   color TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS cancellation_reasons (
-  id INTEGER PRIMARY KEY,
+  id BIGINT PRIMARY KEY,
   reason TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS country_codes (
@@ -66,19 +68,19 @@ CREATE TABLE IF NOT EXISTS country_codes (
   phone_code TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS push_platforms (
-  id INTEGER PRIMARY KEY,
+  id BIGINT PRIMARY KEY,
   name TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS push_registrations (
   token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  platform_id INTEGER NOT NULL,
+  user_id BIGINT NOT NULL REFERENCES users(id),
+  platform_id BIGINT NOT NULL,
   language TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS locations (
   id {{serial}},
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_id BIGINT NOT NULL REFERENCES users(id),
   timestamp TEXT NOT NULL,
   latitude DOUBLE PRECISION NOT NULL,
   longitude DOUBLE PRECISION NOT NULL,
@@ -88,11 +90,11 @@ CREATE TABLE IF NOT EXISTS tasks (
   id {{serial}},
   title TEXT NOT NULL,
   reference_number TEXT NOT NULL,
-  status_id INTEGER NOT NULL,
+  status_id BIGINT NOT NULL,
   appointment_date TEXT NOT NULL,
-  duration_mins INTEGER NOT NULL,
+  duration_mins BIGINT NOT NULL,
   cancellation_reason TEXT,
-  assignee_id INTEGER REFERENCES users(id),
+  assignee_id BIGINT REFERENCES users(id),
   client TEXT NOT NULL DEFAULT '',
   contact_phone TEXT NOT NULL DEFAULT '',
   contact_phone_country_code TEXT NOT NULL DEFAULT '',
@@ -106,9 +108,9 @@ CREATE TABLE IF NOT EXISTS tasks (
 CREATE INDEX IF NOT EXISTS tasks_assignee ON tasks(assignee_id, appointment_date);
 CREATE TABLE IF NOT EXISTS notes (
   id {{serial}},
-  task_id INTEGER NOT NULL REFERENCES tasks(id),
-  author_id INTEGER NOT NULL REFERENCES users(id),
-  client_id INTEGER,
+  task_id BIGINT NOT NULL REFERENCES tasks(id),
+  author_id BIGINT NOT NULL REFERENCES users(id),
+  client_id BIGINT,
   note TEXT NOT NULL,
   date TEXT NOT NULL,
   deleted_at TEXT
@@ -117,20 +119,20 @@ CREATE UNIQUE INDEX IF NOT EXISTS notes_client_id ON notes(task_id, client_id) W
 CREATE TABLE IF NOT EXISTS uploads (
   id {{serial}},
   kind TEXT NOT NULL CHECK (kind IN ('task-file', 'signature', 'profile-picture')),
-  task_id INTEGER REFERENCES tasks(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  task_id BIGINT REFERENCES tasks(id),
+  user_id BIGINT NOT NULL REFERENCES users(id),
   original_name TEXT NOT NULL,
   stored_name TEXT NOT NULL,
   content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
+  size BIGINT NOT NULL,
   uploaded_at TEXT NOT NULL,
   action_date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS uploads_task ON uploads(task_id, kind);
 CREATE TABLE IF NOT EXISTS history (
   id {{serial}},
-  task_id INTEGER REFERENCES tasks(id),
-  user_id INTEGER,
+  task_id BIGINT REFERENCES tasks(id),
+  user_id BIGINT,
   action TEXT NOT NULL,
   detail TEXT NOT NULL,
   action_date TEXT NOT NULL,
@@ -159,6 +161,21 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 );
 CREATE INDEX IF NOT EXISTS idempotent_answers_age ON idempotent_answers(created_at);
 CREATE INDEX IF NOT EXISTS idempotent_answers_user ON idempotent_answers(user_id, created_at);
+`,
+  },
+  {
+    version: 3,
+    name: 'sign-in and reset-link attempts, counted for every instance alike',
+    sql: `
+CREATE TABLE IF NOT EXISTS attempt_buckets (
+  id {{serial}},
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  level DOUBLE PRECISION NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS attempt_buckets_key ON attempt_buckets(scope, key);
+CREATE INDEX IF NOT EXISTS attempt_buckets_age ON attempt_buckets(scope, at);
 `,
   },
 ];

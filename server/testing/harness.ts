@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type StartedServer, type StartOptions } from '../index';
+import { createDatabase } from './postgresCluster';
 
 export const TECH = { username: 'tech@example.com', password: 'tovarelle-demo', id: 1 };
 export const NEW_USER = { username: 'new@example.com', password: 'tovarelle-demo', id: 2 };
@@ -105,9 +106,27 @@ function parse(raw: Buffer): unknown {
   }
 }
 
+/**
+ * Where a test server keeps its data: a new PostgreSQL database when the suite runs on
+ * PostgreSQL (TOVARELLE_TEST_PG_URL names the cluster's administration database), else the
+ * SQLite file in the data folder. Start a server again with the same settings to restart it
+ * on the same data.
+ */
+export async function testStorage(): Promise<{ databaseUrl?: string }> {
+  const admin = process.env.TOVARELLE_TEST_PG_URL;
+  return admin ? { databaseUrl: await createDatabase(admin) } : {};
+}
+
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-server-'));
-  const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: true, ...options });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    seed: true,
+    devRoutes: true,
+    ...(await testStorage()),
+    ...options,
+  });
   const call = async <T>(
     url: string,
     method: string,
