@@ -238,12 +238,12 @@ describe('keys', () => {
   ])('a repeat that is %s: %p, answered %s', async (_name, body, status) => {
     const key = randomUUID();
     expect((await statusChange({ statusId: 3 }, key)).status).toBe(200);
-    const before = historyOf('status');
+    const before = await historyOf('status');
     const again = await statusChange(body, key);
     expect(again.status).toBe(status);
     expect(again.headers['idempotent-replayed']).toBe(status === 200 ? 'true' : undefined);
     // Either way the write is not applied a second time.
-    expect(historyOf('status')).toBe(before);
+    expect(await historyOf('status')).toBe(before);
   });
 
   it('a key used on another path or with another method is refused with 422', async () => {
@@ -283,11 +283,11 @@ describe('keys', () => {
       rawBody: uploadForm(PNG, 'image/png', 'a.png'),
     });
     expect(first.status).toBe(201);
-    const before = count('uploads');
+    const before = await count('uploads');
     const again = await server.api('POST', path, { token, headers, rawBody: form() });
     expect(again.status).toBe(status);
     if (status === 201) expect(again.body).toEqual(first.body);
-    expect(count('uploads')).toBe(before);
+    expect(await count('uploads')).toBe(before);
   });
 
   it.each([
