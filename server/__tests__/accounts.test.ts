@@ -227,6 +227,37 @@ describe('attempt limits (the defaults)', () => {
   });
 });
 
+describe('client addresses behind a proxy', () => {
+  // Reset-link requests for many names from one address: the address's allowance runs out.
+  const ask = (server: TestServer, forwardedFor: string, n: number) =>
+    server.api('POST', '/forgot-password', {
+      body: { username: `crew${n}@example.com` },
+      headers: { 'X-Forwarded-For': forwardedFor },
+    });
+
+  it.each([
+    ['trusted, each forwarded address has its own allowance', true, [200, 200, 429, 200]],
+    ['not trusted, a forged forwarded address changes nothing', false, [200, 200, 429, 429]],
+  ])('%s', async (_case, trustProxy, expected) => {
+    const server = await startTestServer({
+      trustProxy,
+      resetRequestsPerAddress: 2,
+      resetRequestsPerAccount: 100,
+    });
+    try {
+      const statuses = [
+        (await ask(server, '203.0.113.5', 1)).status,
+        (await ask(server, '203.0.113.5', 2)).status,
+        (await ask(server, '203.0.113.5', 3)).status,
+        (await ask(server, '198.51.100.7', 4)).status,
+      ];
+      expect(statuses).toEqual(expected);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('sign-in load', () => {
   let server: TestServer;
   beforeAll(async () => {
