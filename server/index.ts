@@ -111,7 +111,10 @@ function buildApp(ctx: AppContext): FastifyInstance {
     if (error instanceof RetryLater) {
       reply.header('Retry-After', String(error.retryAfterSeconds));
     }
-    return reply.code(status).send({ error: error.message });
+    // The reason of a refused text is an extension: an interface-only server names none.
+    const refusal =
+      error instanceof HttpError && !ctx.options.interfaceOnly ? error.refusal : undefined;
+    return reply.code(status).send({ error: error.message, ...refusal });
   });
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;

@@ -29,9 +29,12 @@ export function text(body: Body, field: string, rule: TextRule = {}): string | u
   }
   if (typeof value !== 'string') throw badRequest(`Field "${field}" must be a text`);
   if (!rule.allowEmpty && value.trim() === '' && rule.required) {
-    throw badRequest(`Field "${field}" must not be empty`);
+    throw badRequest(`Field "${field}" must not be empty`, { field, reason: 'blank' });
   }
-  if (value.length > (rule.max ?? MAX_TEXT)) throw badRequest(`Field "${field}" is too long`);
+  const max = rule.max ?? MAX_TEXT;
+  if (value.length > max) {
+    throw badRequest(`Field "${field}" is too long`, { field, reason: 'tooLong', max });
+  }
   return value;
 }
 

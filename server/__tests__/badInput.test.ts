@@ -80,7 +80,8 @@ describe('malformed requests get 400 with a JSON error and change nothing', () =
       headers: json,
     });
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ error: expect.any(String) });
+    // A refused text also names its reason (below).
+    expect(reply.body).toMatchObject({ error: expect.any(String) });
     expect((await server.dev('GET', `/tasks/${taskId}`)).body).toEqual(before);
   });
 
@@ -267,5 +268,75 @@ describe('uploads', () => {
     expect(reply.status).toBe(201);
     expect(reply.body.filename).not.toContain('/');
     filesOnDisk().forEach((file) => expect(file).toMatch(/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/));
+  });
+});
+
+describe('a refused text names its reason, for the app to say it in its language', () => {
+  const note = (text: string) => JSON.stringify({ id: -7, note: text });
+  it.each([
+    [
+      'a note over 5,000 characters',
+      'POST',
+      () => `/tasks/${taskId}/notes`,
+      note('n'.repeat(5001)),
+      { field: 'note', reason: 'tooLong', max: 5000 },
+    ],
+    [
+      'a blank note',
+      'POST',
+      () => `/tasks/${taskId}/notes`,
+      note('  \n '),
+      { field: 'note', reason: 'blank' },
+    ],
+    [
+      'a name over 100 characters',
+      'PUT',
+      () => `/users/${TECH.id}`,
+      JSON.stringify({ name: 'N'.repeat(101) }),
+      { field: 'name', reason: 'tooLong', max: 100 },
+    ],
+    [
+      'a blank reason',
+      'POST',
+      () => `/tasks/${taskId}/cancellation`,
+      '{"reason":" "}',
+      { field: 'reason', reason: 'blank' },
+    ],
+  ])('%s', async (_case, method, path, body, refusal) => {
+    const reply = await server.api<Record<string, unknown>>(method, path(), {
+      rawBody: body,
+      headers: json,
+      token,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: expect.any(String), ...refusal });
+  });
+
+  it('a note of exactly 5,000 characters is taken', async () => {
+    const reply = await server.api('POST', `/tasks/${taskId}/notes`, {
+      rawBody: note('n'.repeat(5000)),
+      headers: json,
+      token,
+    });
+    expect(reply.status).toBe(201);
+  });
+
+  it('an interface-only server names no reason', async () => {
+    const plain = await startTestServer({ interfaceOnly: true });
+    try {
+      const plainToken = await plain.login();
+      const tasks = await plain.api<{ id: number }[]>('GET', `/tasks?assigneeId=${TECH.id}`, {
+        token: plainToken,
+      });
+      const reply = await plain.api('POST', `/tasks/${tasks.body[0].id}/notes`, {
+        rawBody: note('n'.repeat(5001)),
+        headers: json,
+        token: plainToken,
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ error: expect.any(String) });
+    } finally {
+      await plain.stop();
+    }
   });
 });
