@@ -19,7 +19,7 @@ import { eventBus } from './eventBus';
 import { alert } from '../platform/alert';
 import { uploadForm } from '../platform/uploadForm';
 import { uuid } from '../platform/uuid';
-import { getTranslation } from '../translations';
+import { formatText, getTranslation } from '../translations';
 import {
   emptyResult,
   failureResult,
@@ -31,7 +31,8 @@ import {
 } from './apiResult';
 import { Endpoints } from './Endpoints';
 import type { RequestFlags, RequestMethod } from './requestFlags';
-import { alertForFailure, statusOf, type AlertKind } from './failureAlerts';
+import { alertForFailure, refusalOfFailure, statusOf, type AlertKind } from './failureAlerts';
+import type { TextRefusal } from './textLimits';
 import {
   connectPipeline,
   joinPendingQueue,
@@ -269,7 +270,7 @@ export class ApiClient {
     if (!seen) {
       if (typeof error === 'object' && error !== null) handled.add(error);
       const kind = alertForFailure(error);
-      if (kind) ApiClient.showAlertOfKind(kind);
+      if (kind) ApiClient.showAlertOfKind(kind, refusalOfFailure(error));
     }
     return Promise.reject(error);
   }
@@ -619,8 +620,19 @@ export class ApiClient {
 
   // ---- alerts ---------------------------------------------------------------
 
-  static showBadRequestAlert(): void {
-    ApiClient.showOnce('showingBadRequestAlert', (t) => [t.badRequestTitle, t.badRequestMessage]);
+  /**
+   * The bad-request alert; for a text the server refused for a reason it names, that reason in
+   * the user's language instead of the general message.
+   */
+  static showBadRequestAlert(refusal: TextRefusal | null = null): void {
+    ApiClient.showOnce('showingBadRequestAlert', (t) => [
+      t.badRequestTitle,
+      refusal === null
+        ? t.badRequestMessage
+        : refusal.reason === 'tooLong'
+          ? formatText(t.textTooLongMessage, refusal.max.toLocaleString(getTranslation().language))
+          : t.blankTextMessage,
+    ]);
   }
 
   static showPermissionDeniedAlert(): void {
@@ -641,10 +653,10 @@ export class ApiClient {
     ]);
   }
 
-  private static showAlertOfKind(kind: AlertKind): void {
+  private static showAlertOfKind(kind: AlertKind, refusal: TextRefusal | null): void {
     if (kind === 'permissionDenied') ApiClient.showPermissionDeniedAlert();
     else if (kind === 'fileTooBig') ApiClient.showFileTooBigAlert();
-    else ApiClient.showBadRequestAlert();
+    else ApiClient.showBadRequestAlert(refusal);
   }
 
   // At most one alert of each kind: its flag is set while it is on screen and

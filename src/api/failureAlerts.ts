@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { isSessionExpired } from './session';
+import { textRefusalOf, type TextRefusal } from './textLimits';
 
 export type AlertKind = 'badRequest' | 'permissionDenied' | 'fileTooBig';
 
@@ -22,4 +23,10 @@ export function alertForFailure(error: unknown): AlertKind | null {
   if (status === 403) return 'permissionDenied';
   if (status === 413) return 'fileTooBig';
   return 'badRequest';
+}
+
+/** The reason a 400 answer names for a refused text, when it names one the app knows. */
+export function refusalOfFailure(error: unknown): TextRefusal | null {
+  if (statusOf(error) !== 400 || !isAxiosError(error)) return null;
+  return textRefusalOf(error.response?.data);
 }

@@ -23,6 +23,8 @@ export const en = {
       invalidLinkTitle: 'Invalid Link',
       permissionDeniedMessage: "You don't have permission to perform this action",
       permissionDeniedTitle: 'Permission denied',
+      textTooLongMessage: 'The text is too long: at most {0} characters.',
+      blankTextMessage: 'The text must not be empty.',
     },
     auth: {
       authErrorMessage: {
@@ -51,6 +53,7 @@ export const en = {
       },
     },
     common: {
+      characterCount: '{0} of {1} characters',
       locationService: {
         channelDescription: 'Notification Channel for Tovarelle',
         channelName: 'Tovarelle Notification Channel',

@@ -24,6 +24,8 @@ export const es: Catalogue = {
       invalidLinkTitle: 'Enlace no válido',
       permissionDeniedMessage: 'No tienes permiso para realizar esta acción.',
       permissionDeniedTitle: 'Permiso denegado',
+      textTooLongMessage: 'El texto es demasiado largo: como máximo {0} caracteres.',
+      blankTextMessage: 'El texto no puede estar vacío.',
     },
     auth: {
       authErrorMessage: {
@@ -52,6 +54,7 @@ export const es: Catalogue = {
       },
     },
     common: {
+      characterCount: '{0} de {1} caracteres',
       locationService: {
         channelDescription: 'Canal de notificaciones de Tovarelle',
         channelName: 'Canal de notificaciones Tovarelle',

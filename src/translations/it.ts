@@ -23,6 +23,8 @@ export const it: Catalogue = {
       invalidLinkTitle: 'Collegamento non valido',
       permissionDeniedMessage: "Non hai l'autorizzazione per eseguire questa azione",
       permissionDeniedTitle: 'Permesso negato',
+      textTooLongMessage: 'Il testo è troppo lungo: al massimo {0} caratteri.',
+      blankTextMessage: 'Il testo non può essere vuoto.',
     },
     auth: {
       authErrorMessage: {
@@ -51,6 +53,7 @@ export const it: Catalogue = {
       },
     },
     common: {
+      characterCount: '{0} di {1} caratteri',
       locationService: {
         channelDescription: 'Canale di notifica di Tovarelle',
         channelName: 'Canale di notifica Tovarelle',

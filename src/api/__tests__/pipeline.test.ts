@@ -197,6 +197,21 @@ describe('failed replies', () => {
     },
   );
 
+  // The note's text is kept by the screen; the alert tells why it was refused.
+  it.each([
+    ['en', 'n'.repeat(5001), 'The text is too long: at most 5,000 characters.'],
+    ['it', 'n'.repeat(5001), 'Il testo è troppo lungo: al massimo 5000 caratteri.'],
+    ['es', ' \n ', 'El texto no puede estar vacío.'],
+  ])(
+    'a text the server refuses for a reason it names says that reason (%s)',
+    async (language, note, message) => {
+      setCurrentLanguage(language);
+      const result = await tasks.createTaskNote(taskId, note, -Date.now());
+      expect(result).toMatchObject({ kind: 'failure', status: 400 });
+      expect(testAlert.texts()).toEqual([{ title: expect.any(String), message }]);
+    },
+  );
+
   it("a real validation failure reaches the caller with the server's body", async () => {
     const result = await tasks.updateTaskStatus(taskId, 999);
     expect(result).toMatchObject({

@@ -15,9 +15,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiClient } from '../../api/ApiClient';
 import { isRecord } from '../../api/apiResult';
 import type { Note } from '../../api/records';
+import { TEXT_LIMITS } from '../../api/textLimits';
 import { keyboardViews } from '../../platform/keyboard';
 import { palette } from '../../theme/palette';
 import { useCatalogue } from '../../translations';
+import { LengthCounter } from '../common/LengthCounter';
 import { temporaryId } from './attachmentRecords';
 import { CentreButton } from './CentreButton';
 import { useTaskSelection } from './TaskSelection';
@@ -96,7 +98,14 @@ export function NoteEditor() {
               placeholderTextColor={PLACEHOLDER_COLOUR}
               style={[styles.input, focused && styles.inputFocused]}
               textAlignVertical="top"
+              maxLength={TEXT_LIMITS.note}
               testID="notes-input"
+            />
+            <LengthCounter
+              length={text.length}
+              max={TEXT_LIMITS.note}
+              style={styles.counter}
+              testID="notes-counter"
             />
             <View style={styles.buttons}>
               <Pressable
@@ -144,6 +153,7 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: NO_FOCUS_RING, default: {} }),
   },
   inputFocused: { borderBottomColor: palette.loginStatusBarBackground },
+  counter: { paddingHorizontal: 20, paddingVertical: 6 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, minHeight: 54, padding: 8, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#EEEEEE' },

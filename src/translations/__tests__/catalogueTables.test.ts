@@ -36,8 +36,8 @@ const translations: [string, Catalogue][] = [
 const allTables: [string, Catalogue][] = [['en', en], ...translations];
 
 describe('the language tables', () => {
-  test('English has the 211 texts of the catalogue under its two top sections', () => {
-    expect(leaves(en)).toHaveLength(211);
+  test('English has the 214 texts of the catalogue under its two top sections', () => {
+    expect(leaves(en)).toHaveLength(214);
     expect(Object.keys(en).sort()).toEqual(['components', 'screens']);
   });
 

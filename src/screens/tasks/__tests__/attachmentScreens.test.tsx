@@ -177,6 +177,19 @@ describe('notes', () => {
     expect(shownNoteIds()).toEqual([]);
   });
 
+  test('the editor takes at most the 5,000 characters the server does, counting near the end', async () => {
+    const task = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
+    await press('notes-new');
+    const input = () => screen.getByTestId('notes-input');
+    expect(input().props.maxLength).toBe(5000);
+    fireEvent.changeText(input(), 'n'.repeat(4499));
+    expect(screen.queryByTestId('notes-counter')).toBeNull();
+    fireEvent.changeText(input(), 'n'.repeat(4620));
+    expect(screen.getByTestId('notes-counter')).toHaveTextContent('4,620 of 5,000 characters');
+    await press('notes-cancel');
+    expect(await serverNotes(task.id)).toEqual([]);
+  });
+
   test("a draft typed on one task's notes is not offered, nor added, on another task's", async () => {
     const first = await openNewTask('Pump', 'row-notes', 'TaskNotesScreen');
     // The list hears of the new task through the stream.
@@ -202,6 +215,8 @@ describe('notes', () => {
     await waitFor(() =>
       expect(testAlert.open.map((item) => item.title)).toEqual(['Operation Failed']),
     );
+    // The server names why: the alert says it rather than the general message.
+    expect(testAlert.open[0].message).toBe('The text must not be empty.');
     expect(screen.getByTestId('notes-input').props.value).toBe('   ');
     await settled();
     expect(await serverNotes(task.id)).toEqual([]);
