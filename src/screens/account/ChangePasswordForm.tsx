@@ -6,6 +6,7 @@ import { type TextInput, View } from 'react-native';
 import { UserApi } from '../../api/UserApi';
 import type { AuthStackParamList } from '../../navigation/types';
 import { getTranslation, useCatalogue } from '../../translations';
+import { TEXT_LIMITS } from '../../api/textLimits';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
@@ -63,6 +64,7 @@ export function ChangePasswordForm({ token, username }: ChangePasswordFormProps)
     <View>
       <IconField
         icon="lock"
+        maxLength={TEXT_LIMITS.password}
         type="password"
         placeholder={texts.passwordPlaceholder}
         returnKeyType="next"
@@ -73,6 +75,7 @@ export function ChangePasswordForm({ token, username }: ChangePasswordFormProps)
       />
       <IconField
         icon="lock"
+        maxLength={TEXT_LIMITS.password}
         type="password"
         placeholder={texts.passwordConfirmPlaceholder}
         returnKeyType="go"

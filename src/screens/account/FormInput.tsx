@@ -17,6 +17,8 @@ export interface FormInputProps {
   placeholderTextColor?: ColorValue;
   returnKeyType?: ReturnKeyTypeOptions;
   textContentType?: TextInputProps['textContentType'];
+  /** The longest text the field takes: the server's limit for it. */
+  maxLength?: number;
   /** Focus handle: a form keeps it to move the keyboard focus into this field. */
   link?: Ref<TextInput>;
   style?: StyleProp<TextStyle>;
@@ -38,6 +40,7 @@ export function FormInput({
   placeholderTextColor,
   returnKeyType = 'done',
   textContentType = 'none',
+  maxLength,
   link,
   style,
   onChangeText,
@@ -56,6 +59,7 @@ export function FormInput({
       placeholderTextColor={placeholderTextColor}
       returnKeyType={returnKeyType}
       textContentType={textContentType}
+      maxLength={maxLength}
       underlineColorAndroid="transparent"
       style={style}
       onChangeText={onChangeText}

@@ -5,6 +5,7 @@ import { accessTokenOf } from '../../api/session';
 import { UserApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { getTranslation, useCatalogue } from '../../translations';
+import { TEXT_LIMITS } from '../../api/textLimits';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
@@ -60,6 +61,7 @@ export function LoginForm() {
     <View>
       <IconField
         icon="person"
+        maxLength={TEXT_LIMITS.username}
         type="email"
         placeholder={texts.usernamePlaceholder}
         returnKeyType="next"
@@ -70,6 +72,7 @@ export function LoginForm() {
       />
       <IconField
         icon="lock"
+        maxLength={TEXT_LIMITS.password}
         type="password"
         placeholder={texts.passwordPlaceholder}
         returnKeyType="go"

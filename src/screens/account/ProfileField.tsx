@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { LengthCounter } from '../common/LengthCounter';
 import { contentColors, type ContentStyle } from './contentStyle';
 import { FieldError, type FieldErrorValue } from './FieldError';
 import { FormInput, type FormInputProps } from './FormInput';
@@ -24,6 +25,14 @@ export function ProfileField({ contentStyle, error, rowStyle, ...input }: Profil
         style={[styles.input, { color: colors.text }]}
         {...input}
       />
+      {input.maxLength !== undefined ? (
+        <LengthCounter
+          length={input.value?.length ?? 0}
+          max={input.maxLength}
+          style={[styles.counter, { color: colors.text }]}
+          testID={input.testID ? `${input.testID}-counter` : undefined}
+        />
+      ) : null}
       {error ? <FieldError error={error} color={colors.error} /> : null}
     </View>
   );
@@ -32,4 +41,5 @@ export function ProfileField({ contentStyle, error, rowStyle, ...input }: Profil
 const styles = StyleSheet.create({
   row: { position: 'relative', marginTop: 22, borderBottomWidth: 1 },
   input: { minHeight: 44, minWidth: 0, fontSize: 16, paddingHorizontal: 8 },
+  counter: { paddingHorizontal: 8, paddingBottom: 2 },
 });

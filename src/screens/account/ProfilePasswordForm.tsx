@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { UserApi } from '../../api/UserApi';
 import { useCatalogue } from '../../translations';
+import { TEXT_LIMITS } from '../../api/textLimits';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
 import { ProfileField } from './ProfileField';
@@ -58,6 +59,7 @@ export function ProfilePasswordForm() {
     <View style={styles.root}>
       <ProfileField
         contentStyle="dark-content"
+        maxLength={TEXT_LIMITS.password}
         type="password"
         placeholder={texts.oldPasswordPlaceholder}
         returnKeyType="next"
@@ -68,6 +70,7 @@ export function ProfilePasswordForm() {
       />
       <ProfileField
         contentStyle="dark-content"
+        maxLength={TEXT_LIMITS.password}
         type="password"
         placeholder={texts.newPasswordPlaceholder}
         returnKeyType="next"
@@ -79,6 +82,7 @@ export function ProfilePasswordForm() {
       />
       <ProfileField
         contentStyle="dark-content"
+        maxLength={TEXT_LIMITS.password}
         type="passwordConfirm"
         placeholder={texts.confirmPasswordPlaceholder}
         returnKeyType="next"

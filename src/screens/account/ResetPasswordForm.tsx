@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { UserApi } from '../../api/UserApi';
 import type { AuthStackParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
+import { TEXT_LIMITS } from '../../api/textLimits';
 import { IconField } from './IconField';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
@@ -38,6 +39,7 @@ export function ResetPasswordForm() {
     <View>
       <IconField
         icon="person"
+        maxLength={TEXT_LIMITS.username}
         type="email"
         placeholder={texts.userNamePlaceholder}
         returnKeyType="go"

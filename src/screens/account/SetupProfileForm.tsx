@@ -7,6 +7,7 @@ import { useSettings } from '../../context/SettingsContext';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
 import type { ContentStyle } from './contentStyle';
+import { TEXT_LIMITS } from '../../api/textLimits';
 import { CountryPicker } from './CountryPicker';
 import { showOkAlert } from './okAlert';
 import { PillButton } from './PillButton';
@@ -66,6 +67,7 @@ export function SetupProfileForm({
       setFields((current) => ({ ...current, [field]: text }));
       setMarks((current) => (current[field] ? { ...current, [field]: false } : current));
     },
+    maxLength: TEXT_LIMITS[field],
     testID: `profile-${field}`,
   });
 

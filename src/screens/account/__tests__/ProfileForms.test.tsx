@@ -142,6 +142,19 @@ describe('SetupProfileForm', () => {
     expect(focused).toEqual(['profile-phone']);
   });
 
+  it('takes no more than the server does in each field, with a counter near the limit', async () => {
+    await signInAs(api, TECH);
+    await renderForm(ProfileScreenForm, 'profile-submit');
+    const limits = ['name', 'surname', 'phone'].map(
+      (field) => screen.getByTestId(`profile-${field}`).props.maxLength,
+    );
+    expect(limits).toEqual([100, 100, 40]);
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'N'.repeat(89));
+    expect(screen.queryByTestId('profile-name-counter')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'N'.repeat(95));
+    expect(screen.getByTestId('profile-name-counter')).toHaveTextContent('95 of 100 characters');
+  });
+
   it('leaves the focus where it was when the country dialog is closed without a choice', async () => {
     await signInAs(api, TECH);
     await renderForm(ProfileScreenForm, 'profile-submit');
