@@ -49,7 +49,7 @@ function call(
 }
 
 /** The phones: a worker thread running bench/fanoutClients.ts (through tsx's loader). */
-class Clients {
+export class Clients {
   private readonly worker = new Worker(
     `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();` +
       `require(${JSON.stringify(join(__dirname, 'fanoutClients.ts'))});`,
@@ -133,7 +133,17 @@ async function measure(
 export async function run(): Promise<void> {
   const figures = new Figures('fan-out');
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-bench-'));
-  const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: false });
+  // Every stream is the one technician's, and every phone is on loopback: the caps on streams
+  // per user and connections per address are lifted above the largest round.
+  const most = Math.max(...STREAM_COUNTS);
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    seed: true,
+    devRoutes: false,
+    streamsPerUser: most,
+    connectionsPerAddress: most * 2,
+  });
   try {
     const login = await call(server, 'POST', '/login', undefined, {
       username: DEMO_TECHNICIAN,
