@@ -63,6 +63,15 @@ export class AttemptLimiter {
     });
   }
 
+  /** Forgets the keys that start with `prefix` (an account whose password was reset). */
+  async clearPrefix(prefix: string): Promise<void> {
+    await this.db.run('DELETE FROM attempt_buckets WHERE scope = ? AND substr(key, 1, ?) = ?', [
+      this.scope,
+      [...prefix].length,
+      prefix,
+    ]);
+  }
+
   /** How many keys are kept. */
   async size(): Promise<number> {
     const row = await this.db.get<{ n: number }>(

@@ -54,14 +54,22 @@ export interface ServerOptions {
    * request.
    */
   publicUrl?: string;
-  /** Failed sign-ins allowed per account within attemptWindowSeconds. */
+  /** Failed sign-ins allowed per account from one client address within attemptWindowSeconds. */
   loginFailuresPerAccount: number;
   /** Failed sign-ins allowed per client address within attemptWindowSeconds. */
   loginFailuresPerAddress: number;
-  /** Reset-link requests allowed per account name within attemptWindowSeconds. */
+  /** Reset-link requests allowed per account name from one client address. */
   resetRequestsPerAccount: number;
   /** Reset-link requests allowed per client address within attemptWindowSeconds. */
   resetRequestsPerAddress: number;
+  /** How many times the address allowances an IPv6 /56 and an IPv6 /48 get. */
+  ipv6BlockFactors: [number, number];
+  /**
+   * Failed sign-ins of an account, from any address, after which its attempts from addresses
+   * that never signed in to it are spaced out: 1 s, 2 s, 4 s, … up to loginDelayMaxSeconds.
+   */
+  loginDelayAfterFailures: number;
+  loginDelayMaxSeconds: number;
   /** The window of the attempt limits; the allowance refills evenly over it. */
   attemptWindowSeconds: number;
   /**
@@ -115,6 +123,9 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   loginFailuresPerAddress: 50,
   resetRequestsPerAccount: 5,
   resetRequestsPerAddress: 20,
+  ipv6BlockFactors: [4, 16],
+  loginDelayAfterFailures: 10,
+  loginDelayMaxSeconds: 60,
   attemptWindowSeconds: 900,
   trustProxy: false,
   headersTimeoutMs: 20000,
@@ -151,6 +162,8 @@ export function resolveOptions(options: StartOptions): ServerOptions {
   const counts: (keyof ServerOptions)[] = [
     'keptAnswersPerUser',
     'streamsPerUser',
+    'loginDelayAfterFailures',
+    'loginDelayMaxSeconds',
     'maxStreams',
     'connectionsPerAddress',
     'loginFailuresPerAccount',
@@ -163,6 +176,14 @@ export function resolveOptions(options: StartOptions): ServerOptions {
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
       throw new Error(`Setting ${key} must be a whole number of at least 1`);
     }
+  }
+  const factors = merged.ipv6BlockFactors;
+  if (
+    !Array.isArray(factors) ||
+    factors.length !== 2 ||
+    !factors.every((factor) => Number.isInteger(factor) && factor >= 1)
+  ) {
+    throw new Error('Setting ipv6BlockFactors must be two whole numbers of at least 1');
   }
   merged.publicUrl = merged.publicUrl ? linkBase(merged.publicUrl) : undefined;
   if (!Number.isInteger(merged.port) || merged.port < 0 || merged.port > 65535) {
@@ -219,6 +240,8 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
   const resetLimits = numbersFrom(env, 'TOVARELLE_RESET_LIMITS', 2);
   const timeouts = numbersFrom(env, 'TOVARELLE_TIMEOUTS', 3);
   const streams = numbersFrom(env, 'TOVARELLE_STREAM_LIMITS', 2);
+  const blockFactors = numbersFrom(env, 'TOVARELLE_IPV6_BLOCK_FACTORS', 2);
+  const loginDelay = numbersFrom(env, 'TOVARELLE_LOGIN_DELAY', 2);
   return {
     port: numberFrom(env, 'PORT') ?? 8080,
     host: env.HOST || '127.0.0.1',
@@ -239,6 +262,12 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     loginFailuresPerAddress: loginLimits[1],
     resetRequestsPerAccount: resetLimits[0],
     resetRequestsPerAddress: resetLimits[1],
+    ipv6BlockFactors: [
+      blockFactors[0] ?? DEFAULT_OPTIONS.ipv6BlockFactors[0],
+      blockFactors[1] ?? DEFAULT_OPTIONS.ipv6BlockFactors[1],
+    ],
+    loginDelayAfterFailures: loginDelay[0],
+    loginDelayMaxSeconds: loginDelay[1],
     attemptWindowSeconds: numberFrom(env, 'TOVARELLE_LIMIT_WINDOW'),
     trustProxy: flagFrom(env, 'TOVARELLE_TRUST_PROXY'),
     headersTimeoutMs: timeouts[0],

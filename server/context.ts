@@ -1,5 +1,4 @@
 // The parts of a running server that the route modules share.
-import type { AttemptLimiter } from './attempts';
 import type { Auth } from './auth';
 import type { ServerOptions } from './config';
 import { forbidden, notFound } from './errors';
@@ -7,6 +6,7 @@ import type { FaultTable } from './faults';
 import type { FileStore } from './files';
 import type { Idempotency } from './idempotency';
 import type { Outbox, PushKind } from './outbox';
+import type { SignInLimits } from './signInLimits';
 import type { TaskRow, UserRow, TaskRecord } from './records';
 import type { Storage } from './storage';
 import type { TaskStreamHub } from './stream';
@@ -24,12 +24,8 @@ export interface AppContext {
   files: FileStore;
   /** Kept answers of writes sent with an Idempotency-Key. */
   idempotency: Idempotency;
-  limits: {
-    loginPerAccount: AttemptLimiter;
-    loginPerAddress: AttemptLimiter;
-    resetPerAccount: AttemptLimiter;
-    resetPerAddress: AttemptLimiter;
-  };
+  /** Limits on sign-ins, wrong old passwords and reset-link requests. */
+  signInLimits: SignInLimits;
   /**
    * Start of the web app's links in e-mails: the configured public address, else the
    * server's own listening address (known once it listens).

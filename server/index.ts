@@ -6,7 +6,6 @@ import { resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { AttemptLimiter } from './attempts';
 import { Auth } from './auth';
 import { connectionCaps, descriptorLimit, limitConnections } from './connections';
 import { resolveOptions, type ServerOptions, type StartOptions } from './config';
@@ -24,6 +23,7 @@ import { userRoutes } from './routes/users';
 import { followCalendar } from './demoCalendar';
 import { seedDemo, seedReferenceData } from './seed';
 import { openStorage, type Storage } from './storage';
+import { SignInLimits } from './signInLimits';
 import { TaskStreamHub } from './stream';
 import { TaskStore, type TaskChangeMessage } from './tasks';
 import { isApiPath, securityHeaders, serveWebApp } from './web';
@@ -243,7 +243,6 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     await db.close();
     throw error;
   }
-  const windowMs = options.attemptWindowSeconds * 1000;
   const context: AppContext = {
     options,
     db,
@@ -254,32 +253,7 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     faults: new FaultTable(),
     files,
     idempotency,
-    limits: {
-      loginPerAccount: new AttemptLimiter(
-        db,
-        'login-account',
-        options.loginFailuresPerAccount,
-        windowMs,
-      ),
-      loginPerAddress: new AttemptLimiter(
-        db,
-        'login-address',
-        options.loginFailuresPerAddress,
-        windowMs,
-      ),
-      resetPerAccount: new AttemptLimiter(
-        db,
-        'reset-account',
-        options.resetRequestsPerAccount,
-        windowMs,
-      ),
-      resetPerAddress: new AttemptLimiter(
-        db,
-        'reset-address',
-        options.resetRequestsPerAddress,
-        windowMs,
-      ),
-    },
+    signInLimits: new SignInLimits(db, options),
     // Until the server listens; then its own address unless a public one is configured.
     linkBase: options.publicUrl ?? '',
   };

@@ -258,6 +258,65 @@ describe('client addresses behind a proxy', () => {
   });
 });
 
+describe('attempt limits against a guesser at another address', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    // Behind a proxy, so that the test can speak from several client addresses.
+    server = await startTestServer({ trustProxy: true });
+  });
+  afterEach(() => server.stop());
+
+  const GUESSER = '192.0.2.66';
+  const OWNER = '198.51.100.7';
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const login = (address: string, password: string) =>
+    server.api('POST', '/login', {
+      body: { username: TECH.username, password },
+      headers: from(address),
+    });
+  const forgot = (address: string) =>
+    server.api('POST', '/forgot-password', {
+      body: { username: TECH.username },
+      headers: from(address),
+    });
+
+  it("keeps the owner's sign-in from an address used before, however often the guesser fails", async () => {
+    expect((await login(OWNER, TECH.password)).status).toBe(200);
+    const guesses: number[] = [];
+    for (let i = 0; i < LIMITS.loginPerAccount + 2; i += 1) {
+      guesses.push((await login(GUESSER, 'guess')).status);
+    }
+    // A few guesses are checked, then they are spaced out.
+    const checked = DEFAULT_OPTIONS.loginDelayAfterFailures;
+    expect(guesses.slice(0, checked)).toEqual(Array(checked).fill(401));
+    expect(guesses.slice(checked)).toContain(429);
+    expect((await login(GUESSER, TECH.password)).status).toBe(429);
+    expect((await login(OWNER, TECH.password)).status).toBe(200);
+  });
+
+  it("keeps the owner's reset-link request, and the completed reset lets every address in again", async () => {
+    for (let i = 0; i < LIMITS.resetPerAccount; i += 1)
+      expect((await forgot(GUESSER)).status).toBe(200);
+    expect((await forgot(GUESSER)).status).toBe(429);
+    for (let i = 0; i < LIMITS.loginPerAccount; i += 1) await login(GUESSER, 'guess');
+    expect((await login('203.0.113.5', TECH.password)).status).toBe(429);
+
+    expect((await forgot(OWNER)).status).toBe(200);
+    const links = await resetLinks(server);
+    const reset = await server.api('PUT', '/forgot-password', {
+      body: {
+        username: TECH.username,
+        token: links[links.length - 1].token,
+        newPassword: 'changed-9',
+      },
+      headers: from(OWNER),
+    });
+    expect(reset.status).toBe(200);
+    expect((await login('203.0.113.5', 'changed-9')).status).toBe(200);
+    expect((await login(GUESSER, 'changed-9')).status).toBe(200);
+  });
+});
+
 describe('sign-in load', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -4,10 +4,12 @@ import { join } from 'node:path';
 
 import { AttemptLimiter, accountKey, addressKey } from '../attempts';
 import { optionsFromEnv, resolveOptions } from '../config';
+import type { TooManyAttempts } from '../errors';
 import { pathMatches } from '../faults';
 import { detectImage } from '../images';
 import { localDayTime } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
+import { addressBuckets, SignInLimits, type SignInLimitSettings } from '../signInLimits';
 import { ChangeClock } from '../tasks';
 import { openStorage, type Storage } from '../storage';
 import { GIF, JPEG, PNG, testStorage } from '../testing/harness';
@@ -95,6 +97,160 @@ describe('attempt limits', () => {
 
   it('counts account names as the server compares them', () => {
     expect(accountKey('  Tech@Example.com ')).toBe(accountKey('tech@example.com'));
+  });
+});
+
+describe('sign-in limits', () => {
+  const settings: SignInLimitSettings = {
+    loginFailuresPerAccount: 3,
+    loginFailuresPerAddress: 2,
+    resetRequestsPerAccount: 2,
+    resetRequestsPerAddress: 4,
+    attemptWindowSeconds: 600,
+    ipv6BlockFactors: [2, 3],
+    loginDelayAfterFailures: 3,
+    loginDelayMaxSeconds: 8,
+  };
+  let db: Storage;
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-sign-in-'));
+    db = await openStorage({ dataDir, ...(await testStorage()) });
+  });
+  afterEach(async () => {
+    await db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const setup = (overrides: Partial<SignInLimitSettings> = {}) => {
+    let now = 1_000_000;
+    const limits = new SignInLimits(db, { ...settings, ...overrides }, () => now);
+    /** The wait of a refused attempt in ms, or 'allowed' (then its outcome is reported). */
+    const attempt = async (ip: string, outcome: 'fail' | 'succeed' = 'fail', user = 'tech') => {
+      try {
+        const counted = await limits.beginLogin(user, ip);
+        if (outcome === 'fail') await limits.failed(counted);
+        else await limits.succeeded(counted);
+        return 'allowed';
+      } catch (error) {
+        return (error as TooManyAttempts).retryAfterSeconds * 1000;
+      }
+    };
+    /** Several attempts one after the other. */
+    const attempts = async (ips: string[], outcome: 'fail' | 'succeed' = 'fail') => {
+      const results: (string | number)[] = [];
+      for (const ip of ips) results.push(await attempt(ip, outcome));
+      return results;
+    };
+    return { limits, attempt, attempts, pass: (ms: number) => (now += ms) };
+  };
+  const waited = expect.any(Number);
+
+  it("refuses a guesser's address for the account, never the account at another address", async () => {
+    const { attempt, attempts } = setup({
+      loginFailuresPerAddress: 100,
+      loginDelayAfterFailures: 100,
+    });
+    const guesser = '192.0.2.66';
+    expect(await attempts([guesser, guesser, guesser])).toEqual(['allowed', 'allowed', 'allowed']);
+    expect(await attempt(guesser, 'succeed')).toEqual(waited);
+    expect(await attempt('192.0.2.10', 'succeed')).toBe('allowed');
+    // Other accounts at the guesser's address go on.
+    expect(await attempt(guesser, 'succeed', 'other')).toBe('allowed');
+  });
+
+  it('spaces out an account failing from many addresses with growing delays, up to the longest', async () => {
+    const { attempt, attempts, pass } = setup({ loginFailuresPerAddress: 100 });
+    let address = 0;
+    const fresh = () => `198.51.100.${(address += 1)}`;
+    expect(await attempts([fresh(), fresh(), fresh()])).toEqual(['allowed', 'allowed', 'allowed']);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const wait = await attempt(fresh());
+      expect(wait).toEqual(waited);
+      waits.push(wait as number);
+      pass(wait as number);
+      expect(await attempt(fresh())).toBe('allowed');
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
+  });
+
+  it('lets an address that signed in to the account before in without a delay, and its sign-in ends the delays', async () => {
+    const { attempt, attempts } = setup({ loginFailuresPerAddress: 100 });
+    expect(await attempt('192.0.2.10', 'succeed')).toBe('allowed');
+    await attempts(['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4']);
+    expect(await attempt('198.51.100.9')).toEqual(waited);
+    expect(await attempt('192.0.2.10', 'succeed')).toBe('allowed');
+    expect(await attempt('198.51.100.9', 'succeed')).toBe('allowed');
+  });
+
+  it("clears the account's counts and delays at every address when its password is reset", async () => {
+    const { limits, attempt, attempts } = setup({ loginFailuresPerAddress: 100 });
+    await attempts(['192.0.2.66', '192.0.2.66', '192.0.2.66']);
+    await attempts(['198.51.100.1', '198.51.100.2', '198.51.100.3']);
+    expect(await attempt('192.0.2.66')).toEqual(waited);
+    await limits.resetCompleted(' TECH ');
+    expect(await attempt('192.0.2.66', 'succeed')).toBe('allowed');
+    expect(await attempt('198.51.100.9', 'succeed')).toBe('allowed');
+  });
+
+  it("limits reset requests per account at each address, so a guesser's requests leave the owner's", async () => {
+    const { limits } = setup();
+    const ask = async (ip: string, user = 'tech') => {
+      try {
+        await limits.countResetRequest(user, ip);
+        return 'allowed';
+      } catch {
+        return 'refused';
+      }
+    };
+    const guesser = '192.0.2.66';
+    expect([await ask(guesser), await ask(guesser), await ask(guesser)]).toEqual([
+      'allowed',
+      'allowed',
+      'refused',
+    ]);
+    expect(await ask('192.0.2.10')).toBe('allowed');
+    // The address is limited whatever the name.
+    expect([await ask(guesser, 'a'), await ask(guesser, 'b'), await ask(guesser, 'c')]).toEqual([
+      'allowed',
+      'allowed',
+      'refused',
+    ]);
+  });
+
+  it('limits IPv6 blocks: a /56 and a /48 have their own, larger allowances', async () => {
+    // Per /64: 2; per /56: 4; per /48: 6; one guess per account so that no pair limit counts.
+    const { attempt } = setup({ loginDelayAfterFailures: 1000 });
+    let user = 0;
+    const guess = (ip: string) => attempt(ip, 'fail', `user${(user += 1)}`);
+    expect([await guess('2001:db8:1:100::1'), await guess('2001:db8:1:100::2')]).toEqual([
+      'allowed',
+      'allowed',
+    ]);
+    expect(await guess('2001:db8:1:100::3')).toEqual(waited);
+    expect([await guess('2001:db8:1:101::1'), await guess('2001:db8:1:1ff::1')]).toEqual([
+      'allowed',
+      'allowed',
+    ]);
+    // The /56 2001:db8:1:100::/56 is used up; its neighbour /56 in the /48 is not.
+    expect(await guess('2001:db8:1:1fe::1')).toEqual(waited);
+    expect([await guess('2001:db8:1:200::1'), await guess('2001:db8:1:201::1')]).toEqual([
+      'allowed',
+      'allowed',
+    ]);
+    // Now the /48 is used up; another /48 goes on.
+    expect(await guess('2001:db8:1:300::1')).toEqual(waited);
+    expect(await guess('2001:db8:2:100::1')).toBe('allowed');
+    expect(await guess('192.0.2.1')).toBe('allowed');
+  });
+
+  it.each([
+    ['192.0.2.10', ['192.0.2.10']],
+    ['2001:db8:1:2:3:4:5:6', ['2001:db8:1:2::/64', '20010db8000100/56', '20010db80001/48']],
+    ['2001:db8::1', ['2001:db8:0:0::/64', '20010db8000000/56', '20010db80000/48']],
+  ])('counts %s in the buckets %p', (ip, keys) => {
+    expect(addressBuckets(ip).map((bucket) => bucket.key)).toEqual(keys);
   });
 });
 
@@ -348,6 +504,8 @@ describe('settings', () => {
         TOVARELLE_KEPT_ANSWERS: '50',
         TOVARELLE_STREAM_LIMITS: '3,100',
         TOVARELLE_CONNECTIONS_PER_ADDRESS: '20',
+        TOVARELLE_IPV6_BLOCK_FACTORS: '2,8',
+        TOVARELLE_LOGIN_DELAY: ',30',
       }),
     );
     expect(options).toEqual(
@@ -367,6 +525,9 @@ describe('settings', () => {
         streamsPerUser: 3,
         maxStreams: 100,
         connectionsPerAddress: 20,
+        ipv6BlockFactors: [2, 8],
+        loginDelayAfterFailures: 10,
+        loginDelayMaxSeconds: 30,
       }),
     );
   });
@@ -376,6 +537,7 @@ describe('settings', () => {
     [{ TOVARELLE_TIMEOUTS: '1,2,x' }, /TOVARELLE_TIMEOUTS/],
     [{ TOVARELLE_RESET_LIMITS: '0,5' }, /resetRequestsPerAccount/],
     [{ TOVARELLE_LOGIN_LIMITS: '2.5,5' }, /loginFailuresPerAccount/],
+    [{ TOVARELLE_IPV6_BLOCK_FACTORS: '0,4' }, /ipv6BlockFactors/],
     [{ TOVARELLE_PUBLIC_URL: 'javascript:alert(1)' }, /publicUrl/],
     [{ TOVARELLE_PUBLIC_URL: 'not an address' }, /publicUrl/],
   ])('refuses %p', (env, message) => {

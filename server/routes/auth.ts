@@ -1,42 +1,16 @@
 // Sign-in, token refresh, logout and the password-reset flow.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { accountKey, addressKey, type AttemptLimiter } from '../attempts';
 import { bearerToken } from '../auth';
 import type { AppContext } from '../context';
-import { notFound, TooManyAttempts, unauthorized } from '../errors';
+import { notFound, unauthorized } from '../errors';
 import { hashPassword } from '../security';
 import { bodyObject, queryText, text } from '../validate';
 
 export const MAX_PASSWORD = 200;
 
-interface Counted {
-  limiter: AttemptLimiter;
-  key: string;
-}
-
-/**
- * Counts an attempt under every key, or none when one of them is used up (then a 429 with
- * the longest wait). Answers the counted keys, so that a success can give them back.
- */
-async function countAttempt(keys: Counted[]): Promise<Counted[]> {
-  const taken: Counted[] = [];
-  let waitMs = 0;
-  for (const entry of keys) {
-    const wait = await entry.limiter.take(entry.key);
-    if (wait > 0) waitMs = Math.max(waitMs, wait);
-    else taken.push(entry);
-  }
-  if (waitMs > 0) {
-    for (const entry of taken) await entry.limiter.giveBack(entry.key);
-    throw new TooManyAttempts(waitMs);
-  }
-  return taken;
-}
-
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { limits } = ctx;
-  const address = (request: FastifyRequest) => addressKey(request.ip);
+  const limits = ctx.signInLimits;
 
   app.post('/login', async (request, reply) => {
     const body = bodyObject(request.body);
@@ -44,13 +18,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = text(body, 'password', { required: true, max: MAX_PASSWORD });
     // Failed sign-ins are limited; the attempt is counted before the password is checked, so
     // that parallel guesses count too, and given back when it succeeds.
-    const counted = await countAttempt([
-      { limiter: limits.loginPerAccount, key: accountKey(username) },
-      { limiter: limits.loginPerAddress, key: address(request) },
-    ]);
+    const attempt = await limits.beginLogin(username, request.ip);
     const session = await ctx.auth.login(username, password);
-    if (!session) throw unauthorized('Wrong user name or password');
-    for (const entry of counted) await entry.limiter.giveBack(entry.key);
+    if (!session) {
+      await limits.failed(attempt);
+      throw unauthorized('Wrong user name or password');
+    }
+    await limits.succeeded(attempt);
     return reply.send(session);
   });
 
@@ -73,10 +47,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyObject(request.body);
     const username = text(body, 'username', { required: true, max: 320 }).trim();
     // Limited alike for known and unknown names, so that a 429 tells nothing either.
-    await countAttempt([
-      { limiter: limits.resetPerAccount, key: accountKey(username) },
-      { limiter: limits.resetPerAddress, key: address(request) },
-    ]);
+    await limits.countResetRequest(username, request.ip);
     // The answer is the same, and sent as soon, whether or not the account exists: the link
     // is made and sent after the reply has gone.
     const sent = new Promise<void>((resolve) => setImmediate(resolve))
@@ -113,6 +84,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       await ctx.auth.endSessions(user.id);
       await ctx.tasks.addHistory(null, user.id, 'password-reset', null, new Date().toISOString());
     });
+    // The account starts afresh: a guesser's failures no longer hold up its owner.
+    await limits.resetCompleted(user.username);
     return { ok: true };
   });
 }

@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { actionDate, userParam, type AppContext } from '../context';
-import { accountKey } from '../attempts';
-import { badRequest, notFound, TooManyAttempts } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { receivePicture, uploadRow } from '../files';
 import { profileRecord, type UserRow } from '../records';
 import { hashPassword, verifyPassword } from '../security';
@@ -23,17 +22,14 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyObject(request.body);
     const oldPassword = text(body, 'oldPassword', { required: true, max: MAX_PASSWORD });
     const newPassword = text(body, 'newPassword', { required: true, max: MAX_PASSWORD });
-    // Wrong old passwords count as failed sign-ins of the account, so that a stolen access
-    // token cannot be used to guess the password.
-    const accountLimit = ctx.limits.loginPerAccount;
-    const key = accountKey(user.username);
-    const wait = await accountLimit.take(key);
-    if (wait > 0) throw new TooManyAttempts(wait);
+    // Wrong old passwords count as failed sign-ins of the account at this address, so that a
+    // stolen access token cannot be used to guess the password.
+    const attempt = await ctx.signInLimits.beginPasswordCheck(user.username, request.ip);
     // 400, not 401: a 401 would make the app renew its token instead of reporting this.
     if (!(await verifyPassword(oldPassword, user.password_hash))) {
       throw badRequest('The old password is not correct');
     }
-    await accountLimit.giveBack(key);
+    await ctx.signInLimits.passwordCheckPassed(attempt);
     const hash = await hashPassword(newPassword);
     await ctx.db.transaction(async () => {
       await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);

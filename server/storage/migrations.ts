@@ -178,6 +178,25 @@ CREATE UNIQUE INDEX IF NOT EXISTS attempt_buckets_key ON attempt_buckets(scope, 
 CREATE INDEX IF NOT EXISTS attempt_buckets_age ON attempt_buckets(scope, at);
 `,
   },
+  {
+    version: 4,
+    name: 'failing accounts and the addresses that signed in to them',
+    sql: `
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  account TEXT PRIMARY KEY,
+  failures BIGINT NOT NULL,
+  last_at BIGINT NOT NULL,
+  next_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_age ON sign_in_failures(last_at);
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at BIGINT NOT NULL,
+  PRIMARY KEY (account, address)
+);
+`,
+  },
 ];
 
 /** A step's statements with this database's spellings, one statement per entry. */
