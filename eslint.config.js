@@ -31,6 +31,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app draws with colours named by role (src/theme/colors.ts), never with their values.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', '**/__tests__/**', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/]',
+          message: 'Name the colour by its role in src/theme/colors.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
+          message: 'Name the colour by its role in src/theme/colors.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**',
       'scripts/**',

@@ -1,11 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../theme/colors';
 
 /** A full-screen veil with a spinner over the whole app while a request is under way. */
 export function BusyOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View testID="busy-overlay" style={styles.overlay} accessibilityState={{ busy: true }}>
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color={colors.onDark} />
     </View>
   );
 }
@@ -19,7 +20,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: colors.busyVeil,
     zIndex: 1000,
     elevation: 1000,
   },

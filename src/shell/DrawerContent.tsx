@@ -9,6 +9,7 @@ import { useCatalogue } from '../translations';
 import { DrawerMenuItem, type DrawerDestination } from './DrawerMenuItem';
 import { palette } from '../theme/palette';
 import { UserAvatar } from '../screens/common/UserAvatar';
+import { colors } from '../theme/colors';
 
 const greenLogo = require('../Assets/Images/green-logo.png');
 
@@ -85,17 +86,17 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.surface },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.headerDivider,
   },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   headerText: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 16, fontWeight: '600', color: '#333' },
+  name: { fontSize: 16, fontWeight: '600', color: colors.text },
   editProfileTarget: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   editProfile: { fontSize: 14, color: palette.brandText },
   menu: { flex: 1, paddingTop: 10 },

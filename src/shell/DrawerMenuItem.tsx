@@ -6,6 +6,7 @@ import { useUnsentCounts } from '../api/syncStatus';
 import { useUser } from '../context/UserContext';
 import { alert } from '../platform/alert';
 import { pluralize, useCatalogue } from '../translations';
+import { colors } from '../theme/colors';
 
 export type DrawerDestination = 'HomeScreen' | 'SettingsScreen' | 'SyncScreen' | 'Logout';
 
@@ -80,7 +81,7 @@ export function DrawerMenuItem({
 
 const styles = StyleSheet.create({
   row: { height: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  pressed: { backgroundColor: '#eef4f3' },
+  pressed: { backgroundColor: colors.pressed },
   icon: { width: 20, height: 20, marginRight: 20 },
-  title: { fontSize: 16, color: '#333' },
+  title: { fontSize: 16, color: colors.text },
 });

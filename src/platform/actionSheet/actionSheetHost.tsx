@@ -8,6 +8,7 @@ import {
   type ConfirmRequest,
 } from './types';
 import { dialogStyles } from '../../theme/dialogStyles';
+import { colors } from '../../theme/colors';
 
 type OpenQuestion =
   | { key: number; kind: 'confirm'; request: ConfirmRequest; answer(value: boolean): void }
@@ -177,9 +178,9 @@ export function createActionSheetHost(questions: OpenQuestions): ActionSheetHost
 const styles = StyleSheet.create({
   // No message under most confirmations: a little more room above the buttons.
   titleGap: { marginBottom: 12 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     paddingBottom: 16,
@@ -189,9 +190,9 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#CFCECF',
+    borderBottomColor: colors.border,
   },
   cancelOption: { borderBottomWidth: 0, marginTop: 6 },
-  optionText: { fontSize: 17, color: '#1C1C1E', textAlign: 'center' },
-  cancelText: { fontWeight: '600', color: '#FF5E6E' },
+  optionText: { fontSize: 17, color: colors.sheetText, textAlign: 'center' },
+  cancelText: { fontWeight: '600', color: colors.danger },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buttonTestID, type AlertHostComponent, type AlertService } from './types';
 import { dialogStyles } from '../../theme/dialogStyles';
 import { OpenAlerts, type OpenAlert } from './openAlerts';
+import { colors } from '../../theme/colors';
 
 export const openAlerts = new OpenAlerts();
 
@@ -61,5 +62,5 @@ export const AlertHost: AlertHostComponent = () => {
 };
 
 const styles = StyleSheet.create({
-  danger: { color: '#FF5E6E' },
+  danger: { color: colors.danger },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fromIsoDateOnly, toIsoDateOnly } from '../../lib/dates';
 import type { DatePickerComponent } from './types';
+import { colors } from '../../theme/colors';
 
 interface InputElement {
   value: string;
@@ -48,9 +49,9 @@ const inputStyle = {
   fontSize: 16,
   padding: 8,
   borderRadius: 6,
-  border: '1px solid #CFCECF',
-  backgroundColor: '#FFFFFF',
-  color: '#333333',
+  border: `1px solid ${colors.border}`,
+  backgroundColor: colors.surface,
+  color: colors.text,
 };
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { colors } from '../../theme/colors';
 // The drawing of the signature pad: strokes of points, and their outline as SVG path data.
 
 export interface Point {
@@ -36,5 +37,5 @@ export function hasDrawing(strokes: readonly Stroke[]): boolean {
 }
 
 export const STROKE_WIDTH = 3;
-export const STROKE_COLOUR = '#1B1B1B';
-export const PAD_BACKGROUND = '#FFFFFF';
+export const STROKE_COLOUR = colors.ink;
+export const PAD_BACKGROUND = colors.surface;

@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { CountryRecord } from '../../api/records';
 import { contentColors, type ContentStyle } from './contentStyle';
 import { countryLabel } from './profileForms';
+import { colors } from '../../theme/colors';
 
 interface CountryPickerProps {
   countries: readonly CountryRecord[];
@@ -35,7 +36,7 @@ export function CountryPicker({
 }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
   const chosen = useRef(false);
-  const colors = contentColors[contentStyle];
+  const look = contentColors[contentStyle];
   const entry = countries.find((country) => country.short === value);
 
   const choose = (short: string) => {
@@ -56,13 +57,13 @@ export function CountryPicker({
       <Pressable
         accessibilityRole="button"
         onPress={() => setOpen(true)}
-        style={[styles.field, { borderBottomColor: colors.underline }]}
+        style={[styles.field, { borderBottomColor: look.underline }]}
         testID={testID}
       >
-        <Text numberOfLines={1} style={[styles.value, { color: colors.text }]}>
+        <Text numberOfLines={1} style={[styles.value, { color: look.text }]}>
           {entry ? `${entry.emoji ?? ''} +${entry.phoneCode}`.trim() : value}
         </Text>
-        <Icon name="arrow-drop-down" size={22} color={colors.text} />
+        <Icon name="arrow-drop-down" size={22} color={look.text} />
       </Pressable>
       <Modal
         visible={open}
@@ -110,12 +111,17 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 16 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     padding: 30,
   },
-  dialog: { maxHeight: '70%', backgroundColor: '#ffffff', borderRadius: 8, paddingVertical: 8 },
+  dialog: {
+    maxHeight: '70%',
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    paddingVertical: 8,
+  },
   entry: { paddingVertical: 12, paddingHorizontal: 16 },
-  entryChosen: { backgroundColor: '#e6f2f0' },
-  entryText: { fontSize: 16, color: '#222222' },
+  entryChosen: { backgroundColor: colors.chosen },
+  entryText: { fontSize: 16, color: colors.textEmphasis },
 });

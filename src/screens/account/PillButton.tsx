@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { accountColors } from './accountStyles';
+import { colors } from '../../theme/colors';
 
 interface PillButtonProps {
   title: string;
@@ -48,9 +49,9 @@ const styles = StyleSheet.create({
   disabled: {
     backgroundColor: 'transparent',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: colors.outlineOnDark,
   },
-  disabledTitle: { color: 'rgba(255,255,255,0.75)' },
+  disabledTitle: { color: colors.disabledOnDark },
   // Large bold text: white on the accent colour needs 3:1, which it has.
   title: { color: accountColors.text, fontSize: 19, fontWeight: '700' },
 });

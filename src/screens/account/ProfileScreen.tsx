@@ -11,6 +11,7 @@ import { ProfilePasswordForm } from './ProfilePasswordForm';
 import { SetupAvatarForm } from './SetupAvatarForm';
 import { SetupProfileForm } from './SetupProfileForm';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
+import { colors } from '../../theme/colors';
 
 /**
  * The signed-in user's picture, personal details and password, on one scrolling page. The drawer
@@ -26,7 +27,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root} testID="screen-ProfileScreen">
-      <FocusedStatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <FocusedStatusBar barStyle="dark-content" backgroundColor={colors.surface} />
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -35,7 +36,7 @@ export function ProfileScreen() {
           style={styles.back}
           testID="profile-back"
         >
-          <Icon name="arrow-back" size={26} color="#000000" />
+          <Icon name="arrow-back" size={26} color={colors.textStrong} />
         </Pressable>
       </View>
       {/* The page scrolls the focused field above the keyboard, on both systems. */}
@@ -84,11 +85,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const FIELD_CLEARANCE = 40;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.surface },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 6 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   content: { paddingBottom: 40 },
   section: { marginBottom: 30 },
-  header: { fontSize: 22, fontWeight: 'bold', color: '#000000', paddingHorizontal: 20 },
+  header: { fontSize: 22, fontWeight: 'bold', color: colors.textStrong, paddingHorizontal: 20 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 
 /** The coloured title bar of the profile and settings screens, with a control on its left. */
 export function ScreenHeader({ title, left }: { title: string; left?: ReactNode }) {
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   side: { width: 48 },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', color: colors.onDark, fontSize: 18, fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import { ForceOfflineSwitch } from './ForceOfflineSwitch';
 import { NotificationSwitch } from './NotificationSwitch';
 import { TimeFormatSwitch } from './TimeFormatSwitch';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
+import { colors } from '../../theme/colors';
 
 /** The way to the profile, and the notification, clock and Wi-Fi-only switches. */
 export function SettingsScreen() {
@@ -23,9 +24,9 @@ export function SettingsScreen() {
   const offline = useOfflineMonitor();
   return (
     <View style={styles.root} testID="screen-SettingsScreen">
-      <FocusedStatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <FocusedStatusBar barStyle="dark-content" backgroundColor={colors.surface} />
       <View style={styles.bar}>
-        <DrawerMenuButton color="#000000" />
+        <DrawerMenuButton color={colors.textStrong} />
       </View>
       <Text accessibilityRole="header" style={styles.header}>
         {texts.header}
@@ -64,9 +65,9 @@ function SettingsRow({ label, children }: { label: string; children: ReactNode }
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.surface },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 10 },
-  header: { fontSize: 22, fontWeight: 'bold', color: '#000000', paddingHorizontal: 20 },
+  header: { fontSize: 22, fontWeight: 'bold', color: colors.textStrong, paddingHorizontal: 20 },
   row: {
     minHeight: 55,
     flexDirection: 'row',
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c7c7cc',
+    borderBottomColor: colors.separator,
   },
-  label: { flex: 1, fontSize: 16, color: '#000000', marginRight: 12 },
+  label: { flex: 1, fontSize: 16, color: colors.textStrong, marginRight: 12 },
 });

@@ -68,11 +68,7 @@ export function SetupAvatarForm({
           <UserAvatar large />
         </View>
         {uploading && hasPicture ? (
-          <ActivityIndicator
-            style={styles.spinner}
-            color={contentStyle === 'dark-content' ? '#000000' : '#ffffff'}
-            testID="avatar-uploading"
-          />
+          <ActivityIndicator style={styles.spinner} color={colors.text} testID="avatar-uploading" />
         ) : null}
       </View>
       <View style={styles.actions}>

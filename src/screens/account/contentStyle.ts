@@ -1,8 +1,10 @@
+import { colors } from '../../theme/colors';
+
 /** The two looks of the shared account forms: white on the dark setup screens, black on white. */
 export type ContentStyle = 'light-content' | 'dark-content';
 
 /** The red of field errors on the dark account screens. */
-export const ERROR_ON_DARK = '#FFA4A4';
+export const ERROR_ON_DARK = colors.errorOnDark;
 
 export interface ContentColors {
   text: string;
@@ -14,15 +16,15 @@ export interface ContentColors {
 
 export const contentColors: Readonly<Record<ContentStyle, ContentColors>> = {
   'light-content': {
-    text: '#ffffff',
-    placeholder: 'rgba(255,255,255,0.7)',
-    underline: 'rgba(255,255,255,0.8)',
+    text: colors.onDark,
+    placeholder: colors.placeholderOnDark,
+    underline: colors.underlineOnDark,
     error: ERROR_ON_DARK,
   },
   'dark-content': {
-    text: '#000000',
-    placeholder: '#6E6E73',
-    underline: '#8e8e93',
-    error: '#C62828',
+    text: colors.textStrong,
+    placeholder: colors.fieldPlaceholder,
+    underline: colors.fieldUnderline,
+    error: colors.error,
   },
 };

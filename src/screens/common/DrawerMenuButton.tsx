@@ -3,13 +3,14 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useCatalogue } from '../../translations';
+import { colors } from '../../theme/colors';
 
 interface DrawerMenuButtonProps {
   color?: string;
 }
 
 /** The menu button of the drawer's screens: opens the drawer, or closes it when it is open. */
-export function DrawerMenuButton({ color = '#ffffff' }: DrawerMenuButtonProps) {
+export function DrawerMenuButton({ color = colors.onDark }: DrawerMenuButtonProps) {
   const navigation = useNavigation();
   const { strings } = useCatalogue();
   return (

@@ -6,6 +6,7 @@ import { useUnsentCounts } from '../../api/syncStatus';
 import type { DrawerParamList } from '../../navigation/types';
 import { Icon } from '../../theme/Icon';
 import { pluralize, useCatalogue } from '../../translations';
+import { colors } from '../../theme/colors';
 
 /**
  * The home header's sign that changes have not reached the server: a cloud with the number
@@ -32,7 +33,7 @@ export function SyncIndicator() {
       style={styles.button}
       testID="sync-indicator"
     >
-      <Icon name="cloud-upload" size={26} color="#FFFFFF" />
+      <Icon name="cloud-upload" size={26} color={colors.onDark} />
       {pending > 0 ? (
         <Text style={styles.count} testID="sync-pending-count">
           {pending}
@@ -54,11 +55,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: colors.badgeBackground,
     marginLeft: 'auto',
     marginRight: 12,
   },
-  count: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginLeft: 6 },
+  count: { color: colors.onDark, fontSize: 15, fontWeight: '700', marginLeft: 6 },
   failedMark: {
     width: 18,
     height: 18,
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.errorBadge,
   },
-  failedText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', lineHeight: 14 },
+  failedText: { color: colors.onDark, fontSize: 12, fontWeight: '700', lineHeight: 14 },
 });

@@ -14,6 +14,7 @@ import { palette } from '../../theme/palette';
 import { formatText, useCatalogue } from '../../translations';
 import { describeFailed, describePending, type DescriptionContext } from './syncDescriptions';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
+import { colors } from '../../theme/colors';
 
 /**
  * What has not reached the server yet: the queued changes in the order the replay sends them,
@@ -62,7 +63,7 @@ export function SyncScreen() {
       edges={['top', 'left', 'right', 'bottom']}
       testID="screen-SyncScreen"
     >
-      <FocusedStatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <FocusedStatusBar barStyle="dark-content" backgroundColor={colors.surface} />
       <View style={styles.bar}>
         <Text style={styles.header} accessibilityRole="header" numberOfLines={1}>
           {texts.screen.header}
@@ -75,7 +76,7 @@ export function SyncScreen() {
           style={styles.close}
           testID="sync-close"
         >
-          <Icon name="close" size={24} color="#000000" />
+          <Icon name="close" size={24} color={colors.textStrong} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content} testID="sync-content">
@@ -154,7 +155,7 @@ export function SyncScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.surface },
   bar: {
     minHeight: 56,
     flexDirection: 'row',
@@ -162,15 +163,15 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c7c7cc',
+    borderBottomColor: colors.separator,
   },
-  header: { flex: 1, fontSize: 22, fontWeight: 'bold', color: '#000000' },
+  header: { flex: 1, fontSize: 22, fontWeight: 'bold', color: colors.textStrong },
   close: { padding: 6 },
   // Rows stay readable from a 320-point phone up to a tablet: full width, at most 768 points.
   content: { width: '100%', maxWidth: 768, alignSelf: 'center', paddingBottom: 24 },
-  summary: { fontSize: 14, color: '#555555', paddingHorizontal: 20, paddingTop: 14 },
+  summary: { fontSize: 14, color: colors.textSecondary, paddingHorizontal: 20, paddingTop: 14 },
   allSent: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 20 },
-  allSentText: { marginTop: 10, fontSize: 17, color: '#333333', textAlign: 'center' },
+  allSentText: { marginTop: 10, fontSize: 17, color: colors.text, textAlign: 'center' },
   section: {
     fontSize: 14,
     fontWeight: '700',
@@ -184,10 +185,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.divider,
   },
-  what: { fontSize: 16, fontWeight: '600', color: '#222222' },
-  detail: { fontSize: 14, color: '#555555', marginTop: 2, flexShrink: 1 },
+  what: { fontSize: 16, fontWeight: '600', color: colors.textEmphasis },
+  detail: { fontSize: 14, color: colors.textSecondary, marginTop: 2, flexShrink: 1 },
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -195,8 +196,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 12,
   },
-  state: { fontSize: 14, color: '#333333', marginTop: 2, fontStyle: 'italic' },
-  reason: { fontSize: 14, color: '#C62828', marginTop: 4, fontWeight: '600' },
+  state: { fontSize: 14, color: colors.text, marginTop: 2, fontStyle: 'italic' },
+  reason: { fontSize: 14, color: colors.error, marginTop: 4, fontWeight: '600' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -212,8 +213,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discard: { borderWidth: 1, borderColor: '#C62828' },
-  discardText: { color: '#C62828', fontSize: 15, fontWeight: '600' },
+  discard: { borderWidth: 1, borderColor: colors.error },
+  discardText: { color: colors.error, fontSize: 15, fontWeight: '600' },
   retry: { backgroundColor: palette.loginStatusBarBackground },
-  retryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  retryText: { color: colors.onDark, fontSize: 15, fontWeight: '600' },
 });

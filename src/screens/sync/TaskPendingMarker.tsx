@@ -4,9 +4,16 @@ import { useTaskHasPendingChanges } from '../../api/syncStatus';
 import type { Id } from '../../api/records';
 import { Icon } from '../../theme/Icon';
 import { useCatalogue } from '../../translations';
+import { colors } from '../../theme/colors';
 
 /** A small cloud beside a task that has changes not yet sent; nothing otherwise. */
-export function TaskPendingMarker({ taskId, color = '#9E9E9E' }: { taskId: Id; color?: string }) {
+export function TaskPendingMarker({
+  taskId,
+  color = colors.pending,
+}: {
+  taskId: Id;
+  color?: string;
+}) {
   const { strings } = useCatalogue();
   const pending = useTaskHasPendingChanges(taskId);
   if (!pending) return null;

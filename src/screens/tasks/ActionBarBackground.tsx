@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { colors } from '../../theme/colors';
 
 // The drawing's canvas: 811 × 199 units, standing on the bar's bottom edge.
 const WIDTH = 811;
@@ -19,7 +20,7 @@ export const OUTLINE = [
 ].join(' ');
 
 /** The band's grey. */
-export const BAND_COLOUR = '#EEE';
+export const BAND_COLOUR = colors.actionBar;
 
 const FILL = `${OUTLINE} L${WIDTH} ${HEIGHT} L0 ${HEIGHT} Z`;
 
@@ -34,7 +35,7 @@ export function ActionBarBackground() {
       preserveAspectRatio="none"
     >
       <Path d={FILL} fill={BAND_COLOUR} />
-      <Path d={OUTLINE} fill="none" stroke="#CFCECF" strokeWidth={2} />
+      <Path d={OUTLINE} fill="none" stroke={colors.border} strokeWidth={2} />
     </Svg>
   );
 }

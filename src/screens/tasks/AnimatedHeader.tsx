@@ -4,6 +4,7 @@ import { Animated, ImageBackground, StyleSheet, Text, View } from 'react-native'
 import { palette } from '../../theme/palette';
 import { formatText, useCatalogue } from '../../translations';
 import { collapseRange, hasSubtitle, PULL_SCALE } from './headerLayout';
+import { colors } from '../../theme/colors';
 
 const background = require('../../Assets/Images/bg-app.png');
 
@@ -179,11 +180,11 @@ const styles = StyleSheet.create({
   subtitleLine: { overflow: 'hidden', flexDirection: 'row', alignItems: 'baseline' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { marginRight: 10 },
-  title: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
-  subtitle: { color: '#FFFFFF', fontSize: 14, lineHeight: 18, marginTop: 2 },
+  title: { flex: 1, color: colors.onDark, fontWeight: '600' },
+  subtitle: { color: colors.onDark, fontSize: 14, lineHeight: 18, marginTop: 2 },
   status: {
     flexShrink: 1,
-    color: '#FFFFFF',
+    color: colors.onDark,
     fontSize: 14,
     lineHeight: 18,
     marginTop: 2,

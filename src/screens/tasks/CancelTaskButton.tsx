@@ -9,6 +9,7 @@ import { actionSheet } from '../../platform/actionSheet';
 import { useCatalogue } from '../../translations';
 import { cancelWithReason } from './statusChanges';
 import { useTaskSelection } from './TaskSelection';
+import { colors } from '../../theme/colors';
 
 const taskApi = new TaskApi();
 
@@ -48,7 +49,7 @@ export function CancelTaskButton() {
       style={styles.button}
       testID="cancel-task"
     >
-      <Icon name="close" size={36} color="#555555" />
+      <Icon name="close" size={36} color={colors.icon} />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from '../../theme/Icon';
 import { palette } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 
 export const CENTRE_BUTTON_SIZE = 72;
 
@@ -22,7 +23,7 @@ export function CentreButton({ icon, label, onPress, testID }: CentreButtonProps
       style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
       testID={testID}
     >
-      <Icon name={icon} size={36} color="#FFFFFF" />
+      <Icon name={icon} size={36} color={colors.onDark} />
     </Pressable>
   );
 }
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.loginStatusBarBackground,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -7,6 +7,7 @@ import { changeStatus } from './statusChanges';
 import { useSinglePress } from '../common/useSinglePress';
 import { useTaskSelection } from './TaskSelection';
 import { COMPLETED_STATUS } from './taskStatus';
+import { colors } from '../../theme/colors';
 
 const taskApi = new TaskApi();
 
@@ -26,7 +27,7 @@ export function CompleteTaskButton() {
       style={styles.button}
       testID="status-complete"
     >
-      <Icon name="check" size={36} color="#555555" />
+      <Icon name="check" size={36} color={colors.icon} />
     </Pressable>
   );
 }

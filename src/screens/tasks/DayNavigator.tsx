@@ -6,6 +6,7 @@ import { useTasks } from '../../context/TaskContext';
 import { formatDayLabel, shiftLocalDay, toDate, yearBounds } from '../../lib/dates';
 import { DatePicker } from '../../platform/datePicker';
 import { useCatalogue } from '../../translations';
+import { colors } from '../../theme/colors';
 
 /**
  * The chosen day as "DD MMM" with arrows one calendar day back and ahead (without limit). The
@@ -38,7 +39,7 @@ export function DayNavigator() {
             style={styles.arrow}
             testID="day-prev"
           >
-            <Icon name="chevron-left" size={30} color="#555555" />
+            <Icon name="chevron-left" size={30} color={colors.icon} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -47,7 +48,7 @@ export function DayNavigator() {
             style={styles.arrow}
             testID="day-next"
           >
-            <Icon name="chevron-right" size={30} color="#555555" />
+            <Icon name="chevron-right" size={30} color={colors.icon} />
           </Pressable>
         </View>
       </View>
@@ -75,9 +76,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 4,
-    backgroundColor: '#F6F6F6',
+    backgroundColor: colors.surfaceMuted,
   },
-  label: { fontSize: 20, fontWeight: '600', color: '#333333', letterSpacing: 1 },
+  label: { fontSize: 20, fontWeight: '600', color: colors.text, letterSpacing: 1 },
   arrows: { flexDirection: 'row' },
   toggle: { minHeight: 44, justifyContent: 'center' },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../theme/colors';
 
 interface DetailsRowProps {
   header: string;
@@ -41,11 +42,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colors.divider,
   },
   lineRow: { flexDirection: 'row', alignItems: 'center' },
   stackedRow: {},
-  header: { fontSize: 15, fontWeight: '700', color: '#333333' },
+  header: { fontSize: 15, fontWeight: '700', color: colors.text },
   right: {
     flex: 1,
     flexDirection: 'row',

@@ -10,6 +10,7 @@ import { TaskList } from './TaskList';
 import { TaskListFooter } from './TaskListFooter';
 import { TaskListHeader } from './TaskListHeader';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
+import { colors } from '../../theme/colors';
 
 /** Time after the home screen first opens before the splash picture is taken away. */
 export const SPLASH_HIDE_DELAY_MS = 1000;
@@ -40,6 +41,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.surface },
   column: { flex: 1 },
 });

@@ -24,6 +24,7 @@ import { temporaryId } from './attachmentRecords';
 import { CentreButton } from './CentreButton';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
+import { colors } from '../../theme/colors';
 
 /**
  * The pencil button of the notes screen and its full-screen editor. "Add" creates the note with
@@ -139,25 +140,25 @@ export function NoteEditor() {
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** Grey with 4.5:1 contrast on white, set apart from the typed text's near-black. */
-const PLACEHOLDER_COLOUR = '#767676';
+const PLACEHOLDER_COLOUR = colors.placeholder;
 
 const styles = StyleSheet.create({
-  editor: { flex: 1, backgroundColor: '#FFFFFF' },
+  editor: { flex: 1, backgroundColor: colors.surface },
   input: {
     flex: 1,
     padding: 20,
     fontSize: 16,
-    color: '#222222',
+    color: colors.textEmphasis,
     borderBottomWidth: 2,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colors.divider,
     ...Platform.select({ web: NO_FOCUS_RING, default: {} }),
   },
   inputFocused: { borderBottomColor: palette.loginStatusBarBackground },
   counter: { paddingHorizontal: 20, paddingVertical: 6 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, minHeight: 54, padding: 8, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#EEEEEE' },
+  cancel: { backgroundColor: colors.controlQuiet },
   add: { backgroundColor: palette.brandText },
-  cancelText: { fontSize: 16, fontWeight: '600', color: '#333333' },
-  addText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  addText: { fontSize: 16, fontWeight: '600', color: colors.onDark },
 });

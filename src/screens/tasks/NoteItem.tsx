@@ -8,6 +8,7 @@ import { alert } from '../../platform/alert';
 import { palette } from '../../theme/palette';
 import { useCatalogue } from '../../translations';
 import { useTaskApi } from './useTaskApi';
+import { colors } from '../../theme/colors';
 
 /** One note: its date, its text and a trash button that deletes it after a confirmation. */
 export function NoteItem({ note, taskId }: { note: Note; taskId: number }) {
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colors.divider,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: 13, color: palette.quietText },
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 6, fontSize: 15, color: '#333333' },
+  text: { marginTop: 6, fontSize: 15, color: colors.text },
 });

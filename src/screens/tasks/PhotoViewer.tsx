@@ -6,6 +6,7 @@ import type { TaskFile } from '../../api/records';
 import { Icon } from '../../theme/Icon';
 import { useCatalogue } from '../../translations';
 import { usePhotoSource } from './TaskPhotoImage';
+import { colors } from '../../theme/colors';
 
 interface PhotoViewerProps {
   file: TaskFile;
@@ -20,7 +21,7 @@ export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) 
   const source = usePhotoSource(file, taskId);
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} aria-label={label}>
-      <StatusBar barStyle="light-content" backgroundColor="#000000" />
+      <StatusBar barStyle="light-content" backgroundColor={colors.media} />
       <SafeAreaView style={styles.root} testID="photo-viewer">
         <View style={styles.bar}>
           <Pressable
@@ -30,7 +31,7 @@ export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) 
             style={styles.close}
             testID="photo-viewer-close"
           >
-            <Icon name="close" size={28} color="#FFFFFF" />
+            <Icon name="close" size={28} color={colors.onDark} />
           </Pressable>
         </View>
         {source ? (
@@ -50,7 +51,7 @@ export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.media },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   picture: { flex: 1 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { ringColors } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 
 // A thin ring: outer radius 38, inner radius 36.
 const OUTER_RADIUS = 38;
@@ -113,6 +114,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  value: { color: '#FFFFFF', fontSize: 22, fontWeight: '600' },
-  caption: { color: '#FFFFFF', fontSize: 11, marginTop: 6, letterSpacing: 0.5 },
+  value: { color: colors.onDark, fontSize: 22, fontWeight: '600' },
+  caption: { color: colors.onDark, fontSize: 11, marginTop: 6, letterSpacing: 0.5 },
 });

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useCatalogue } from '../../translations';
+import { colors } from '../../theme/colors';
 
 /** The back arrow of the task screens opened from the details: returns to where it was opened. */
 export function TaskBackButton({ testID }: { testID: string }) {
@@ -16,7 +17,7 @@ export function TaskBackButton({ testID }: { testID: string }) {
       style={styles.back}
       testID={testID}
     >
-      <Icon name="arrow-back" size={22} color="#FFFFFF" />
+      <Icon name="arrow-back" size={22} color={colors.onDark} />
     </Pressable>
   );
 }

@@ -24,6 +24,7 @@ import {
 } from './headerLayout';
 import { statusColor, showsActionBar } from './taskStatus';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
+import { colors } from '../../theme/colors';
 
 const PLATFORM: HeaderPlatform =
   Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
@@ -78,7 +79,7 @@ export function TaskDetailsLayout({
         title={selectedTask.title ?? ''}
         subTitle={selectedTask.referenceNumber ?? 0}
         renderLeft={leftAction}
-        renderRight={<TaskPendingMarker taskId={selectedTask.id} color="#FFFFFF" />}
+        renderRight={<TaskPendingMarker taskId={selectedTask.id} color={colors.onDark} />}
       />
       <ScrollView
         style={styles.content}
@@ -97,6 +98,6 @@ export function TaskDetailsLayout({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1 },
 });

@@ -17,6 +17,7 @@ import { SignatureSection } from './SignatureSection';
 import { StatusToggleButton } from './StatusToggleButton';
 import { TaskDetailsLayout } from './TaskDetailsLayout';
 import { useTaskSelection } from './TaskSelection';
+import { colors } from '../../theme/colors';
 
 function CloseButton() {
   const navigation = useNavigation();
@@ -29,7 +30,7 @@ function CloseButton() {
       style={styles.close}
       testID="details-close"
     >
-      <Icon name="close" size={22} color="#FFFFFF" />
+      <Icon name="close" size={22} color={colors.onDark} />
     </Pressable>
   );
 }

@@ -16,6 +16,7 @@ import { statusName } from '../sync/syncDescriptions';
 import { statusColor } from './taskStatus';
 import { getTasksOfDay } from './tasksOfDay';
 import { useTaskStream } from './useTaskStream';
+import { colors } from '../../theme/colors';
 
 const taskApi = new TaskApi();
 
@@ -114,7 +115,7 @@ export function TaskList({ offline }: { offline: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1, backgroundColor: colors.surface },
   empty: { paddingVertical: 48, alignItems: 'center' },
-  emptyText: { fontSize: 16, color: '#888888' },
+  emptyText: { fontSize: 16, color: colors.textFaint },
 });

@@ -5,6 +5,7 @@ import { palette } from '../../theme/palette';
 import { useTasks } from '../../context/TaskContext';
 import type { ListView } from '../../context/taskStore';
 import { useCatalogue } from '../../translations';
+import { colors } from '../../theme/colors';
 
 // The captions are small: both colours read at 4.5:1 or more on the white bar.
 const INACTIVE = palette.quietText;
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CFCECF',
-    backgroundColor: '#FFFFFF',
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
   },
   choice: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   caption: { fontSize: 11, marginTop: 2, letterSpacing: 0.5 },

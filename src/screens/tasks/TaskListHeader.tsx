@@ -17,6 +17,7 @@ import { SyncIndicator } from '../sync/SyncIndicator';
 import { ProgressRing } from './ProgressRing';
 import { useLocalToday } from './useLocalToday';
 import { useTaskSummary } from './useTaskSummary';
+import { colors } from '../../theme/colors';
 
 const background = require('../../Assets/Images/bg-app.png');
 
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   // The picture's own size would otherwise fix its width on the web: it fills the header.
   picture: { width: '100%', height: '100%' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  welcome: { color: '#FFFFFF', fontSize: 30, fontWeight: '300', marginTop: 6 },
-  name: { color: '#FFFFFF', fontSize: 16, marginTop: 2, minHeight: 20 },
+  welcome: { color: colors.onDark, fontSize: 30, fontWeight: '300', marginTop: 6 },
+  name: { color: colors.onDark, fontSize: 16, marginTop: 2, minHeight: 20 },
   rings: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 16 },
 });

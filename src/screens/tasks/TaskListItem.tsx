@@ -9,6 +9,7 @@ import { formatText, useCatalogue } from '../../translations';
 import { TaskPendingMarker } from '../sync/TaskPendingMarker';
 import { StatusDot } from './StatusDot';
 import { palette } from '../../theme/palette';
+import { colors } from '../../theme/colors';
 
 export interface TaskListItemProps {
   task: Task;
@@ -56,7 +57,7 @@ function TaskListItemView({
         <Text style={styles.time} testID={`task-time-${task.id}`}>
           {time}
         </Text>
-        <Icon name="chevron-right" size={24} color="#AAAAAA" />
+        <Icon name="chevron-right" size={24} color={colors.chevron} />
       </Pressable>
     );
   }
@@ -102,7 +103,7 @@ function TaskListItemView({
           {status}
         </Text>
       </View>
-      <Icon name="chevron-right" size={24} color="#AAAAAA" />
+      <Icon name="chevron-right" size={24} color={colors.chevron} />
     </Pressable>
   );
 }
@@ -115,28 +116,28 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colors.divider,
   },
-  compactTitle: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333333' },
-  time: { fontSize: 14, color: '#333333', marginLeft: 8 },
+  compactTitle: { flex: 1, marginLeft: 12, fontSize: 16, color: colors.text },
+  time: { fontSize: 14, color: colors.text, marginLeft: 8 },
   detailed: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colors.divider,
   },
   loweredDot: { marginTop: 5 },
   leftColumn: { flex: 1, marginLeft: 12 },
-  referenceLine: { fontSize: 15, color: '#333333' },
+  referenceLine: { fontSize: 15, color: colors.text },
   bold: { fontWeight: '700' },
-  client: { fontSize: 12, color: '#888888', marginTop: 2 },
-  address: { fontSize: 14, color: '#000000', marginTop: 2 },
+  client: { fontSize: 12, color: colors.textFaint, marginTop: 2 },
+  address: { fontSize: 14, color: colors.textStrong, marginTop: 2 },
   rightColumn: { alignItems: 'flex-end', marginLeft: 8 },
-  duration: { fontSize: 12, color: '#888888', marginTop: 2 },
+  duration: { fontSize: 12, color: colors.textFaint, marginTop: 2 },
   status: { fontSize: 12, color: palette.quietText, marginTop: 2, maxWidth: 96 },
 });

@@ -7,6 +7,7 @@ import { NoteItem } from './NoteItem';
 import { TaskBackButton } from './TaskBackButton';
 import { TaskDetailsLayout } from './TaskDetailsLayout';
 import { useTaskSelection } from './TaskSelection';
+import { colors } from '../../theme/colors';
 
 /**
  * The selected task's notes, newest first, as the store holds them: a note made offline shows
@@ -35,7 +36,7 @@ export function TaskNotesScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.surface },
   // Large bold text, which the brand colour on white suits (3:1 and more).
   heading: { margin: 20, fontSize: 20, fontWeight: '700', color: palette.loginStatusBarBackground },
 });

@@ -6,6 +6,7 @@ import type { TaskFile } from '../../api/records';
 import { useUser } from '../../context/UserContext';
 import { fileCache } from '../../platform/fileCache';
 import { useTaskApi } from './useTaskApi';
+import { colors } from '../../theme/colors';
 
 interface TaskPhotoImageProps {
   file: TaskFile;
@@ -64,6 +65,6 @@ export function TaskPhotoImage({ file, taskId, style, label, onOpen }: TaskPhoto
 }
 
 const styles = StyleSheet.create({
-  tile: { margin: 2, backgroundColor: '#F2F2F2' },
+  tile: { margin: 2, backgroundColor: colors.tileLoading },
   picture: { flex: 1 },
 });

@@ -20,6 +20,7 @@ import { TaskDetailsLayout } from './TaskDetailsLayout';
 import { TaskPhotoImage } from './TaskPhotoImage';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
+import { colors } from '../../theme/colors';
 
 /** Photos are delivered as squares of this side, in pixels. */
 export const PHOTO_SIZE = 800;
@@ -139,9 +140,9 @@ export function TaskPhotosScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.surface },
   // Large bold text, which the brand colour on white suits (3:1 and more).
   heading: { margin: 20, fontSize: 20, fontWeight: '700', color: palette.loginStatusBarBackground },
-  empty: { marginHorizontal: 20, fontSize: 16, color: '#555555' },
+  empty: { marginHorizontal: 20, fontSize: 16, color: colors.textSecondary },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
 });

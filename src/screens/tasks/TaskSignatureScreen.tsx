@@ -18,6 +18,7 @@ import { cachedSignatureRecord } from './attachmentRecords';
 import { saveDrawnPicture, settleUploadFile } from './keptPictures';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
+import { colors } from '../../theme/colors';
 
 function ScreenButton({
   title,
@@ -229,7 +230,7 @@ export function TaskSignatureScreen() {
 const CLEAR_OFFSET = 4;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   pad: { flex: 1 },
   baseline: {
@@ -238,9 +239,9 @@ const styles = StyleSheet.create({
     right: 40,
     bottom: '22%',
     borderBottomWidth: 1,
-    borderBottomColor: '#8A8A8A',
+    borderBottomColor: colors.signatureLine,
   },
-  signHere: { fontSize: 14, color: '#595959', marginBottom: 4 },
+  signHere: { fontSize: 14, color: colors.hint, marginBottom: 4 },
   clear: {
     position: 'absolute',
     top: CLEAR_OFFSET,
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.brandText,
   },
-  lightButton: { backgroundColor: '#EEEEEE' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-  lightButtonText: { color: '#333333' },
+  lightButton: { backgroundColor: colors.controlQuiet },
+  buttonText: { fontSize: 16, fontWeight: '600', color: colors.onDark },
+  lightButtonText: { color: colors.text },
 });
