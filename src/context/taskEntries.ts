@@ -248,8 +248,10 @@ interface Known {
   baseTasks: Map<Id, Task>;
   /** The task entries: each task as its own entry holds it. */
   own: Map<Id, Task>;
-  /** Each task of the list last written, as written (by id). */
-  current: Map<Id, Task>;
+  /** Each task of the list last written, as written, with its place in the base (by id). */
+  current: Map<Id, { task: Task; place: number | undefined }>;
+  /** The base's tasks that the list last written left out. */
+  removed: Id[];
   list: readonly Task[] | null;
   headText: string | null;
   headFieldsText: string | null;
@@ -266,12 +268,21 @@ function emptyKnown(): Known {
     baseTasks: new Map(),
     own: new Map(),
     current: new Map(),
+    removed: [],
     list: null,
     headText: null,
     headFieldsText: null,
     attachments: { notes: undefined, files: undefined, text: null },
     stale: [],
   };
+}
+
+function placesOf(list: readonly Task[], basePlace: ReadonlyMap<Id, number>): Known['current'] {
+  const current: Known['current'] = new Map();
+  for (const task of list) {
+    if (!current.has(task.id)) current.set(task.id, { task, place: basePlace.get(task.id) });
+  }
+  return current;
 }
 
 function withBase(known: Known, name: BaseName | null, base: readonly Task[]): void {
@@ -299,7 +310,8 @@ export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout
     const read = await readCurrent(storage, headObject, head);
     withBase(known, head.base, read.base);
     known.own = new Map([...read.own].map(([id, entry]) => [id, entry.task]));
-    for (const task of read.stored.list as Task[]) known.current.set(task.id, task);
+    known.current = placesOf(read.stored.list as Task[], known.basePlace);
+    known.removed = head.removed;
     known.headText = JSON.stringify(headObject);
     known.headFieldsText = JSON.stringify(headFieldsOf(headObject));
     known.attachments = {
@@ -309,18 +321,6 @@ export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout
     };
     known.stale = head.stale;
     return { stored: read.stored, rewrite: false };
-  }
-
-  /** The tasks put in front of the base's order: all before the longest tail that follows it. */
-  function frontOf(list: readonly Task[]): number {
-    let bound = Number.POSITIVE_INFINITY;
-    let index = list.length - 1;
-    for (; index >= 0; index -= 1) {
-      const place = known.basePlace.get(list[index]!.id);
-      if (place === undefined || place >= bound) break;
-      bound = place;
-    }
-    return index + 1;
   }
 
   async function writeBase(fields: StoredTaskFields, attachment: [string, string] | null) {
@@ -365,28 +365,45 @@ export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout
       return;
     }
 
-    // The task entries this list needs written: tasks new to the store or changed.
+    // One walk from the end: the tail that follows the base's order (the tasks before it are in
+    // front), and the tasks new to the store or changed, which need their entries written.
     const list = fields.list;
-    const inList = new Set<Id>();
     const changed: Task[] = [];
-    for (const task of list) {
-      if (inList.has(task.id)) continue;
-      inList.add(task.id);
-      if (known.current.get(task.id) === task) continue;
+    const replaced: Task[] = [];
+    let added = 0;
+    let bound = Number.POSITIVE_INFINITY;
+    let frontCount = 0;
+    let inTail = true;
+    for (let index = list.length - 1; index >= 0; index -= 1) {
+      const task = list[index]!;
+      const entry = known.current.get(task.id);
+      if (entry === undefined) added += 1;
+      if (inTail) {
+        const place = entry === undefined ? known.basePlace.get(task.id) : entry.place;
+        if (place !== undefined && place < bound) bound = place;
+        else {
+          inTail = false;
+          frontCount = index + 1;
+        }
+      }
+      if (entry?.task === task) continue;
+      replaced.push(task);
       const before = known.own.get(task.id) ?? known.baseTasks.get(task.id);
       if (before === undefined || !sameData(task, before)) changed.push(task);
     }
-    const frontCount = frontOf(list);
     const front = list.slice(0, frontCount).map((task) => task.id);
-    const removed = known.baseOrder.filter((id) => !inList.has(id));
-    const ownIds = new Set([...known.own.keys(), ...changed.map((task) => task.id)]);
-
-    const current = new Map<Id, Task>();
-    for (const task of list) if (!current.has(task.id)) current.set(task.id, task);
+    // The same tasks as before unless one came or the count differs (the list holds each id once).
+    const sameTasks = added === 0 && list.length === known.current.size;
+    const inList = sameTasks ? null : new Set(list.map((task) => task.id));
+    const removed = inList ? known.baseOrder.filter((id) => !inList.has(id)) : known.removed;
+    const ownIds = new Set(known.own.keys());
+    for (const task of changed) ownIds.add(task.id);
 
     const outOfBase = front.length + removed.length + ownIds.size;
-    if (changed.length > MAX_ENTRIES_PER_WRITE || outOfBase > rebaseLimit(inList.size)) {
+    if (changed.length > MAX_ENTRIES_PER_WRITE || outOfBase > rebaseLimit(list.length)) {
       await writeBase(fields, attachment);
+      known.current = placesOf(list, known.basePlace);
+      known.removed = [];
     } else {
       const head = {
         ...headFieldsOf(fields),
@@ -405,8 +422,13 @@ export function createTaskEntryLayout(storage: KeyValueStorage): TaskEntryLayout
       if (entries.length > 0) await storage.multiSet(entries);
       for (const task of changed) known.own.set(task.id, task);
       known.headText = headText;
+      if (sameTasks) {
+        for (const task of replaced) known.current.get(task.id)!.task = task;
+      } else {
+        known.current = placesOf(list, known.basePlace);
+      }
+      known.removed = removed;
     }
-    known.current = current;
     known.list = list;
     known.headFieldsText = headFieldsText;
     known.attachments = nextAttachments;

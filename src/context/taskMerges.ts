@@ -82,15 +82,18 @@ export function mergeTaskList(
   for (const task of message) (task.assigneeId ? incomingIds : removed).add(task.id);
 
   // One pass over the list: drop what was taken away (and, for a first message, the chosen
-  // day's tasks the message lacks) and note the local signatures of the incoming tasks.
+  // day's tasks the message lacks), set the incoming tasks aside and note their local signatures.
+  // The list holds each id once, so the tasks left need no check against each other.
   const day = initial ? localDayRange(state.appointmentDate) : null;
   const signatures = new Map<Id, Task['signature']>();
   const kept: Task[] = [];
   for (const task of state.list) {
-    if (removed.has(task.id)) continue;
-    const isIncoming = incomingIds.has(task.id);
-    if (isIncoming && !signatures.has(task.id)) signatures.set(task.id, task.signature ?? null);
-    if (day && !isIncoming && isOnDay(task.appointment?.date, day)) continue;
+    if (removed.size > 0 && removed.has(task.id)) continue;
+    if (incomingIds.has(task.id)) {
+      if (!signatures.has(task.id)) signatures.set(task.id, task.signature ?? null);
+      continue;
+    }
+    if (day && isOnDay(task.appointment?.date, day)) continue;
     kept.push(task);
   }
 
@@ -100,7 +103,7 @@ export function mergeTaskList(
     incoming.push({ ...task, signature: signatures.get(task.id) ?? null });
   }
 
-  const list = unionById(incoming, kept);
+  const list = unionById(incoming, []).concat(kept);
   return {
     list: sameListAfterMerge(list, state.list, incomingIds.size) ? (state.list as Task[]) : list,
     selectedTask: mergeSelectionIfUpdated(state.selectedTask, incoming),

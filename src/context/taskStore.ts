@@ -3,6 +3,7 @@ import type { NoteCreatedPayload } from '../api/eventBus';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { unknownAction } from '../lib/unknownAction';
 import type { Store } from './createStore';
+import { keepDays } from './keptDays';
 import { startOfLocalDay } from './localDay';
 import { isPlainObject, type PersistOptions, type StoredObject } from './persistence';
 import { createTaskEntryLayout, TASK_HEAD_KEY } from './taskEntries';
@@ -21,7 +22,10 @@ export const TASK_STORAGE_KEY = TASK_HEAD_KEY;
 export type ListView = 'list' | 'detailed';
 
 export interface TaskRecord {
-  /** Every task received for the signed-in user, of any day. */
+  /**
+   * The tasks received for the signed-in user: of the kept days around today and the chosen day,
+   * the open task, and tasks with a saved write waiting (see `KEEP_DAYS`).
+   */
   list: readonly Task[];
   /** Notes of all tasks; notes made offline carry `isOffline` and a negative id. */
   notes: readonly Note[];
@@ -75,6 +79,11 @@ export type TaskAction =
   /** Changed fields of one task, by id: its list entry, and the selection while it is that task. */
   | { type: 'UPDATE_TASK'; payload: { id: Id; changes: Partial<Task> } }
   | { type: 'SET_APPOINTMENT_DATE'; payload: Date | string | number }
+  /**
+   * Drops the tasks outside the kept days around `today` and the chosen day (`keptDays.ts`),
+   * except the open task and those of `waiting` (tasks with a saved write not sent yet).
+   */
+  | { type: 'KEEP_DAYS'; payload: { today: Date | string | number; waiting: ReadonlySet<Id> } }
   | { type: 'REHYDRATE_DATA'; payload: Partial<TaskRecord> & { rehydrated: true } }
   /** The user signed out: the store returns to its initial record. */
   | { type: 'LOGOUT' };
@@ -143,6 +152,10 @@ export function taskReducer(state: TaskRecord, action: TaskAction): TaskRecord {
       return { ...state, ...updateTask(state, action.payload.id, action.payload.changes) };
     case 'SET_APPOINTMENT_DATE':
       return { ...state, appointmentDate: startOfLocalDay(action.payload) };
+    case 'KEEP_DAYS': {
+      const kept = keepDays(state, action.payload.today, action.payload.waiting);
+      return kept ? { ...state, ...kept } : state;
+    }
     case 'REHYDRATE_DATA': {
       const stored = action.payload;
       return {
@@ -169,13 +182,18 @@ const isArrayOfRecords = (value: unknown): value is StoredObject[] =>
 
 /**
  * The members of a stored object that have the shape of the record; the others are left out and
- * keep their current values. Tasks without an appointment record are dropped.
+ * keep their current values. Tasks without an appointment record are dropped, and a task stored
+ * twice is kept where it first appears.
  */
 export function readStoredTaskRecord(stored: StoredObject): Partial<TaskRecord> {
   const record: Partial<TaskRecord> = {};
   if (Array.isArray(stored.list)) {
-    record.list = stored.list.filter(
-      (task): task is Task => isPlainObject(task) && isPlainObject(task.appointment),
+    // Each id once, as the merges expect of the list.
+    record.list = unionById(
+      stored.list.filter(
+        (task): task is Task => isPlainObject(task) && isPlainObject(task.appointment),
+      ),
+      [],
     );
   }
   if (isArrayOfRecords(stored.notes)) record.notes = stored.notes as unknown as Note[];

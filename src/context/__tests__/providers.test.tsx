@@ -7,6 +7,7 @@ import type { ApiResult } from '../../api/apiResult';
 import { TaskApi } from '../../api/TaskApi';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { eventBus } from '../../api/eventBus';
+import { syncStatus } from '../../api/syncStatus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { currentLanguage, setCurrentLanguage } from '../../translations';
 import { useCatalogue } from '../../translations/useCatalogue';
@@ -160,7 +161,11 @@ describe('a start with every record stored', () => {
     for (const [key, text] of taskRecordEntries({
       ...initialTaskRecord(),
       listView: 'list',
-      list: [task(1), task(2)],
+      // Of today: kept whatever the day the run starts on.
+      list: [
+        task(1, { appointment: { date: new Date().toISOString() } }),
+        task(2, { appointment: { date: new Date().toISOString() } }),
+      ],
     })) {
       seed(key, text);
     }
@@ -184,6 +189,57 @@ describe('a start with every record stored', () => {
     act(() => current().tasks[1]({ type: 'SET_LIST_VIEW', payload: 'detailed' }));
     await waitFor(() => expect(stored(TASKS)).toMatchObject({ listView: 'detailed' }));
     expect(writesTo(TASKS)).toHaveLength(1);
+  });
+});
+
+describe('the kept days', () => {
+  const dayFromToday = (days: number) =>
+    new Date(Date.now() + days * 24 * 3600 * 1000).toISOString();
+
+  it('drops the stored tasks of other days at start, but not one with a saved write waiting', async () => {
+    seed(USER, { auth, profile: profile('en') });
+    const waiting = { method: 'put', uri: '/tasks/5/status', data: '{"statusId":2}', date: 'd' };
+    seed('@SavedRequests_7', [waiting]);
+    const list = [
+      task(1, { appointment: { date: dayFromToday(0) } }),
+      task(2, { appointment: { date: dayFromToday(1) } }),
+      task(3, { appointment: { date: dayFromToday(-9) } }),
+      task(4, { appointment: { date: dayFromToday(30) } }),
+      task(5, { appointment: { date: dayFromToday(-40) } }),
+    ];
+    const notes = [note(31, 3), note(11, 1), { ...note(-4, 4), isOffline: true }];
+    seed(TASKS, { ...initialTaskRecord(), list, notes });
+    // The queue's status may hold this user's lists from an earlier run: they are read again.
+    syncStatus.changed('7');
+    await start();
+    await waitFor(() => expect(current().tasks[0].list.map((t) => t.id)).toEqual([1, 2, 5]));
+    expect(current().tasks[0].notes.map((n) => n.id)).toEqual([11, -4]);
+    await waitFor(() =>
+      expect((stored(TASKS) as { list: { id: number }[] }).list.map((t) => t.id)).toEqual([
+        1, 2, 5,
+      ]),
+    );
+  });
+
+  it('drops a day chosen and left again, keeping the days around today and the chosen one', async () => {
+    seed(USER, { auth, profile: profile('en') });
+    await start();
+    await waitFor(() => expect(current().user[0].rehydrated).toBe(true));
+    const far = dayFromToday(20);
+    act(() => current().tasks[1]({ type: 'SET_APPOINTMENT_DATE', payload: far }));
+    act(() =>
+      current().tasks[1]({
+        type: 'LOAD_INIT_LIST_SUCCESS',
+        payload: [
+          task(1, { appointment: { date: far } }),
+          task(2, { appointment: { date: dayFromToday(21) } }),
+          task(3, { appointment: { date: dayFromToday(-1) } }),
+        ],
+      }),
+    );
+    await waitFor(() => expect(current().tasks[0].list).toHaveLength(3));
+    act(() => current().tasks[1]({ type: 'SET_APPOINTMENT_DATE', payload: dayFromToday(0) }));
+    await waitFor(() => expect(current().tasks[0].list.map((t) => t.id)).toEqual([3]));
   });
 });
 
