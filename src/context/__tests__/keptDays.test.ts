@@ -1,6 +1,6 @@
 import type { Task } from '../../api/records';
 import { keepDays } from '../keptDays';
-import { at, file, note, task } from './taskFactories';
+import { at, file, note, task } from '../testing/taskFactories';
 
 // Today is the chosen day (5 March) unless a case chooses another.
 const TODAY = at('12:00');
