@@ -128,8 +128,8 @@ describe('password reset by e-mail link', () => {
     await visible(page, 'login-forgot', 30000);
     await page.click(byTestId('login-forgot'));
     await visible(page, 'screen-ResetPasswordScreen');
-    // Moving between screens leaves the address alone, so it never reads as a reset link.
-    expect(page.url()).toBe(`${journey.url}/`);
+    // The screen's own address is one of the app's pages, so it never reads as a reset link.
+    expect(page.url()).toBe(`${journey.url}/forgot-password`);
     await page.fill(byTestId('reset-username'), user);
     await screenshot(page, 'reset-password');
     await page.click(byTestId('reset-submit'));

@@ -131,7 +131,7 @@ test("the notification switch turns on once the browser's own prompt is granted"
   await page.context().close();
 });
 
-test('a reset link is used once: the address returns to the root and a later logout checks nothing', async () => {
+test('a reset link is used once: the address drops the token and a later logout checks nothing', async () => {
   const username = `reset-${Date.now()}@example.com`;
   await journey.dev('POST', '/users', { username, setupCompleted: true, name: 'Rita' });
   await journey.api('POST', '/forgot-password', { username });
@@ -151,7 +151,8 @@ test('a reset link is used once: the address returns to the root and a later log
   });
   await page.goto(link);
   await visible(page, 'screen-ChangePasswordScreen', 30000);
-  expect(page.url()).toBe(`${journey.url}/`);
+  // The token has left the address (and so the history): only the screen's own address is there.
+  expect(page.url()).toBe(`${journey.url}/change-password`);
   await page.fill(byTestId('change-password'), 'a-fresh-secret');
   await page.fill(byTestId('change-confirm'), 'a-fresh-secret');
   await page.click(byTestId('change-submit'));

@@ -1,12 +1,18 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+/**
+ * The task screens show the selected task. In the browser their address names it (`taskId`, a
+ * text as addresses carry it), so that a reload or the history opens the same task again.
+ */
+export type TaskScreenParams = { taskId?: string } | undefined;
+
 /** The screens inside the drawer, home first. */
 export type DrawerParamList = {
   HomeScreen: undefined;
-  TaskDetailsScreen: undefined;
-  TaskPhotosScreen: undefined;
-  TaskNotesScreen: undefined;
-  TaskSignatureScreen: undefined;
+  TaskDetailsScreen: TaskScreenParams;
+  TaskPhotosScreen: TaskScreenParams;
+  TaskNotesScreen: TaskScreenParams;
+  TaskSignatureScreen: TaskScreenParams;
   SettingsScreen: undefined;
   ProfileScreen: undefined;
   SyncScreen: undefined;

@@ -1,5 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -7,13 +7,18 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
+import { useTasks } from '../context/TaskContext';
 import { AlertHost } from '../platform/alert';
 import { keyboardViews } from '../platform/keyboard';
+import { selectionActions } from '../screens/tasks/selectionActions';
+import { useCatalogue } from '../translations';
 import { AppStores } from './AppStores';
 import { BusyOverlay } from './BusyOverlay';
 import { GestureRoot } from './gestures';
 import { OfflineBanner } from './OfflineBanner';
 import { RootNavigator } from './RootNavigator';
+import { pageTitle, screenLinking, taskIdOfRoute } from './screenAddresses';
+import type { RootStackParamList } from '../navigation/types';
 import { StatusStrip } from './StatusStrip';
 import { runStartup, subscribeBusy } from './startup';
 
@@ -65,20 +70,71 @@ export function AppRoot() {
             window no longer shrinks for it. */}
         <keyboardViews.KeyboardRoot>
           <AppStores>
-            <NavigationContainer>
+            <AppNavigation>
               <View style={styles.fill}>
                 {fixed.strip}
                 {fixed.banner}
                 <BusyOverlay visible={busy} />
                 {fixed.navigator}
               </View>
-            </NavigationContainer>
+            </AppNavigation>
           </AppStores>
         </keyboardViews.KeyboardRoot>
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/** The selected task as the task screens' addresses name it (one app, one selection). */
+const addressed: { selectedTaskId: string | undefined } = { selectedTaskId: undefined };
+const linking = screenLinking(() => addressed.selectedTaskId);
+
+/**
+ * The navigation container. In the browser each screen has its own address and the page's title
+ * is the screen's title in the user's language. The container sets the title again each time it
+ * renders: it renders again when the focused screen or the language changes.
+ */
+function AppNavigation({ children }: { children: ReactNode }) {
+  const { strings } = useCatalogue();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [focused, setFocused] = useState<{ name?: string; taskId?: string }>({});
+  const follow = () => {
+    const route = navigation.getCurrentRoute();
+    setFocused({ name: route?.name, taskId: taskIdOfRoute(route) });
+  };
+  return (
+    <NavigationContainer
+      ref={navigation}
+      onReady={follow}
+      onStateChange={follow}
+      linking={linking}
+      documentTitle={{ formatter: () => pageTitle(strings, focused.name) }}
+    >
+      <SelectionFromAddress taskId={focused.taskId} />
+      {children}
+    </NavigationContainer>
+  );
+}
+
+/**
+ * Keeps `addressed.selectedTaskId` on the selected task, for the addresses of the task screens; and when a
+ * task screen's address names another task (a reload, the history), selects that task once the
+ * list holds it.
+ */
+function SelectionFromAddress({ taskId }: { taskId: string | undefined }) {
+  const [{ selectedTask, list }, dispatch] = useTasks();
+  const selectedId = selectedTask?.id == null ? undefined : String(selectedTask.id);
+  useLayoutEffect(() => {
+    addressed.selectedTaskId = selectedId;
+  }, [selectedId]);
+  const named = taskId === undefined ? undefined : list.find((task) => String(task.id) === taskId);
+  useEffect(() => {
+    if (named && taskId !== selectedId) {
+      for (const action of selectionActions(named)) dispatch(action);
+    }
+  }, [named, taskId, selectedId, dispatch]);
+  return null;
 }
 
 const styles = StyleSheet.create({

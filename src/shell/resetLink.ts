@@ -5,6 +5,8 @@
  * root address with a query or fragment, are not reset links.
  */
 
+import { APP_PAGE_SEGMENTS } from './screenAddresses';
+
 /** The time between receiving a link and verifying its token. */
 export const RESET_LINK_DELAY_MS = 500;
 
@@ -26,6 +28,7 @@ const APP_PAGES: ReadonlySet<string> = new Set([
   'SetupAvatarScreen',
   'SetupProfileScreen',
   'SetupCompleteScreen',
+  ...APP_PAGE_SEGMENTS,
 ]);
 
 /** The reset token of a link, or null when the link is empty or carries none. */

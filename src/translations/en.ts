@@ -285,6 +285,29 @@ export const en = {
     },
   },
   screens: {
+    titles: {
+      page: '{0} · {1}',
+      product: 'Tovarelle',
+      screens: {
+        AuthStack: 'Log in',
+        LoginScreen: 'Log in',
+        ResetPasswordScreen: 'Reset password',
+        ChangePasswordScreen: 'New password',
+        DrawerScreen: 'Tasks',
+        HomeScreen: 'Tasks',
+        TaskDetailsScreen: 'Task details',
+        TaskNotesScreen: 'Notes',
+        TaskPhotosScreen: 'Photos',
+        TaskSignatureScreen: 'Signature',
+        SettingsScreen: 'Settings',
+        ProfileScreen: 'Profile',
+        SyncScreen: 'Changes to send',
+        WelcomeScreen: 'Welcome',
+        SetupAvatarScreen: 'Profile picture',
+        SetupProfileScreen: 'Personal details',
+        SetupCompleteScreen: 'Setup complete',
+      },
+    },
     auth: {
       changePassword: {
         back: 'Back',

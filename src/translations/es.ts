@@ -286,6 +286,29 @@ export const es: Catalogue = {
     },
   },
   screens: {
+    titles: {
+      page: '{0} · {1}',
+      product: 'Tovarelle',
+      screens: {
+        AuthStack: 'Iniciar sesión',
+        LoginScreen: 'Iniciar sesión',
+        ResetPasswordScreen: 'Restablecer la contraseña',
+        ChangePasswordScreen: 'Nueva contraseña',
+        DrawerScreen: 'Tareas',
+        HomeScreen: 'Tareas',
+        TaskDetailsScreen: 'Detalles de la tarea',
+        TaskNotesScreen: 'Notas',
+        TaskPhotosScreen: 'Fotos',
+        TaskSignatureScreen: 'Firma',
+        SettingsScreen: 'Ajustes',
+        ProfileScreen: 'Perfil',
+        SyncScreen: 'Cambios por enviar',
+        WelcomeScreen: 'Bienvenido',
+        SetupAvatarScreen: 'Foto de perfil',
+        SetupProfileScreen: 'Datos personales',
+        SetupCompleteScreen: 'Configuración completada',
+      },
+    },
     auth: {
       changePassword: {
         back: 'Atrás',

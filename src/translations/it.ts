@@ -286,6 +286,29 @@ export const it: Catalogue = {
     },
   },
   screens: {
+    titles: {
+      page: '{0} · {1}',
+      product: 'Tovarelle',
+      screens: {
+        AuthStack: 'Accedi',
+        LoginScreen: 'Accedi',
+        ResetPasswordScreen: 'Reimposta la password',
+        ChangePasswordScreen: 'Nuova password',
+        DrawerScreen: 'Attività',
+        HomeScreen: 'Attività',
+        TaskDetailsScreen: "Dettagli dell'attività",
+        TaskNotesScreen: 'Note',
+        TaskPhotosScreen: 'Foto',
+        TaskSignatureScreen: 'Firma',
+        SettingsScreen: 'Impostazioni',
+        ProfileScreen: 'Profilo',
+        SyncScreen: 'Modifiche da inviare',
+        WelcomeScreen: 'Benvenuto',
+        SetupAvatarScreen: 'Immagine del profilo',
+        SetupProfileScreen: 'Dati personali',
+        SetupCompleteScreen: 'Configurazione completata',
+      },
+    },
     auth: {
       changePassword: {
         back: 'Indietro',

@@ -6,6 +6,7 @@ import type { LinkingService } from './types';
 let launchLinkHandled = false;
 
 export const linking = {
+  screenAddresses: false,
   getInitialLink: async () => (launchLinkHandled ? null : Linking.getInitialURL()),
   forgetLaunchLink: () => {
     launchLinkHandled = true;

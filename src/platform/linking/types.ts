@@ -1,5 +1,10 @@
 /** The links (addresses) with which the system opens the app. */
 export interface LinkingService {
+  /**
+   * True where every screen has an address of its own that the user sees and keeps (the
+   * browser's address bar, history and reload); false on phones, where links only open the app.
+   */
+  readonly screenAddresses: boolean;
   /** The link that launched the app, or null when it was started without one. */
   getInitialLink(): Promise<string | null>;
   /**

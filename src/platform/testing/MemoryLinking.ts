@@ -2,6 +2,7 @@ import type { LinkingService } from '../linking/types';
 
 /** Launch link and incoming links that tests set and send at will. */
 export class MemoryLinking implements LinkingService {
+  readonly screenAddresses = false;
   private initialLink: string | null = null;
   private readonly listeners = new Set<(link: string) => void>();
 

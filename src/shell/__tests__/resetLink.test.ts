@@ -24,6 +24,9 @@ describe('parseResetToken', () => {
     ['empty first segment', 'tovarelle://reset//tok', null],
     ['the app page index.html', 'http://localhost:8080/index.html', null],
     ['a screen name of the app', 'http://localhost:8080/HomeScreen', null],
+    ["a screen's address", 'http://localhost:8080/task/notes', null],
+    ["the home screen's address", 'http://localhost:8080/tasks', null],
+    ['the setup screens', 'http://localhost:8080/setup/picture', null],
   ])('%s', (_name, link, expected) => {
     expect(parseResetToken(link)).toBe(expected);
   });

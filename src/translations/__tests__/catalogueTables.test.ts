@@ -36,8 +36,8 @@ const translations: [string, Catalogue][] = [
 const allTables: [string, Catalogue][] = [['en', en], ...translations];
 
 describe('the language tables', () => {
-  test('English has the 214 texts of the catalogue under its two top sections', () => {
-    expect(leaves(en)).toHaveLength(214);
+  test('English has the 233 texts of the catalogue under its two top sections', () => {
+    expect(leaves(en)).toHaveLength(233);
     expect(Object.keys(en).sort()).toEqual(['components', 'screens']);
   });
 
@@ -77,6 +77,8 @@ describe('the language tables', () => {
       'components.taskList.taskListItem.reference',
       'screens.settings.profile.avatar',
       'screens.settings.profile.password',
+      'screens.titles.page',
+      'screens.titles.product',
     ],
     es: [
       'components.common.locationService.title',
@@ -88,6 +90,8 @@ describe('the language tables', () => {
       'components.taskList.taskListItem.duration',
       'components.taskList.taskListItem.reference',
       'screens.settings.profile.avatar',
+      'screens.titles.page',
+      'screens.titles.product',
     ],
   };
 
