@@ -15,6 +15,7 @@ import {
 import { createAuthRefresh } from 'axios-auth-refresh';
 import dayjs from 'dayjs';
 
+import { workInProgress } from '../lib/workInProgress';
 import { eventBus } from './eventBus';
 import { alert } from '../platform/alert';
 import { uploadForm } from '../platform/uploadForm';
@@ -446,7 +447,10 @@ export class ApiClient {
       typeof flagsOrQueueable === 'object'
         ? flagsOrQueueable
         : { queueable: flagsOrQueueable, background, skipAuthRefresh, extendedTimeout, asOffline };
+    // Every request but a read is a write under way until it is answered (or given up).
+    const endWrite = method.toLowerCase() === 'get' ? null : workInProgress.beginWrite();
     const run = ApiClient.runRequest(method, path, data, flags);
+    if (endWrite) run.then(endWrite, endWrite);
     if (flags.queueable) {
       writesUnderWay.add(run);
       const settled = () => writesUnderWay.delete(run);

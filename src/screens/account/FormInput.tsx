@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useUnsavedText } from '../common/useUnsavedText';
 import { keyboardSettingsFor, type FormInputType } from './keyboardSettings';
 
 export interface FormInputProps {
@@ -50,6 +51,9 @@ export function FormInput({
   testID,
 }: FormInputProps) {
   const [keyboard] = useState(() => keyboardSettingsFor(type));
+  // A field whose text differs from the text it was shown with holds unsaved text.
+  const [shownWith] = useState(value);
+  useUnsavedText(value !== shownWith);
   return (
     <TextInput
       {...keyboard}

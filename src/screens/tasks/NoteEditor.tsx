@@ -22,6 +22,7 @@ import { useCatalogue } from '../../translations';
 import { LengthCounter } from '../common/LengthCounter';
 import { temporaryId } from './attachmentRecords';
 import { CentreButton } from './CentreButton';
+import { useUnsavedText } from '../common/useUnsavedText';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
 import { colors } from '../../theme/colors';
@@ -40,6 +41,7 @@ export function NoteEditor() {
   const [sending, setSending] = useState(false);
   const [focused, setFocused] = useState(false);
   const texts = strings.components.details.addNote;
+  useUnsavedText(text !== '');
 
   // The reply is put before the task's notes as they are when it arrives.
   const latestNotes = useRef<readonly Note[]>([]);
