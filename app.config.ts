@@ -111,6 +111,9 @@ export function buildConfig(config: ConfigContext['config'], env: Env, projectRo
       output: 'single',
       name: 'Tovarelle',
       shortName: 'Tovarelle',
+      description:
+        "Tovarelle: the day's tasks of field technicians, with status changes, notes, photos " +
+        'and signatures, online and offline.',
       themeColor: brandColour,
       backgroundColor: brandColour,
       favicon: './src/Assets/Images/green-logo.png',

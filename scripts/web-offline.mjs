@@ -29,7 +29,20 @@ function webConfig() {
   return { name: config.name, ...config.web };
 }
 
-/** Writes the manifest and links it, with the home-screen icon, from the page. */
+/** The pictures the first screen draws, as the app names them (sources and sizes). */
+function firstScreenPictures() {
+  const file = join(root, 'src', 'Assets', 'Images', 'webPictures.json');
+  return Object.values(JSON.parse(readFileSync(file, 'utf8')));
+}
+
+const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/**
+ * Writes the manifest and links it, with the home-screen icon, from the page, and names the first
+ * screen's pictures in it, so that the browser fetches them while the script still loads (the
+ * same sources and sizes as the screen's images). The export writes the page's description from
+ * the configuration's `web.description`.
+ */
 function writeManifest(web) {
   const manifest = {
     name: web.name,
@@ -53,9 +66,17 @@ function writeManifest(web) {
 
   const page = join(distDir, 'index.html');
   const html = readFileSync(page, 'utf8');
+  const preloads = firstScreenPictures()
+    .map(
+      ({ srcSet, sizes }) =>
+        `<link rel="preload" as="image" type="image/webp" fetchpriority="high" ` +
+        `imagesrcset="${attribute(srcSet)}" imagesizes="${attribute(sizes)}"/>`,
+    )
+    .join('');
   const links =
     `<link rel="manifest" href="/${manifestFile}"/>` +
-    '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>';
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>' +
+    preloads;
   // Run again on the same export (a rebuilt page keeps its links), the page is left as it is.
   if (!html.includes('rel="manifest"')) {
     writeFileSync(page, html.replace('</head>', `${links}</head>`));
@@ -72,7 +93,7 @@ export async function writeServiceWorker() {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,woff2}'],
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,webp,svg,ico,ttf,woff2}'],
     globIgnores: ['metadata.json', serviceWorkerFile, '**/*.map'],
     swDest: join(distDir, serviceWorkerFile),
     // Bundle and asset names carry a content hash: their URL is their revision.

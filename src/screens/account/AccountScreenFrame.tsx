@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardViews } from '../../platform/keyboard';
@@ -12,11 +12,9 @@ import {
   type AccountScreenName,
 } from './accountScreens';
 import { accountColors } from './accountStyles';
+import { FrameBackground, FrameLogo } from './FramePictures';
 import { useKeyboardVisibility } from './KeyboardVisibility';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
-
-const background = require('../../Assets/Images/bg-app.png');
-const whiteLogo = require('../../Assets/Images/white-logo.png');
 
 export interface FrameLink {
   title: string;
@@ -56,7 +54,7 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
         backgroundColor={palette.loginStatusBarBackground}
         barStyle="light-content"
       />
-      <Image source={background} resizeMode="cover" style={styles.background} />
+      <FrameBackground />
       <keyboardViews.KeyboardAwareScroll
         style={styles.scroll}
         contentContainerStyle={[
@@ -72,7 +70,7 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
       >
         {showLogoBlock ? (
           <View style={[styles.logoBlock, layout.packedFromTop && styles.logoBlockPacked]}>
-            <Image source={whiteLogo} resizeMode="contain" style={styles.logo} />
+            <FrameLogo />
             {logoBlock}
           </View>
         ) : null}
@@ -108,14 +106,12 @@ const FIELD_CLEARANCE = 40;
 const styles = StyleSheet.create({
   // The picture's own dark tone under it, so that white texts stay readable wherever it shows.
   root: { flex: 1, backgroundColor: palette.backdrop },
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
   column: { flexGrow: 1 },
   spread: { justifyContent: 'space-between' },
   packed: { justifyContent: 'flex-start' },
   logoBlock: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
   logoBlockPacked: { flexGrow: 0 },
-  logo: { width: 180, height: 120 },
   form: { paddingBottom: 10 },
   link: {
     alignSelf: 'center',
