@@ -30,12 +30,31 @@ function webConfig() {
 }
 
 /** The pictures the first screen draws, as the app names them (sources and sizes). */
+const picturesFile = join(root, 'src', 'Assets', 'Images', 'webPictures.json');
+
 function firstScreenPictures() {
-  const file = join(root, 'src', 'Assets', 'Images', 'webPictures.json');
-  return Object.values(JSON.parse(readFileSync(file, 'utf8')));
+  return Object.values(JSON.parse(readFileSync(picturesFile, 'utf8')));
 }
 
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/**
+ * The page's root holding the splash, as the phones show it (the white logo on the brand
+ * colour), until the app draws its first screen in its place.
+ */
+function splashRoot(web) {
+  const { logo } = JSON.parse(readFileSync(picturesFile, 'utf8'));
+  const frame =
+    'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;' +
+    `background:${web.backgroundColor ?? web.themeColor}`;
+  return (
+    `<div id="root"><div style="${frame}"><img src="${logo.src}" ` +
+    `srcset="${attribute(logo.srcSet)}" sizes="${attribute(logo.sizes)}" width="180" ` +
+    'height="120" alt="" fetchpriority="high"/></div></div>'
+  );
+}
 
 /**
  * Writes the manifest and links it, with the home-screen icon, from the page, and names the first
@@ -79,7 +98,10 @@ function writeManifest(web) {
     preloads;
   // Run again on the same export (a rebuilt page keeps its links), the page is left as it is.
   if (!html.includes('rel="manifest"')) {
-    writeFileSync(page, html.replace('</head>', `${links}</head>`));
+    writeFileSync(
+      page,
+      html.replace('</head>', `${links}</head>`).replace(EMPTY_ROOT, splashRoot(web)),
+    );
   }
 }
 
