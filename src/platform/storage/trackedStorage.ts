@@ -13,8 +13,10 @@ export function trackWrites(storage: KeyValueStorage): KeyValueStorage {
   };
   return {
     getItem: (key) => storage.getItem(key),
+    multiGet: (keys) => storage.multiGet(keys),
     setItem: (key, value) => tracked(() => storage.setItem(key, value)),
     removeItem: (key) => tracked(() => storage.removeItem(key)),
     multiRemove: (keys) => tracked(() => storage.multiRemove(keys)),
+    multiSet: (entries) => tracked(() => storage.multiSet(entries)),
   };
 }

@@ -11,9 +11,11 @@ function heldStorage() {
     });
   const storage: KeyValueStorage = {
     getItem: async () => 'stored',
+    multiGet: async (keys) => keys.map(() => 'stored'),
     setItem: hold,
     removeItem: hold,
     multiRemove: hold,
+    multiSet: hold,
   };
   return { storage, held };
 }
@@ -23,6 +25,14 @@ describe('trackWrites', () => {
     ['setItem', (s: KeyValueStorage) => s.setItem('k', 'v')],
     ['removeItem', (s: KeyValueStorage) => s.removeItem('k')],
     ['multiRemove', (s: KeyValueStorage) => s.multiRemove(['k', 'l'])],
+    [
+      'multiSet',
+      (s: KeyValueStorage) =>
+        s.multiSet([
+          ['k', 'v'],
+          ['l', 'w'],
+        ]),
+    ],
   ])('counts %s as under way until it has finished or failed', async (_name, write) => {
     const { storage, held } = heldStorage();
     const tracked = trackWrites(storage);
@@ -39,8 +49,8 @@ describe('trackWrites', () => {
 
   it('leaves reads out', async () => {
     const tracked = trackWrites(heldStorage().storage);
-    const read = tracked.getItem('k');
+    const reads = [tracked.getItem('k'), tracked.multiGet(['k', 'l'])];
     expect(workInProgress.isQuiet()).toBe(true);
-    await expect(read).resolves.toBe('stored');
+    await expect(Promise.all(reads)).resolves.toEqual(['stored', ['stored', 'stored']]);
   });
 });
