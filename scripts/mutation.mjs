@@ -156,6 +156,9 @@ function plannedRuns() {
         config: { testMatch: tests.map((test) => `<rootDir>/${test}`) },
       },
       coverageAnalysis: 'off',
+      // Plain scripts are parsed as they are: the app's Babel set-up (decorators among its
+      // plugins) would clash with the parser's own defaults.
+      ...(file.endsWith('.mjs') ? { mutator: { plugins: ['importMeta', 'topLevelAwait'] } } : {}),
     });
   }
   return runs;

@@ -14,13 +14,29 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 
 const root = join(__dirname, '..', '..');
 let dir: string;
 let output: string;
 
-const TEXT = 'const task = { id: 1, status: "started" };\n'.repeat(200);
+/** Code-like text that compresses well, but not so evenly that every setting gives one size. */
+const TEXT = (() => {
+  let seed = 7;
+  let text = '';
+  for (let i = 0; i < 400; i += 1) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    const status = ['started', 'paused', 'done'][seed % 3];
+    text += `const task${seed % 997} = { id: ${seed % 10007}, status: "${status}", note: "${(seed % 65536).toString(36)}" };\n`;
+  }
+  return text;
+})();
 /** The smallest file worth a copy. */
 const AT_THE_LIMIT = Buffer.from('a'.repeat(512));
 
@@ -35,6 +51,7 @@ const COMPRESSED_KINDS = [
   'robots.txt',
   'favicon.ico',
   'fonts/icons.ttf',
+  'fonts/LOGO.TTF',
   'fonts/text.otf',
   'manifest.webmanifest',
   'sitemap.xml',
@@ -71,6 +88,18 @@ describe('the compressed copies of a web build', () => {
       expect(br.length).toBeLessThan(original.length);
       expect(brotliDecompressSync(br).equals(original)).toBe(true);
       expect(gunzipSync(gz).equals(original)).toBe(true);
+      // Brotli at its best quality, in its font mode for fonts; gzip at its best level.
+      const mode = name.toLowerCase().endsWith('.ttf')
+        ? constants.BROTLI_MODE_FONT
+        : constants.BROTLI_MODE_TEXT;
+      const best = brotliCompressSync(original, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: original.length,
+          [constants.BROTLI_PARAM_MODE]: mode,
+        },
+      });
+      expect(br.equals(best)).toBe(true);
       expect(gz.length).toBe(gzipSync(original, { level: 9 }).length);
       expect(readFileSync(join(dir, name)).equals(original)).toBe(true);
     },

@@ -115,6 +115,10 @@ describe('the offline files of a web export', () => {
     expect(worker).toContain('"-precache-"');
     expect(worker).toContain('addEventListener("activate",()=>self.clients.claim())');
     expect(worker).not.toContain('importScripts');
+    // A new build's worker waits until the page tells it to take over.
+    expect(worker).toContain('addEventListener("message",');
+    expect(worker).toContain('"SKIP_WAITING"===t.data.type&&self.skipWaiting()');
+    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
     expect(existsSync(join(dir, 'sw.js.map'))).toBe(false);
     expect(worker).not.toContain('sourceMappingURL');
   });
