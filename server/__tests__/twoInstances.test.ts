@@ -109,6 +109,18 @@ it('a change made through one instance reaches the stream held by the other, and
   stream.close();
 });
 
+it('counts failed sign-ins of an account on both instances against one allowance', async () => {
+  // The default allowance is 10 per account; the proxy alternates, so each instance sees half.
+  const attempt = () =>
+    call('POST', '/api/mobile/login', {
+      body: { username: 'nobody@example.com', password: 'guess' },
+    });
+  const replies = [];
+  for (let i = 0; i < 11; i += 1) replies.push(await attempt());
+  expect(new Set(replies.map((reply) => reply.servedBy))).toEqual(new Set([0, 1]));
+  expect(replies.map((reply) => reply.status)).toEqual([...Array<number>(10).fill(401), 429]);
+});
+
 it('writes cut off by a crashed instance and tried again through the other are applied once each', async () => {
   const login = await call<{ accessToken: string }>('POST', '/api/mobile/login', { body: TECH });
   const token = login.body.accessToken;
