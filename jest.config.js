@@ -20,6 +20,7 @@ module.exports = {
     '<rootDir>/.stryker-tmp/',
     // Needs PostgreSQL: run by jest.postgres.config.js.
     '<rootDir>/server/__tests__/twoInstances.test.ts',
+    '<rootDir>/server/__tests__/sharedDatabase.test.ts',
   ],
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   transformIgnorePatterns: [

@@ -27,6 +27,9 @@ const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
 types.setTypeParser(pg.types.builtins.NUMERIC, (value: string) => Number(value));
 
+/** The name the connection for messages of an instance has in pg_stat_activity. */
+export const listenerName = (instanceId: string) => `tovarelle-messages-${instanceId}`;
+
 const placeholders = new Map<string, string>();
 
 /** The statement with `?` placeholders numbered as PostgreSQL wants them ($1, $2, ...). */
@@ -183,7 +186,12 @@ export class PostgresStorage implements Storage {
   }
 
   private async connectListener(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, types });
+    const client = new pg.Client({
+      connectionString: this.url,
+      types,
+      // Names the connection in pg_stat_activity, for whoever looks after the database.
+      application_name: listenerName(this.instanceId),
+    });
     const lost = (error?: Error) => {
       if (this.listener !== client) return;
       this.listener = undefined;
@@ -198,8 +206,12 @@ export class PostgresStorage implements Storage {
     client.on('end', () => lost());
     client.on('notification', (message) => this.deliver(message));
     await client.connect();
-    // Channel names are the constants of `Channel`, never text from a request.
-    for (const channel of this.handlers.keys()) await client.query(`LISTEN ${channel}`);
+    // Channel names are the constants of `Channel`, never text from a request. One query for
+    // all of them: once it is done, the connection hears every channel.
+    const channels = [...this.handlers.keys()];
+    if (channels.length > 0) {
+      await client.query(channels.map((channel) => `LISTEN ${channel}`).join('; '));
+    }
     this.listener = client;
   }
 
