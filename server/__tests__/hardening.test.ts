@@ -11,6 +11,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { connectionCaps, descriptorLimit } from '../connections';
 import { isLoopback } from '../routes/dev';
+import { cacheControlFor, contentPolicy, isApiPath } from '../web';
 import {
   NEW_USER,
   PNG,
@@ -356,9 +357,82 @@ describe('the web build', () => {
     expect(reply.headers['x-frame-options']).toBe('DENY');
   });
 
+  it('serves a file the build gained after the server started, as a rebuild under it writes', async () => {
+    const later = '_expo/static/js/web/later-0123456789abcdef0123.js';
+    writeFileSync(join(webDir, later), 'console.log("later");');
+    const reply = await get(`/${later}`);
+    expect(reply.status).toBe(200);
+    expect(reply.raw.toString()).toBe('console.log("later");');
+  });
+
+  it('isolates the page from other windows', async () => {
+    expect((await get('/')).headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect((await get('/api/mobile/task-statuses')).headers['cross-origin-opener-policy']).toBe(
+      undefined,
+    );
+  });
+
   it('sends files without copies as they are', async () => {
     const reply = await get('/sw.js', 'br, gzip');
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.raw.toString()).toContain('addEventListener');
+  });
+});
+
+describe('the rules of the web answers', () => {
+  it.each([
+    ['index-0123456789abcdef.js', true],
+    ['bg.0123456789ABCDEF.png', true],
+    ['icon-0123456789abcdef@2x.png', true],
+    ['icon-0123456789abcdef@10x.png', true],
+    ['index-0123456789abcdef.js.br', true],
+    ['index-0123456789abcdef.js.gz', true],
+    ['index-0123456789abcde.js', false],
+    ['index0123456789abcdef.js', false],
+    ['index-0123456789abcdef.js.map', false],
+    ['index-0123456789abcdef', false],
+    ['index.html', false],
+    ['index.html.br', false],
+  ])('keeps %s for good: %s', (path, forGood) => {
+    expect(cacheControlFor(`/${path}`)).toBe(
+      forGood ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  });
+
+  it.each([
+    ['/api/mobile', true],
+    ['/api/mobile/tasks/1', true],
+    ['/dev', true],
+    ['/dev/outbox', true],
+    ['/api/mobilex', false],
+    ['/device', false],
+    ['/reset/dev/', false],
+    ['/', false],
+  ])('takes %s for a server route: %s', (path, api) => {
+    expect(isApiPath(path)).toBe(api);
+  });
+
+  it.each([
+    ['on its own origin', undefined, "'self' data: blob:"],
+    [
+      'made for an API on another origin (its origin, not its path)',
+      'https://tasks.example.com:8443/api/mobile',
+      "'self' data: blob: https://tasks.example.com:8443",
+    ],
+  ])('gives the page of a build %s exactly its sources', (_case, webApiUrl, connect) => {
+    expect(contentPolicy({ webApiUrl }).split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      `connect-src ${connect}`,
+      "worker-src 'self'",
+      "manifest-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import type { TooManyAttempts } from '../errors';
 import { pathMatches } from '../faults';
 import { detectImage } from '../images';
 import { localDayTime } from '../seed';
-import { hashPassword, verifyPassword } from '../security';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from '../security';
 import { addressBuckets, SignInLimits, type SignInLimitSettings } from '../signInLimits';
 import { ChangeClock } from '../tasks';
 import { openStorage, type Storage } from '../storage';
@@ -563,6 +564,26 @@ describe('passwords', () => {
     expect(await verifyPassword('Secret', first)).toBe(false);
     expect(await verifyPassword('secret', 'garbage')).toBe(false);
     expect(await verifyPassword('secret', 'scrypt$c2FsdA$')).toBe(false);
+  });
+
+  it('refuses a stored value that is no whole scrypt hash, even when its key would match', async () => {
+    const [, salt, key] = (await hashPassword('secret')).split('$');
+    const unsalted = scryptSync('secret', Buffer.alloc(0), 32).toString('base64url');
+    expect(await verifyPassword('secret', `scrypt$${salt}$${key}`)).toBe(true);
+    for (const stored of [
+      `bcrypt$${salt}$${key}`,
+      `scrypt$$${unsalted}`,
+      // A key that decodes to nothing would compare equal to an empty derived key.
+      `scrypt$${salt}$!!!`,
+    ]) {
+      expect(await verifyPassword('secret', stored)).toBe(false);
+    }
+  });
+
+  it('stores tokens as the hex SHA-256 digest that every instance computes alike', () => {
+    const token = newToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(tokenDigest(token)).toBe(createHash('sha256').update(token).digest('hex'));
   });
 
   it('hashes without holding up the event loop', async () => {
