@@ -4,10 +4,11 @@
 // file's score and every mutant that survived, marked equivalent where
 // scripts/mutation-equivalents.json gives the reason, so a new survivor stands out.
 //
+// `node scripts/mutation.mjs --plan` lists the runs without making them.
 // TOVARELLE_MUTATE=file,file narrows the run to those files (in whichever group holds them);
 // TOVARELLE_MUTATION_GROUPS=server,scripts to some groups; TOVARELLE_MUTATION_WORKERS sets how
 // many test processes run at once (4).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { root } from './lib.mjs';
@@ -50,11 +51,7 @@ const NODE_UNITS = [
   [
     'server',
     'server/attempts.ts',
-    [
-      'server/__tests__/accounts.test.ts',
-      'server/__tests__/auth.test.ts',
-      'server/__tests__/units.test.ts',
-    ],
+    ['server/__tests__/accounts.test.ts', 'server/__tests__/units.test.ts'],
   ],
   [
     'server',
@@ -66,6 +63,11 @@ const NODE_UNITS = [
     ],
   ],
   ['server', 'server/stream.ts', ['server/__tests__/stream.test.ts']],
+  [
+    'server',
+    'server/connections.ts',
+    ['server/__tests__/hardening.test.ts', 'server/__tests__/units.test.ts'],
+  ],
   [
     'server',
     'server/web.ts',
@@ -97,26 +99,39 @@ const NODE_UNITS = [
     'scripts/native/nativeProject.ts',
     ['scripts/native/__tests__/nativeProject.test.ts'],
   ],
-  [
+  // The request pipeline and the queue, in whichever of their files they live.
+  ...['src/api/ApiClient.ts', 'src/api/session.ts', 'src/api/pipeline/*.ts'].map((file) => [
     'pipeline',
-    'src/api/ApiClient.ts',
+    file,
     [
-      'src/api/__tests__/pipeline.test.ts',
-      'src/api/__tests__/session.test.ts',
-      'src/api/__tests__/offlineEdges.test.ts',
+      'src/api/**/__tests__/pipeline*.test.ts',
+      'src/api/**/__tests__/session*.test.ts',
+      'src/api/**/__tests__/offlineEdges.test.ts',
+      'src/api/**/__tests__/transportSettings.test.ts',
     ],
-  ],
-  [
+  ]),
+  ...['src/api/offlineQueue.ts', 'src/api/queue/*.ts'].map((file) => [
     'pipeline',
-    'src/api/offlineQueue.ts',
+    file,
     [
-      'src/api/__tests__/offlineQueue.test.ts',
-      'src/api/__tests__/noteDeletionReplay.test.ts',
-      'src/api/__tests__/offlineEdges.test.ts',
+      'src/api/**/__tests__/offlineQueue*.test.ts',
+      'src/api/**/__tests__/noteDeletionReplay.test.ts',
+      'src/api/**/__tests__/offlineEdges.test.ts',
     ],
-  ],
-  ['pipeline', 'src/api/session.ts', ['src/api/__tests__/session.test.ts']],
+  ]),
 ];
+
+/** The files a unit names: a path, or `folder/*.ext` for every such file of the folder. */
+function filesOf(pattern) {
+  const star = pattern.indexOf('*');
+  if (star < 0) return existsSync(join(root, pattern)) ? [pattern] : [];
+  const folder = pattern.slice(0, pattern.lastIndexOf('/', star));
+  const ending = pattern.slice(star + 1);
+  if (!existsSync(join(root, folder))) return [];
+  return readdirSync(join(root, folder))
+    .filter((name) => name.endsWith(ending) && !name.endsWith(`.d${ending}`))
+    .map((name) => `${folder}/${name}`);
+}
 
 const reportDir = join(root, 'reports', 'mutation');
 const only = (process.env.TOVARELLE_MUTATE ?? '').split(',').filter(Boolean);
@@ -144,7 +159,10 @@ function plannedRuns() {
       });
     }
   }
-  for (const [group, file, tests] of NODE_UNITS) {
+  const units = NODE_UNITS.flatMap(([group, pattern, tests]) =>
+    filesOf(pattern).map((file) => [group, file, tests]),
+  );
+  for (const [group, file, tests] of units) {
     if (!wanted(group) || (only.length && !only.includes(file))) continue;
     runs.push({
       name: file.replace(/[/.]/g, '_'),
@@ -267,6 +285,10 @@ function writeSummary(files) {
 }
 
 async function main() {
+  if (process.argv.includes('--plan')) {
+    for (const run of plannedRuns()) console.log(`${run.name}: ${run.mutate.join(' ')}`);
+    return;
+  }
   const { Stryker } = await import('@stryker-mutator/core');
   const base = (await import(join(root, 'stryker.config.mjs'))).default;
   mkdirSync(reportDir, { recursive: true });
