@@ -19,10 +19,25 @@ const root = join(__dirname, '..', '..');
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 /** A picture of the export, named with the shortest content hash the bundler writes. */
 const PICTURE = 'assets/bg-0123456789abcdef0123.png';
-const PAGE = '<!DOCTYPE html><html><head><title>Tovarelle</title></head><body></body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><head><title>Tovarelle</title></head>' +
+  '<body><div id="root"></div></body></html>';
+/** The first screen's pictures as the app draws them. */
+const pictures = JSON.parse(
+  readFileSync(join(root, 'src/Assets/Images/webPictures.json'), 'utf8'),
+) as Record<'background' | 'logo', { src: string; srcSet: string; sizes: string }>;
 const LINKS =
   '<link rel="manifest" href="/manifest.webmanifest"/>' +
-  '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>';
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>' +
+  [pictures.background, pictures.logo]
+    .map(
+      ({ srcSet, sizes }) =>
+        '<link rel="preload" as="image" type="image/webp" fetchpriority="high" ' +
+        `imagesrcset="${srcSet}" imagesizes="${sizes}"/>`,
+    )
+    .join('');
+/** A picture kept under its own name in the public folder. */
+const PUBLIC_PICTURE = 'images/bg-app-360.webp';
 
 let dir: string;
 
@@ -34,6 +49,8 @@ function writeExport(page: string) {
   writeFileSync(join(dir, 'metadata.json'), '{}');
   mkdirSync(join(dir, 'assets'), { recursive: true });
   writeFileSync(join(dir, PICTURE), readFileSync(join(root, 'public/icons/icon-192.png')));
+  mkdirSync(join(dir, 'images'), { recursive: true });
+  writeFileSync(join(dir, PUBLIC_PICTURE), readFileSync(join(root, 'public', PUBLIC_PICTURE)));
   mkdirSync(join(dir, 'icons'), { recursive: true });
   for (const size of [192, 512]) {
     writeFileSync(
@@ -85,9 +102,25 @@ describe('the offline files of a web export', () => {
         purpose: 'any maskable',
       })),
     });
-    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
-      PAGE.replace('</head>', `${LINKS}</head>`),
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page.slice(0, page.indexOf('<body>'))).toBe(
+      PAGE.replace('</head>', `${LINKS}</head>`).slice(0, PAGE.indexOf('<body>') + LINKS.length),
     );
+  });
+
+  it('shows the splash in the page root until the app draws: the logo on the brand colour', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const rootStart = page.indexOf('<div id="root">');
+    const splash = page.slice(rootStart, page.indexOf('</body>'));
+    const { background_color: brand } = JSON.parse(
+      readFileSync(join(dir, 'manifest.webmanifest'), 'utf8'),
+    );
+    expect(splash).toContain(`background:${brand}`);
+    expect(splash).toContain(
+      `<img src="${pictures.logo.src}" srcset="${pictures.logo.srcSet}" ` +
+        `sizes="${pictures.logo.sizes}" width="180" height="120"`,
+    );
+    expect(splash.endsWith('</div></div>')).toBe(true);
   });
 
   it('precaches the page, the manifest and icons under a content revision and hashed files by name', () => {
@@ -97,6 +130,7 @@ describe('the offline files of a web export', () => {
     for (const url of [
       'index.html',
       'manifest.webmanifest',
+      PUBLIC_PICTURE,
       'icons/icon-192.png',
       'icons/icon-512.png',
     ]) {
