@@ -140,6 +140,11 @@ jest.mock('./src/platform/appSettings', () => {
   return { appSettings: testAppSettings };
 });
 
+jest.mock('./src/platform/pictureSize', () => {
+  const { testPictureSizing } = jest.requireActual('./src/platform/testing/MemoryPictureSizing');
+  return { pictureSizing: testPictureSizing };
+});
+
 jest.mock('./src/platform/fileCache', () => {
   const { testFileCache } = jest.requireActual('./src/platform/testing/MemoryFileCache');
   return { fileCache: testFileCache };

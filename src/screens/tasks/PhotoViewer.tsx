@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TaskFile } from '../../api/records';
+import { pictureSizing } from '../../platform/pictureSize';
 import { Icon } from '../../theme/Icon';
 import { useCatalogue } from '../../translations';
 import { usePhotoSource } from './TaskPhotoImage';
@@ -18,7 +19,9 @@ interface PhotoViewerProps {
 /** One photo over the whole screen, on black, scaled to fit; the cross or back closes it. */
 export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) {
   const { strings } = useCatalogue();
-  const source = usePhotoSource(file, taskId);
+  // Decoded at the screen's size: the most it is ever shown at.
+  const screenSize = useWindowDimensions();
+  const source = pictureSizing.useSizedSource(usePhotoSource(file, taskId), screenSize);
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} aria-label={label}>
       <StatusBar barStyle="light-content" backgroundColor={colors.media} />
@@ -40,6 +43,7 @@ export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) 
             priority="normal"
             contentFit="contain"
             cachePolicy="memory-disk"
+            allowDownscaling={pictureSizing.imageProps.allowDownscaling}
             accessibilityLabel={label}
             style={styles.picture}
             testID={`photo-viewer-image-${file.id}`}

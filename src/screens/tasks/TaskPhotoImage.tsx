@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import type { TaskFile } from '../../api/records';
 import { useUser } from '../../context/UserContext';
 import { fileCache } from '../../platform/fileCache';
+import { pictureSizing } from '../../platform/pictureSize';
+import type { DisplaySize } from '../../platform/pictureSize/types';
 import { useTaskApi } from './useTaskApi';
 import { colors } from '../../theme/colors';
 
@@ -13,6 +15,8 @@ interface TaskPhotoImageProps {
   /** The task the photo belongs to, when its record does not say. */
   taskId: number;
   style?: StyleProp<ViewStyle>;
+  /** The tile's size in points: the picture is decoded at that size, not at its own. */
+  size: DisplaySize;
   /** What a screen reader says for the tile. */
   label: string;
   /** Opens the photo full-screen. */
@@ -38,8 +42,8 @@ export function usePhotoSource(file: TaskFile, taskId: number) {
  * One photo tile: the local picture of an upload that waits offline, or the server's picture
  * loaded with the session's token. Empty while the session has no token. A press opens it.
  */
-export function TaskPhotoImage({ file, taskId, style, label, onOpen }: TaskPhotoImageProps) {
-  const source = usePhotoSource(file, taskId);
+export function TaskPhotoImage({ file, taskId, style, size, label, onOpen }: TaskPhotoImageProps) {
+  const source = pictureSizing.useSizedSource(usePhotoSource(file, taskId), size);
   return (
     <Pressable
       accessibilityRole="button"
@@ -56,6 +60,8 @@ export function TaskPhotoImage({ file, taskId, style, label, onOpen }: TaskPhoto
           priority="normal"
           contentFit="contain"
           cachePolicy="memory-disk"
+          allowDownscaling={pictureSizing.imageProps.allowDownscaling}
+          recyclingKey={String(file.id)}
           style={styles.picture}
           testID={`photo-image-${file.id}`}
         />

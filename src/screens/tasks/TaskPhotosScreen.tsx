@@ -123,6 +123,7 @@ export function TaskPhotosScreen() {
             taskId={taskId}
             label={labelOf(file)}
             onOpen={setViewed}
+            size={{ width: side, height: side }}
             style={{ width: side, height: side }}
           />
         ))}

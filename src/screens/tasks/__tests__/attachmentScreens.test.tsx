@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { create } from 'axios';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 
 import type { Note, Task, TaskFile } from '../../../api/records';
@@ -11,6 +11,7 @@ import { testFileCache } from '../../../platform/testing/MemoryFileCache';
 import { testFiles } from '../../../platform/testing/MemoryFiles';
 import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
 import { testOrientation } from '../../../platform/testing/MemoryOrientation';
+import { testPictureSizing } from '../../../platform/testing/MemoryPictureSizing';
 import { testSignaturePad } from '../../../platform/testing/MemorySignaturePad';
 import {
   api,
@@ -29,6 +30,7 @@ import {
   today,
   waitForList,
 } from '../testing/tasksTestKit';
+import { tileSide } from '../attachmentRecords';
 
 // The stream runs over real HTTP against the reference server.
 jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
@@ -46,6 +48,7 @@ beforeEach(() => {
   testImagePicker.reset();
   testOrientation.reset();
   testSignaturePad.reset();
+  testPictureSizing.reset();
 });
 
 afterEach(async () => {
@@ -372,11 +375,25 @@ describe('photos', () => {
       },
     ]);
 
-    // A tile opens the photo over the whole screen; the cross closes it.
+    // Decoded at the tile's size, not the photo's: expo-image downscales to its view unless
+    // told not to or fitted with "none" or "fill".
+    const address = `${api.server.apiBase}/tasks/${task.id}/files/${file.id}`;
+    const window = Dimensions.get('window');
+    const side = tileSide(window.width);
+    expect(testPictureSizing.largestFor(address)).toEqual({ width: side, height: side });
+    expect(image.props).toMatchObject({ allowDownscaling: true, contentFit: 'contain' });
+
+    // A tile opens the photo over the whole screen, decoded at the screen's size; the cross
+    // closes it.
     expect(screen.queryByTestId('photos-empty')).toBeNull();
     await press(`photo-item-${file.id}`);
     const full = screen.getByTestId(`photo-viewer-image-${file.id}`);
     expect(full.props.source).toEqual(image.props.source);
+    expect(testPictureSizing.largestFor(address)).toEqual({
+      width: window.width,
+      height: window.height,
+    });
+    expect(full.props).toMatchObject({ allowDownscaling: true, contentFit: 'contain' });
     expect(full.props.accessibilityLabel).toBe('Photo 1');
     await press('photo-viewer-close');
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
