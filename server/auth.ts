@@ -5,7 +5,14 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerOptions } from './config';
 import { unauthorized } from './errors';
 import type { UserRow } from './records';
-import { hashPassword, newToken, tokenDigest, verifyPassword } from './security';
+import {
+  hashPassword,
+  newToken,
+  openReply,
+  sealReply,
+  tokenDigest,
+  verifyPassword,
+} from './security';
 import type { Storage } from './storage';
 
 export interface AuthReply {
@@ -24,6 +31,8 @@ interface TokenRow {
   session_id: number | null;
   expires_at: number;
   used_at: number | null;
+  /** The pair a refresh token was traded for, sealed with a key only the token gives. */
+  grace_reply: string | null;
 }
 
 /** The access token a request was let in with. */
@@ -102,6 +111,10 @@ export class Auth {
       const row = await this.token(refreshToken, 'refresh', true);
       if (!row) return undefined;
       if (row.used_at !== null) {
+        // A repeat just after the trade (a retry after a lost answer, a second tab) gets the
+        // same new pair, as long as that pair still works; any later one is a stolen copy.
+        const again = await this.sameReplyAgain(row, refreshToken);
+        if (again !== undefined) return again;
         reused = row.user_id;
         await this.endSession(row);
         return undefined;
@@ -109,8 +122,13 @@ export class Auth {
       if (row.expires_at <= Date.now()) return undefined;
       const user = await this.userById(row.user_id);
       if (!user || user.username.toLowerCase() !== username.toLowerCase()) return undefined;
-      await this.db.run('UPDATE tokens SET used_at = ? WHERE hash = ?', [Date.now(), row.hash]);
-      return this.issue(user, row.session_id);
+      const reply = await this.issue(user, row.session_id);
+      await this.db.run('UPDATE tokens SET used_at = ?, grace_reply = ? WHERE hash = ?', [
+        Date.now(),
+        sealReply(reply, refreshToken),
+        row.hash,
+      ]);
+      return reply;
     });
     if (reused !== undefined) await this.revoked(reused);
     return reply;
@@ -237,6 +255,20 @@ export class Auth {
       expiresIn: this.options.accessTokenTtlSeconds,
       userId: user.id,
     };
+  }
+
+  /** The pair a used refresh token was traded for, while its grace lasts and the pair works. */
+  private async sameReplyAgain(row: TokenRow, token: string): Promise<AuthReply | undefined> {
+    const graceMs = this.options.refreshGraceSeconds * 1000;
+    if (row.used_at === null || row.grace_reply === null || Date.now() - row.used_at > graceMs) {
+      return undefined;
+    }
+    const reply = openReply<AuthReply>(row.grace_reply, token);
+    if (!reply) return undefined;
+    // Gone once the session ended (a logout meanwhile) or the new refresh token was traded on.
+    const next = await this.token(reply.refreshToken, 'refresh');
+    if (!next || next.used_at !== null) return undefined;
+    return reply;
   }
 
   /** The stored row of a token; `lock` keeps it locked until the transaction ends. */

@@ -36,6 +36,11 @@ export interface ServerOptions {
    * once. Kept at most half of what the descriptor limit leaves; not applied behind a proxy.
    */
   connectionsPerAddress: number;
+  /**
+   * Seconds after a refresh token was traded in which the same token gets the same new pair
+   * again (a retry after a lost answer, two tabs at once); after them it ends the session.
+   */
+  refreshGraceSeconds: number;
   /** Password of the demo accounts written by the seed. */
   demoPassword: string;
   /** Turns on the /dev routes (task edits, outbox, fault injection). */
@@ -112,6 +117,7 @@ export const DEFAULT_OPTIONS: Omit<ServerOptions, 'dataDir'> & { dataDir: string
   streamsPerUser: DEFAULT_STREAM_LIMITS.perUser,
   maxStreams: DEFAULT_STREAM_LIMITS.total,
   connectionsPerAddress: 256,
+  refreshGraceSeconds: 15,
   demoPassword: 'tovarelle-demo',
   devRoutes: false,
   seed: false,
@@ -166,6 +172,7 @@ export function resolveOptions(options: StartOptions): ServerOptions {
     'loginDelayMaxSeconds',
     'maxStreams',
     'connectionsPerAddress',
+    'refreshGraceSeconds',
     'loginFailuresPerAccount',
     'loginFailuresPerAddress',
     'resetRequestsPerAccount',
@@ -255,6 +262,7 @@ export function optionsFromEnv(env: Env = process.env): StartOptions {
     streamsPerUser: streams[0],
     maxStreams: streams[1],
     connectionsPerAddress: numberFrom(env, 'TOVARELLE_CONNECTIONS_PER_ADDRESS'),
+    refreshGraceSeconds: numberFrom(env, 'TOVARELLE_REFRESH_GRACE'),
     demoPassword: env.TOVARELLE_DEMO_PASSWORD || undefined,
     devRoutes: flagFrom(env, 'TOVARELLE_DEV_ROUTES') ?? false,
     publicUrl: env.TOVARELLE_PUBLIC_URL || undefined,

@@ -1,6 +1,14 @@
 // Password hashing and token generation. Hashing runs on libuv's thread pool, so a login
 // never holds up the requests of others.
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const SCRYPT_KEY_LENGTH = 32;
 const SCRYPT_PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -33,6 +41,32 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A random token for bearer, refresh and reset use. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/** The key that seals what only the holder of `token` may read again; not its stored digest. */
+function sealingKey(token: string): Buffer {
+  return createHash('sha256').update('tovarelle-seal\0').update(token).digest();
+}
+
+/** A value encrypted (AES-256-GCM) under a key that only `token` gives. */
+export function sealReply(value: unknown, token: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealingKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
+}
+
+/** What `sealReply` sealed with this token, or undefined when it does not open. */
+export function openReply<T>(sealed: string, token: string): T | undefined {
+  try {
+    const bytes = Buffer.from(sealed, 'base64');
+    const decipher = createDecipheriv('aes-256-gcm', sealingKey(token), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]);
+    return JSON.parse(text.toString('utf8')) as T;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Tokens are stored only as this digest, so a copy of the database reveals none. */

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { DEFAULT_OPTIONS } from '../config';
+import { fixClock } from '../testing/clock';
 import { NEW_USER, TECH, startTestServer, type TestServer } from '../testing/harness';
 
 interface AuthReply {
@@ -93,13 +95,16 @@ describe('sign-in and tokens', () => {
     expect(next.status).toBe(200);
   });
 
-  it('ends the whole session when a used refresh token comes back', async () => {
+  it('ends the whole session when a used refresh token comes back after its grace', async () => {
+    const start = Date.now();
+    fixClock(start, { running: true });
     const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
     const other = await server.login();
     const first = { username: TECH.username, refreshToken: login.body.refreshToken };
     const renewed = await server.api<AuthReply>('POST', '/refresh-token', { body: first });
     expect(renewed.status).toBe(200);
 
+    jest.setSystemTime(start + (DEFAULT_OPTIONS.refreshGraceSeconds + 1) * 1000);
     expect((await server.api('POST', '/refresh-token', { body: first })).status).toBe(401);
     // Every token the session has handed out since stops working.
     const byToken = await server.api('GET', '/users/me', { token: renewed.body.accessToken });
@@ -110,6 +115,39 @@ describe('sign-in and tokens', () => {
     expect(later.status).toBe(401);
     // Other sessions of the user go on.
     expect((await server.api('GET', '/users/me', { token: other })).status).toBe(200);
+    jest.useRealTimers();
+  });
+
+  it('answers a repeat within the grace with the same new pair, and keeps the session', async () => {
+    const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
+    const body = { username: TECH.username, refreshToken: login.body.refreshToken };
+    // A retry after a lost answer, or two tabs, at the same instant.
+    const [a, b] = await Promise.all([
+      server.api<AuthReply>('POST', '/refresh-token', { body }),
+      server.api<AuthReply>('POST', '/refresh-token', { body }),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body).toEqual(a.body);
+    expect((await server.api('GET', '/users/me', { token: a.body.accessToken })).status).toBe(200);
+    const next = await server.api<AuthReply>('POST', '/refresh-token', {
+      body: { username: TECH.username, refreshToken: a.body.refreshToken },
+    });
+    expect(next.status).toBe(200);
+    // Once the new refresh token has been traded on, the old one is a stolen copy even within
+    // the grace: the session ends.
+    expect((await server.api('POST', '/refresh-token', { body })).status).toBe(401);
+    const after = await server.api('GET', '/users/me', { token: next.body.accessToken });
+    expect(after.status).toBe(401);
+  });
+
+  it('stores the pair of a traded refresh token only sealed with that token', async () => {
+    const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
+    const renewed = await server.api<AuthReply>('POST', '/refresh-token', {
+      body: { username: TECH.username, refreshToken: login.body.refreshToken },
+    });
+    const rows = JSON.stringify(await server.context.db.all('SELECT * FROM tokens'));
+    expect(rows).not.toContain(renewed.body.refreshToken);
+    expect(rows).not.toContain(renewed.body.accessToken);
   });
 
   it.each([

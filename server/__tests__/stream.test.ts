@@ -377,7 +377,13 @@ describe('streams and the access they were opened with', () => {
       'a used refresh token of its session comes back',
       async (session: { refreshToken: string }) => {
         const body = { username: TECH.username, refreshToken: session.refreshToken };
-        await short.api('POST', '/refresh-token', { body });
+        const renewed = await short.api<{ refreshToken: string }>('POST', '/refresh-token', {
+          body,
+        });
+        // Traded on once more: the first token is now a copy, even within its grace.
+        await short.api('POST', '/refresh-token', {
+          body: { username: TECH.username, refreshToken: renewed.body.refreshToken },
+        });
         return short.api('POST', '/refresh-token', { body });
       },
     ],

@@ -197,6 +197,13 @@ CREATE TABLE IF NOT EXISTS sign_in_addresses (
 );
 `,
   },
+  {
+    version: 5,
+    name: 'the sealed pair a refresh token was traded for, for a repeat within its grace',
+    sql: `
+ALTER TABLE tokens ADD COLUMN grace_reply TEXT;
+`,
+  },
 ];
 
 /** A step's statements with this database's spellings, one statement per entry. */
