@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, demoTechnician, startJourney, type Journey } from './harness';
-import { visible, waitForServer } from './steps';
+import { smallTargets, visible, waitForServer } from './steps';
 
 // What has not reached the office yet, in the browser: changes made offline counted in the
 // header and marked on their task, listed on the sync screen, sent once back online; a change the
@@ -120,6 +120,15 @@ test('unsent changes are shown, sent when back online, retried after a refusal, 
     },
   );
   await journey.screenshot('sync-indicator');
+  // A fingertip-sized button, on the narrow phones too.
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: width === 320 ? 568 : 844 });
+    expect(
+      (await smallTargets(page)).filter((found) => found.control === 'sync-indicator'),
+    ).toEqual([]);
+    await journey.screenshot(`sync-indicator-${width}`);
+  }
+  await page.setViewportSize({ width: 412, height: 860 });
 
   // The sync screen lists both, in the order they will be sent.
   await page.click(byTestId('sync-indicator'));

@@ -33,31 +33,40 @@ export function SyncIndicator() {
       style={styles.button}
       testID="sync-indicator"
     >
-      <Icon name="cloud-upload" size={26} color={colors.onDark} />
-      {pending > 0 ? (
-        <Text style={styles.count} testID="sync-pending-count">
-          {pending}
-        </Text>
-      ) : null}
-      {failed > 0 ? (
-        <View style={styles.failedMark} testID="sync-failed-mark">
-          <Text style={styles.failedText}>!</Text>
-        </View>
-      ) : null}
+      {/* The pill keeps its size; the button round it is a fingertip high. */}
+      <View style={styles.pill}>
+        <Icon name="cloud-upload" size={26} color={colors.onDark} />
+        {pending > 0 ? (
+          <Text style={styles.count} testID="sync-pending-count">
+            {pending}
+          </Text>
+        ) : null}
+        {failed > 0 ? (
+          <View style={styles.failedMark} testID="sync-failed-mark">
+            <Text style={styles.failedText}>!</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginLeft: 'auto',
+    marginRight: 12,
+  },
+  pill: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 16,
     backgroundColor: colors.badgeBackground,
-    marginLeft: 'auto',
-    marginRight: 12,
   },
   count: { color: colors.onDark, fontSize: 15, fontWeight: '700', marginLeft: 6 },
   failedMark: {
