@@ -54,6 +54,14 @@ async function check(page: Page, findings: Findings, name: string, width: number
   if (unnamed.length > 0) findings.unnamed[name] = unnamed;
 }
 
+/** The left and right edges of an element, in whole CSS pixels. */
+function sides(page: Page, id: string): Promise<[number, number]> {
+  return page.$eval(byTestId(id), (element) => {
+    const box = element.getBoundingClientRect();
+    return [Math.round(box.left), Math.round(box.right)] as [number, number];
+  });
+}
+
 async function phone(width: number): Promise<Page> {
   const context = await journey.browser.newContext({
     viewport: { width, height: width === 320 ? 568 : 844 },
@@ -151,6 +159,11 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
       }),
     ).toEqual([true, 'none', 'rgb(65, 148, 136)']);
     await check(page, findings, 'notes-editor', width);
+    // The editor takes no more than the server's 5,000 characters, and counts near the end.
+    await page.fill(byTestId('notes-input'), 'n'.repeat(5100));
+    expect((await page.inputValue(byTestId('notes-input'))).length).toBe(5000);
+    expect(await page.textContent(byTestId('notes-counter'))).toBe('5,000 of 5,000 characters');
+    await check(page, findings, 'notes-editor-full', width);
     await page.fill(byTestId('notes-input'), 'Pump bearings worn, new ones ordered.');
     await page.click(byTestId('notes-add'));
     await page.waitForSelector('[data-testid^="note-item-"]', { state: 'visible' });
@@ -193,6 +206,9 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await page.click(byTestId('settings-profile'));
     await visible(page, 'profile-name');
     await check(page, findings, 'profile', width);
+    // The Save buttons span their forms, as wide as the fields above them.
+    expect(await sides(page, 'profile-submit')).toEqual(await sides(page, 'profile-name-row'));
+    expect(await sides(page, 'password-submit')).toEqual(await sides(page, 'password-old-row'));
     await page.click(byTestId('password-submit'));
     await visible(page, 'field-error');
     await check(page, findings, 'profile-errors', width);
@@ -215,6 +231,7 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await page.click(byTestId('setup-avatar-continue'));
     await visible(page, 'screen-SetupProfileScreen');
     await check(page, findings, 'setup-profile', width);
+    expect(await sides(page, 'profile-submit')).toEqual(await sides(page, 'profile-name-row'));
     await page.click(byTestId('profile-submit'));
     await visible(page, 'field-error');
     await check(page, findings, 'setup-profile-errors', width);

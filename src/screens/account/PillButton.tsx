@@ -9,10 +9,21 @@ interface PillButtonProps {
   testID?: string;
   /** A disabled button takes no presses and is drawn without its background. */
   disabled?: boolean;
+  /**
+   * Inside a form that already keeps the screen's side margins: the button spans the form's
+   * width, as wide as its fields, instead of adding margins of its own.
+   */
+  inForm?: boolean;
 }
 
 /** The wide pill-shaped button of the account screens. */
-export function PillButton({ title, onPress, testID, disabled = false }: PillButtonProps) {
+export function PillButton({
+  title,
+  onPress,
+  testID,
+  disabled = false,
+  inForm = false,
+}: PillButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,6 +33,7 @@ export function PillButton({ title, onPress, testID, disabled = false }: PillBut
       testID={testID}
       style={({ pressed }) => [
         styles.button,
+        inForm && styles.inForm,
         pressed && styles.pressed,
         disabled && styles.disabled,
       ]}
@@ -44,6 +56,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  inForm: { marginHorizontal: 0 },
   pressed: { opacity: 0.8 },
   // Drawn without its background: only an outline and a dimmed title are left.
   disabled: {

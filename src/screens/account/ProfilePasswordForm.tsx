@@ -92,7 +92,7 @@ export function ProfilePasswordForm() {
         onSubmitEditing={change}
         testID="password-confirm"
       />
-      <PillButton title={texts.confirmButton} onPress={change} testID="password-submit" />
+      <PillButton title={texts.confirmButton} onPress={change} inForm testID="password-submit" />
     </View>
   );
 }

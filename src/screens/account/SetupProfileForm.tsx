@@ -157,7 +157,12 @@ export function SetupProfileForm({
           />
         </View>
       </View>
-      <PillButton title={saveButtonText ?? texts.continue} onPress={save} testID="profile-submit" />
+      <PillButton
+        title={saveButtonText ?? texts.continue}
+        onPress={save}
+        inForm
+        testID="profile-submit"
+      />
     </View>
   );
 }
