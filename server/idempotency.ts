@@ -148,6 +148,16 @@ async function rebuild(deps: IdempotencyDeps, userId: number, kept: KeptAnswer):
   }
 }
 
+/**
+ * A write whose key was kept by another process (another instance, on PostgreSQL) while it
+ * was being applied: it is undone, and answered with the answer kept by the other.
+ */
+export class KeptElsewhere extends HttpError {
+  constructor() {
+    super(409, 'A request with this Idempotency-Key is being handled');
+  }
+}
+
 /** Errors of a second answer kept under the same user and key: SQLite's, PostgreSQL's. */
 const DUPLICATE_KEY = new Set(['SQLITE_CONSTRAINT_PRIMARYKEY', '23505']);
 
@@ -188,9 +198,7 @@ export class Idempotency {
     } catch (error) {
       // Another process (another instance, on PostgreSQL) applied a write with this key
       // meanwhile: this one is rolled back.
-      if (DUPLICATE_KEY.has(String((error as { code?: string }).code))) {
-        throw new HttpError(409, 'A request with this Idempotency-Key is being handled');
-      }
+      if (DUPLICATE_KEY.has(String((error as { code?: string }).code))) throw new KeptElsewhere();
       throw error;
     }
     claim.kept = true;
@@ -244,18 +252,7 @@ export class Idempotency {
       const claim: Claim = { userId, key, digest: '', kept: false, release };
       this.claims.set(request, claim);
       claim.digest = await requestDigest(request, this.deps.maxImagePixels);
-      const stored = await this.deps.db.get<StoredAnswer>(
-        'SELECT digest, status, answer FROM idempotent_answers WHERE user_id = ? AND key = ?',
-        [userId, key],
-      );
-      if (stored) {
-        if (stored.digest !== claim.digest) {
-          throw new HttpError(422, 'This Idempotency-Key was used for another request');
-        }
-        claim.kept = true;
-        const answer = await rebuild(this.deps, userId, JSON.parse(stored.answer) as KeptAnswer);
-        return reply.code(stored.status).header(REPLAYED_HEADER, 'true').send(answer);
-      }
+      if (await this.replay(claim, reply)) return reply;
       return undefined;
     });
 
@@ -275,6 +272,39 @@ export class Idempotency {
         setTimeout(() => this.release(request), ABANDONED_CLAIM_MS).unref();
       }
     });
+  }
+
+  /**
+   * Answers a request whose write was undone because another instance kept an answer under
+   * its key meanwhile (a `KeptElsewhere`): with that answer, as a repeat arriving later would
+   * get it. False when there is none to give.
+   */
+  async answerKeptElsewhere(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const claim = this.claims.get(request);
+    if (!claim) return false;
+    try {
+      return await this.replay(claim, reply);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      reply.code(error.statusCode).send({ error: error.message });
+      return true;
+    }
+  }
+
+  /** Sends the answer kept under the claim's key, if there is one; 422 for another request. */
+  private async replay(claim: Claim, reply: FastifyReply): Promise<boolean> {
+    const stored = await this.deps.db.get<StoredAnswer>(
+      'SELECT digest, status, answer FROM idempotent_answers WHERE user_id = ? AND key = ?',
+      [claim.userId, claim.key],
+    );
+    if (!stored) return false;
+    if (stored.digest !== claim.digest) {
+      throw new HttpError(422, 'This Idempotency-Key was used for another request');
+    }
+    claim.kept = true;
+    const answer = await rebuild(this.deps, claim.userId, JSON.parse(stored.answer) as KeptAnswer);
+    reply.code(stored.status).header(REPLAYED_HEADER, 'true').send(answer);
+    return true;
   }
 
   private release(request: FastifyRequest): void {

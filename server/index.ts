@@ -13,7 +13,7 @@ import type { AppContext } from './context';
 import { HttpError, RetryLater } from './errors';
 import { API_PREFIX, FaultTable } from './faults';
 import { FileStore } from './files';
-import { Idempotency } from './idempotency';
+import { Idempotency, KeptElsewhere } from './idempotency';
 import { Outbox } from './outbox';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -101,7 +101,14 @@ function buildApp(ctx: AppContext): FastifyInstance {
     },
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // Undone for an answer another instance kept meanwhile: that answer is this one's too.
+    if (
+      error instanceof KeptElsewhere &&
+      (await ctx.idempotency.answerKeptElsewhere(request, reply))
+    ) {
+      return reply;
+    }
     const status = errorStatus(error);
     // A 5xx that a handler chose (a full server) is its answer; any other is a fault.
     if (status >= 500 && !(error instanceof HttpError)) {
