@@ -97,7 +97,7 @@ export interface ServerOptions {
   appScheme: string;
   /**
    * Answer only what the app's interface defines, as a backend built to it would: no health
-   * route, no `Idempotency-Key` handling, push data with the kind under `title`, and event
+   * route, the reference lists only with a token, no `Idempotency-Key` handling, push data with the kind under `title`, and event
    * streams that neither send a reconnection delay nor end when their access token runs out.
    * The /dev routes stay as configured (the tests drive the server through them).
    */

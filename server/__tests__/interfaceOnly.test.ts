@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The server answering only the app's interface, beside its usual answers: the health route, the
-// Idempotency-Key header, the push data's keys and the renewal of event streams differ; the
-// routes of the interface and the /dev routes are the same.
+// public reference lists, the Idempotency-Key header, the push data's keys and the renewal of
+// event streams differ; the routes of the interface and the /dev routes are the same.
 import { request } from 'node:http';
 
 import {
@@ -67,6 +67,16 @@ describe.each(MODES)('a server in the %s mode', (mode, interfaceOnly) => {
     const reply = await serverOf(mode).api('GET', '/health');
     expect(reply.status).toBe(interfaceOnly ? 404 : 204);
   });
+
+  it.each(['/country-codes', '/fcm/platforms'])(
+    `answers %s ${interfaceOnly ? 'only with a token' : 'without a token'}`,
+    async (path) => {
+      const server = serverOf(mode);
+      expect((await server.api('GET', path)).status).toBe(interfaceOnly ? 401 : 200);
+      const token = await server.login();
+      expect((await server.api('GET', path, { token })).status).toBe(200);
+    },
+  );
 
   it(
     interfaceOnly

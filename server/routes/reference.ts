@@ -15,8 +15,12 @@ export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   // The two reference lists are public: the app loads them once at every start, also while
-  // nobody is signed in (the login and first-run screens already need the country list).
-  app.get('/country-codes', async () => {
+  // nobody is signed in (the login and first-run screens already need the country list). The
+  // interface asks for a token on every route but sign-in, refresh and the password reset, so a
+  // server that answers only the interface asks for one here too.
+  const listsNeedToken = ctx.options.interfaceOnly;
+  app.get('/country-codes', async (request) => {
+    if (listsNeedToken) await ctx.auth.requireUser(request);
     // Quoted, or PostgreSQL would fold the name to lower case.
     return ctx.db.all(
       'SELECT short, en, emoji, phone_code AS "phoneCode" FROM country_codes ORDER BY en',
@@ -36,7 +40,8 @@ export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
     return rows.map((row) => row.reason);
   });
 
-  app.get('/fcm/platforms', async () => {
+  app.get('/fcm/platforms', async (request) => {
+    if (listsNeedToken) await ctx.auth.requireUser(request);
     return ctx.db.all('SELECT id, name FROM push_platforms ORDER BY id');
   });
 

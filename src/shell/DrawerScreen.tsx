@@ -5,7 +5,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useOfflineMonitor } from '../api/OfflineMonitor';
+import { SettingsApi } from '../api/SettingsApi';
 import { UserApi } from '../api/UserApi';
+import { loadReferenceLists } from '../context/referenceLoads';
+import { useSettings } from '../context/SettingsContext';
 import { useUser } from '../context/UserContext';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
@@ -20,6 +23,7 @@ import type { DrawerParamList, RootStackParamList } from '../navigation/types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const userApi = new UserApi();
+const settingsApi = new SettingsApi();
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DrawerScreen'>;
 
@@ -46,6 +50,21 @@ function useMissingProfileLoader(): void {
 }
 
 /**
+ * Loads the reference lists again when the app is signed in and online but holds no country list.
+ * The settings store loads them once at start, which may be before anyone signed in; the
+ * interface serves them only with a token, so that first load may have been refused.
+ */
+function useMissingReferenceListsLoader(): void {
+  const [{ countryCodes }, dispatch] = useSettings();
+  const offline = useOfflineMonitor();
+  const missing = countryCodes.length === 0;
+  useEffect(() => {
+    if (!missing || offline) return;
+    void loadReferenceLists(settingsApi, dispatch);
+  }, [missing, offline, dispatch]);
+}
+
+/**
  * The signed-in screens behind the side drawer. A user who has not completed the first-run setup
  * is taken to it first; a user whose profile is not loaded yet sees the home screen at once.
  */
@@ -55,6 +74,7 @@ export function DrawerScreen({ navigation }: Props) {
   const loaded = profile != null;
   const setupCompleted = profile?.setupCompleted;
   useMissingProfileLoader();
+  useMissingReferenceListsLoader();
 
   useFocusEffect(
     useCallback(() => {

@@ -3,6 +3,7 @@ import { StatusBar } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
 import { ServerConfig } from '../../api/ServerConfig';
+import { SettingsApi } from '../../api/SettingsApi';
 import { UserApi } from '../../api/UserApi';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testAlert } from '../../platform/testing/MemoryAlert';
@@ -257,5 +258,28 @@ describe('missing profile', () => {
     await advance(10);
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Tess Field');
+  });
+});
+
+describe('missing reference lists', () => {
+  it('are loaded again once signed in and online, when the load at start brought none', async () => {
+    const italy = { short: 'IT', en: 'Italy', emoji: '', phoneCode: 39 };
+    // The load at start was refused (nobody signed in yet); the next one is answered.
+    const countries = jest
+      .spyOn(SettingsApi.prototype, 'getCountriesCodes')
+      .mockResolvedValueOnce({ ok: false, kind: 'empty' })
+      .mockResolvedValue({ ok: true, kind: 'reply', status: 200, data: [italy] });
+    jest.spyOn(SettingsApi.prototype, 'getFCMPlatforms').mockResolvedValue({
+      ok: true,
+      kind: 'reply',
+      status: 200,
+      data: [{ id: 3 }],
+    });
+    await openSignedIn(technician);
+    await advance(200);
+    expect(countries).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(testStorage.data.get('@SettingsContext') ?? '{}')).toMatchObject({
+      countryCodes: [italy],
+    });
   });
 });
