@@ -5,8 +5,8 @@ import { startSlowLink, type SlowLink } from './slowLink';
 import { fillLogin, visible, waitForServer } from './steps';
 
 // The technician on a weak link: every answer of the server comes 6 s late (later than an
-// ordinary call's 5 s time-out), and one task write in twenty loses its connection after the
-// server has applied it. The writes are saved and sent again once the link lets them through;
+// ordinary call's 5 s time-out), then 4 s late, and one task write in twenty loses its connection
+// after the server has applied it. The writes are saved and sent again once the link lets them through;
 // the technician stays signed in, the busy veil covers the screen only while a request the
 // technician waits on runs, and the server has every write once, in the order it was made.
 
@@ -153,10 +153,14 @@ test('on a weak link the writes arrive once and in order, signed in, with no vei
   await visible(page, 'screen-TaskDetailsScreen');
   await page.click(byTestId('status-toggle'), { timeout: 60000 });
   await visible(page, 'status-toggle-play', 60000);
+  // Home, where nothing the technician waits on loads while the writes are sent.
+  await page.click(byTestId('details-close'), { timeout: 60000 });
+  await visible(page, 'screen-HomeScreen');
 
-  // The sign-in runs out on the weak link; the link then gets better, and the saved writes go.
+  // The sign-in runs out on the weak link; the link then gets better (answers in 4 s, within an
+  // ordinary call's time-out), and the saved writes go, each replay taking those 4 s.
   await page.waitForTimeout((TOKEN_SECONDS + 5) * 1000);
-  link.delayMs = 0;
+  link.delayMs = 4000;
   const history = await waitForServer(
     async () =>
       (await journey.dev<{ history: HistoryEntry[] }>('GET', `/tasks/${task.id}`)).history,
@@ -180,7 +184,7 @@ test('on a weak link the writes arrive once and in order, signed in, with no vei
 
   // Still signed in, and the veil never covered the screen for background work.
   expect(await page.$(byTestId('login-username'))).toBeNull();
-  await visible(page, 'screen-TaskDetailsScreen');
+  await visible(page, 'screen-HomeScreen');
   const log = await page.evaluate(() => ({ log: window.linkLog, now: performance.now() }));
   expect(uncoveredVeil(log.log, log.now)).toEqual([]);
   // Expected: the refusals of the token that ran out, and the answers the link lost.
