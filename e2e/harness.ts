@@ -57,16 +57,25 @@ export interface Journey {
 }
 
 /**
- * The text of a console message that reports an error of the app, or null. The reachability
- * probe asks the server's base address itself, which no route answers: its 404 is the expected
- * answer (any answer proves the server is there), which the browser reports all the same.
+ * The text of a console message that reports an error of the app, or null for the refusals the
+ * app expects, which the browser reports all the same. The reachability probe asks the server's
+ * base address itself, which no route answers: its 404 proves that the server is there.
  */
 export function appConsoleError(message: ConsoleMessage, serverUrl: string): string | null {
   if (message.type() !== 'error') return null;
-  const probe = `${serverUrl}/api/mobile`;
-  if (message.location().url === probe && message.text().includes('status of 404')) return null;
-  return message.text();
+  const api = `${serverUrl}/api/mobile`;
+  const url = message.location().url.split('?')[0];
+  const text = message.text();
+  if (url === api && text.includes('status of 404')) return null;
+  // The reference lists are loaded at start, when nobody may be signed in yet: a server that
+  // serves them only with a token refuses that load, and the app loads them again signed in.
+  if (REFERENCE_LISTS.some((path) => url === `${api}${path}`) && text.includes('status of 401')) {
+    return null;
+  }
+  return text;
 }
+
+const REFERENCE_LISTS = ['/country-codes', '/fcm/platforms'];
 
 /**
  * Whether the journeys run against a server that answers only the app's interface
