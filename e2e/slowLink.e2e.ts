@@ -175,7 +175,7 @@ test('on a weak link the writes arrive once and in order, signed in, with no vei
     { to: 2 },
     { to: 3 },
   ]);
-  const notes = journey.server.context.tasks.notes(task.id) as { note: string }[];
+  const notes = await journey.server.context.tasks.notes(task.id);
   expect(notes.map((note) => note.note)).toEqual([NOTE]);
   expect(link.cut.length).toBeGreaterThanOrEqual(1);
   console.log(
