@@ -3,7 +3,7 @@ import { fillLogin, visible, waitForServer } from './steps';
 
 // The app against a server that answers only its interface, whatever mode the other journeys
 // run in: no health route, so reachability rests on any answer of the server. Signing in, the
-// day, a photo and the offline banner work all the same.
+// day, a photo, the offline banner, logout and the next sign-in work all the same.
 
 const TECHNICIAN_ID = 1;
 
@@ -22,7 +22,7 @@ afterAll(async () => {
   await journey?.close();
 });
 
-test('without a health route: signs in, lists the day, adds a photo, and still shows the banner offline', async () => {
+test('without a health route: signs in, lists the day, adds a photo, shows the banner offline, and signs in again after logout', async () => {
   const { page } = journey;
   expect((await journey.api('GET', '/health')).status).toBe(404);
   const now = new Date();
@@ -60,5 +60,15 @@ test('without a health route: signs in, lists the day, adds a photo, and still s
   await visible(page, 'offline-banner', 20000);
   await journey.context.setOffline(false);
   await page.waitForSelector(byTestId('offline-banner'), { state: 'detached', timeout: 30000 });
+
+  // Logout, and the next sign-in brings the day again.
+  await page.click(byTestId('photos-back'));
+  await visible(page, 'screen-TaskDetailsScreen');
+  await page.click(byTestId('details-close'));
+  await visible(page, 'screen-HomeScreen');
+  await page.click(byTestId('drawer-menu'));
+  await page.click(byTestId('drawer-item-Logout'));
+  await fillLogin(page, demoTechnician.username, demoTechnician.password);
+  await visible(page, `task-row-${task.id}`, 30000);
   expect(journey.errors).toEqual([]);
 });
