@@ -36,7 +36,16 @@ interface AndroidFixture {
   gradleProperties: string;
   icon: boolean;
   googleServices: boolean;
+  /** Whether the app's build applies the Firebase plugin. */
+  pushPlugin: boolean;
   libraryService: string;
+  /** Services of the app's own manifest, such as a removal of a library's. */
+  mainServices: string;
+  /** The intent filter that opens the app's links, with the scheme in place of SCHEME. */
+  linkFilter: string;
+  /** The resource folder that holds the notification icon. */
+  iconFolder: string;
+  iconResource: string;
   strings: string;
 }
 
@@ -60,8 +69,15 @@ const GOOD_ANDROID: AndroidFixture = {
   gradleProperties: 'hermesEnabled=true\n# the cap\nAsyncStorage_db_size_in_MB=512\n',
   icon: true,
   googleServices: true,
+  pushPlugin: true,
   libraryService:
     '<service android:name=".services.LocationTaskService" android:foregroundServiceType="location" />',
+  mainServices: '',
+  linkFilter:
+    '<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/>' +
+    '<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="SCHEME"/></intent-filter>',
+  iconFolder: 'drawable-hdpi',
+  iconResource: '@drawable/notification_icon',
   strings:
     '<string name="app_name">Tovarelle</string>' +
     '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
@@ -93,12 +109,11 @@ async function androidProblems(changes: Partial<AndroidFixture>, variant: BuildV
   write(
     join(app, 'src', 'main', 'AndroidManifest.xml'),
     `<manifest ${NS}>${permissions}<application android:name=".MainApplication" ${fixture.applicationAttributes}>` +
-      '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>' +
+      `<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="${fixture.iconResource}"/>` +
       '<activity android:name=".MainActivity">' +
       '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>' +
-      '<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/>' +
-      `<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${fixture.scheme}"/></intent-filter>` +
-      '</activity></application></manifest>',
+      fixture.linkFilter.replace('SCHEME', fixture.scheme) +
+      `</activity>${fixture.mainServices}</application></manifest>`,
   );
   write(
     join(app, 'src', 'debug', 'AndroidManifest.xml'),
@@ -123,11 +138,13 @@ async function androidProblems(changes: Partial<AndroidFixture>, variant: BuildV
     `<resources>${fixture.strings}</resources>`,
   );
   if (fixture.icon)
-    write(join(app, 'src', 'main', 'res', 'drawable-hdpi', 'notification_icon.png'), 'png');
+    write(join(app, 'src', 'main', 'res', fixture.iconFolder, 'notification_icon.png'), 'png');
   if (fixture.googleServices) write(join(app, 'google-services.json'), '{}');
   write(
     join(app, 'build.gradle'),
-    fixture.googleServices ? "apply plugin: 'com.google.gms.google-services'\n" : '',
+    fixture.googleServices && fixture.pushPlugin
+      ? "apply plugin: 'com.google.gms.google-services'\n"
+      : '',
   );
   const library = join(dir, 'library', 'AndroidManifest.xml');
   write(
@@ -156,6 +173,86 @@ describe('Android project', () => {
   });
 
   it.each<[string, Partial<AndroidFixture>, BuildVariant, string[]]>([
+    [
+      'a needed permission that the app removes from the merged manifest',
+      { removedPermissions: ['SYSTEM_ALERT_WINDOW', 'CAMERA'] },
+      RELEASE_WITH_PUSH,
+      ['Android: permission android.permission.CAMERA is missing'],
+    ],
+    [
+      "a library's location service that the app removes",
+      {
+        mainServices:
+          '<service android:name=".services.LocationTaskService" tools:node="remove" />',
+      },
+      RELEASE_WITH_PUSH,
+      ['Android: no foreground service of type location'],
+    ],
+    [
+      'a link filter that is not browsable',
+      {
+        linkFilter:
+          '<intent-filter><action android:name="android.intent.action.VIEW"/>' +
+          '<category android:name="android.intent.category.DEFAULT"/><data android:scheme="SCHEME"/></intent-filter>',
+      },
+      RELEASE_WITH_PUSH,
+      ['Android: no browsable intent filter opens tovarelle:// links'],
+    ],
+    [
+      'a browsable filter that does not view links',
+      {
+        linkFilter:
+          '<intent-filter><action android:name="android.intent.action.SEND"/>' +
+          '<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="SCHEME"/></intent-filter>',
+      },
+      RELEASE_WITH_PUSH,
+      ['Android: no browsable intent filter opens tovarelle:// links'],
+    ],
+    [
+      'an AsyncStorage cap that is no number of megabytes',
+      { gradleProperties: 'AsyncStorage_db_size_in_MB=512MB\n' },
+      RELEASE_WITH_PUSH,
+      ['Android: AsyncStorage_db_size_in_MB is 512MB, below 256 MB'],
+    ],
+    [
+      'a notification icon that is not the drawn one',
+      { iconResource: '@mipmap/ic_launcher' },
+      RELEASE_WITH_PUSH,
+      ['Android: notifications have no monochrome icon of their own'],
+    ],
+    [
+      'a notification icon outside the drawable folders',
+      { iconFolder: 'mipmap-hdpi' },
+      RELEASE_WITH_PUSH,
+      ['Android: notifications have no monochrome icon of their own'],
+    ],
+    [
+      'a Firebase file without the build plugin that reads it',
+      { pushPlugin: false },
+      RELEASE_WITH_PUSH,
+      ['Android: the Firebase configuration was not built into the project'],
+    ],
+    [
+      'clear text to a host written with spaces and capitals, subdomains by default',
+      {
+        debugNetwork: networkConfig(
+          '<domain-config cleartextTrafficPermitted="true"><domain> LocalHost </domain></domain-config>',
+        ),
+      },
+      RELEASE_WITH_PUSH,
+      ['Android debug: clear text to localhost includes its subdomains'],
+    ],
+    [
+      'a nested domain config that allows clear text inside one that does not',
+      {
+        mainNetwork: networkConfig(
+          '<domain-config><domain>tasks.example.com</domain>' +
+            '<domain-config cleartextTrafficPermitted="true"><domain>cdn.example.com</domain></domain-config></domain-config>',
+        ),
+      },
+      RELEASE_WITH_PUSH,
+      ['Android release: clear text is allowed to cdn.example.com'],
+    ],
     [
       'a missing permission',
       { permissions: PERMISSIONS.filter((name) => name !== 'FOREGROUND_SERVICE_LOCATION') },
@@ -310,6 +407,16 @@ describe('Android project', () => {
     expect(await androidProblems(changes, variant)).toEqual(problems);
   });
 
+  it('reads gradle properties as Java does: comments, spaces and either separator', async () => {
+    const gradleProperties =
+      '# a comment\n! another comment\n\nnot a property\n  AsyncStorage_db_size_in_MB : 256  \r\n';
+    expect(await androidProblems({ gradleProperties }, RELEASE_WITH_PUSH)).toEqual([]);
+    const commented = '# AsyncStorage_db_size_in_MB=512\n! AsyncStorage_db_size_in_MB=512\n';
+    expect(await androidProblems({ gradleProperties: commented }, RELEASE_WITH_PUSH)).toEqual([
+      'Android: AsyncStorage_db_size_in_MB is not set (the cap stays at 6 MB)',
+    ]);
+  });
+
   it('takes the main config for debug builds when debug has none of its own', async () => {
     expect(await androidProblems({ debugNetwork: null }, RELEASE_WITH_PUSH)).toEqual([]);
   });
@@ -352,6 +459,24 @@ describe('iOS project', () => {
   });
 
   it.each<[string, Record<string, unknown>, BuildVariant, string]>([
+    [
+      'a blank purpose text',
+      { NSCameraUsageDescription: '   ' },
+      RELEASE_WITH_PUSH,
+      'iOS: purpose text NSCameraUsageDescription is missing',
+    ],
+    [
+      'App Transport Security switched off for web content',
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoadsInWebContent: true } },
+      DEVELOPMENT,
+      'iOS: App Transport Security is off (NSAllowsArbitraryLoadsInWebContent)',
+    ],
+    [
+      'App Transport Security switched off for media',
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoadsForMedia: true } },
+      DEVELOPMENT,
+      'iOS: App Transport Security is off (NSAllowsArbitraryLoadsForMedia)',
+    ],
     [
       'a missing purpose text',
       { NSPhotoLibraryUsageDescription: undefined },
