@@ -294,15 +294,15 @@ async function main() {
   mkdirSync(reportDir, { recursive: true });
   const equivalentOf = loadEquivalents();
   const all = [];
-  for (const run of plannedRuns()) {
-    console.log(`\n▶ mutation run: ${run.name}`);
+  for (const { name, ...run } of plannedRuns()) {
+    console.log(`\n▶ mutation run: ${name}`);
     const stryker = new Stryker({
       ...base,
       ...run,
       mutate: [...run.mutate, '!**/__tests__/**', '!**/testing/**'],
       concurrency,
-      htmlReporter: { fileName: `reports/mutation/${run.name}.html` },
-      jsonReporter: { fileName: `reports/mutation/${run.name}.json` },
+      htmlReporter: { fileName: `reports/mutation/${name}.html` },
+      jsonReporter: { fileName: `reports/mutation/${name}.json` },
     });
     all.push(...(await stryker.runMutationTest()));
   }
