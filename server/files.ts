@@ -1,7 +1,7 @@
 // Uploaded pictures on disk. The server names every file itself; a client's file name is
 // kept only as text in the database.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { MultipartFile } from '@fastify/multipart';
@@ -38,13 +38,20 @@ export class FileStore {
 
   /**
    * Removes the files that no upload row names: a process killed between saving a file and
-   * committing its row leaves one behind. Run at start, before any upload is received.
+   * committing its row leaves one behind. Run at start, before this instance takes uploads;
+   * with `olderThanMs`, only files older than that go (other instances sharing the folder may
+   * be between saving a file and committing its row).
    * Answers how many were removed.
    */
-  sweep(storedNames: Iterable<string>): number {
-    const keep = new Set(storedNames);
+  async sweep(storedNames: () => Promise<Iterable<string>>, olderThanMs = 0): Promise<number> {
+    // Listed before the rows are read: a file saved and committed meanwhile is in both.
+    const newest = Date.now() - olderThanMs;
+    const candidates = readdirSync(this.dir).filter(
+      (name) => olderThanMs === 0 || statSync(join(this.dir, name)).mtimeMs < newest,
+    );
+    const keep = new Set(await storedNames());
     let removed = 0;
-    for (const name of readdirSync(this.dir)) {
+    for (const name of candidates) {
       if (keep.has(name)) continue;
       rmSync(join(this.dir, name), { force: true, recursive: true });
       removed += 1;

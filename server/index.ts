@@ -44,6 +44,9 @@ export interface StartedServer {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+/** Age after which a file without a row is surely no upload still being committed. */
+const SHARED_FOLDER_SWEEP_AGE_MS = 10 * 60 * 1000;
+
 /** Multipart errors about the shape of the form, which are the client's fault. */
 const FORM_SHAPE_ERRORS = [
   'FST_FILES_LIMIT',
@@ -241,9 +244,15 @@ export async function startServer(input: StartOptions): Promise<StartedServer> {
     await idempotency.prune();
     await followOtherInstances(db, tasks, hub);
     await tasks.start();
-    // Files whose row a kill kept from being committed.
-    const stored = await db.all<{ stored_name: string }>('SELECT stored_name FROM uploads');
-    files.sweep(stored.map((row) => row.stored_name));
+    // Files whose row a kill kept from being committed. Instances sharing a PostgreSQL database
+    // share the folder too: there a file is only taken once no upload can still be committing it.
+    await files.sweep(
+      async () =>
+        (await db.all<{ stored_name: string }>('SELECT stored_name FROM uploads')).map(
+          (row) => row.stored_name,
+        ),
+      db.kind === 'postgres' ? SHARED_FOLDER_SWEEP_AGE_MS : 0,
+    );
     await seedReferenceData(db);
     if (options.seed) await seedDemo(db, tasks, options.demoPassword);
   } catch (error) {

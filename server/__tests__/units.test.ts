@@ -1,5 +1,5 @@
 import { createHash, scryptSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,6 +7,7 @@ import { AttemptLimiter, accountKey, addressKey } from '../attempts';
 import { optionsFromEnv, resolveOptions } from '../config';
 import type { TooManyAttempts } from '../errors';
 import { pathMatches } from '../faults';
+import { FileStore } from '../files';
 import { detectImage } from '../images';
 import { localDayTime } from '../seed';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../security';
@@ -545,6 +546,28 @@ describe('settings', () => {
     [{ TOVARELLE_PUBLIC_URL: 'not an address' }, /publicUrl/],
   ])('refuses %p', (env, message) => {
     expect(() => resolveOptions(optionsFromEnv(env))).toThrow(message);
+  });
+});
+
+describe('upload files without a row', () => {
+  it('are removed at start; with an age, only those older than it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-sweep-'));
+    try {
+      const files = new FileStore(dataDir);
+      const folder = join(dataDir, 'files');
+      for (const name of ['kept.png', 'old.png', 'young.png']) {
+        writeFileSync(join(folder, name), PNG);
+      }
+      const hourAgo = new Date(Date.now() - 3600_000);
+      utimesSync(join(folder, 'old.png'), hourAgo, hourAgo);
+      const rows = async () => ['kept.png'];
+      expect(await files.sweep(rows, 600_000)).toBe(1);
+      expect(readdirSync(folder).sort()).toEqual(['kept.png', 'young.png']);
+      expect(await files.sweep(rows)).toBe(1);
+      expect(readdirSync(folder)).toEqual(['kept.png']);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
