@@ -1,7 +1,6 @@
-import { Icon } from '../../theme/Icon';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardViews } from '../../platform/keyboard';
@@ -12,6 +11,7 @@ import { SetupAvatarForm } from './SetupAvatarForm';
 import { SetupProfileForm } from './SetupProfileForm';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 /**
  * The signed-in user's picture, personal details and password, on one scrolling page. The drawer
@@ -29,15 +29,15 @@ export function ProfileScreen() {
     <View style={styles.root} testID="screen-ProfileScreen">
       <FocusedStatusBar barStyle="dark-content" backgroundColor={colors.surface} />
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={strings.screens.auth.changePassword.back}
+        <IconButton
+          icon="arrow-back"
+          size={26}
+          color={colors.textStrong}
+          label={strings.screens.auth.changePassword.back}
           onPress={() => navigation.goBack()}
-          style={styles.back}
           testID="profile-back"
-        >
-          <Icon name="arrow-back" size={26} color={colors.textStrong} />
-        </Pressable>
+          area={48}
+        />
       </View>
       {/* The page scrolls the focused field above the keyboard, on both systems. */}
       <keyboardViews.KeyboardAwareScroll
@@ -87,7 +87,6 @@ const FIELD_CLEARANCE = 40;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.surface },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 6 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   content: { paddingBottom: 40 },
   section: { marginBottom: 30 },

@@ -1,9 +1,8 @@
-import { Icon } from '../../theme/Icon';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { useCatalogue } from '../../translations';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 interface DrawerMenuButtonProps {
   color?: string;
@@ -14,18 +13,13 @@ export function DrawerMenuButton({ color = colors.onDark }: DrawerMenuButtonProp
   const navigation = useNavigation();
   const { strings } = useCatalogue();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={strings.components.sidebar.sidebar.menu}
+    <IconButton
+      icon="menu"
+      size={28}
+      color={color}
+      label={strings.components.sidebar.sidebar.menu}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-      style={styles.button}
       testID="drawer-menu"
-    >
-      <Icon name="menu" size={28} color={color} />
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});

@@ -15,6 +15,7 @@ import { formatText, useCatalogue } from '../../translations';
 import { describeFailed, describePending, type DescriptionContext } from './syncDescriptions';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 /**
  * What has not reached the server yet: the queued changes in the order the replay sends them,
@@ -68,16 +69,16 @@ export function SyncScreen() {
         <Text style={styles.header} accessibilityRole="header" numberOfLines={1}>
           {texts.screen.header}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={texts.screen.close}
-          hitSlop={10}
+        <IconButton
+          icon="close"
+          size={24}
+          color={colors.textStrong}
+          label={texts.screen.close}
           onPress={() => navigation.goBack()}
-          style={styles.close}
           testID="sync-close"
-        >
-          <Icon name="close" size={24} color={colors.textStrong} />
-        </Pressable>
+          hitSlop={10}
+          area={{ padding: 6 }}
+        />
       </View>
       <ScrollView contentContainerStyle={styles.content} testID="sync-content">
         {lastSyncedAt ? (
@@ -166,7 +167,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.separator,
   },
   header: { flex: 1, fontSize: 22, fontWeight: 'bold', color: colors.textStrong },
-  close: { padding: 6 },
   // Rows stay readable from a 320-point phone up to a tablet: full width, at most 768 points.
   content: { width: '100%', maxWidth: 768, alignSelf: 'center', paddingBottom: 24 },
   summary: { fontSize: 14, color: colors.textSecondary, paddingHorizontal: 20, paddingTop: 14 },

@@ -1,6 +1,4 @@
-import { Icon } from '../../theme/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { TaskApi } from '../../api/TaskApi';
 import type { DrawerParamList } from '../../navigation/types';
@@ -10,6 +8,7 @@ import { useCatalogue } from '../../translations';
 import { cancelWithReason } from './statusChanges';
 import { useTaskSelection } from './TaskSelection';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 const taskApi = new TaskApi();
 
@@ -42,18 +41,14 @@ export function CancelTaskButton() {
     );
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={strings.components.details.actionBar.cancelTask}
+    <IconButton
+      icon="close"
+      size={36}
+      color={colors.icon}
+      label={strings.components.details.actionBar.cancelTask}
       onPress={cancel}
-      style={styles.button}
       testID="cancel-task"
-    >
-      <Icon name="close" size={36} color={colors.icon} />
-    </Pressable>
+      area={{ padding: 12 }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { padding: 12 },
-});

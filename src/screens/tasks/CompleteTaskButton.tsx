@@ -1,6 +1,3 @@
-import { Icon } from '../../theme/Icon';
-import { Pressable, StyleSheet } from 'react-native';
-
 import { TaskApi } from '../../api/TaskApi';
 import { useCatalogue } from '../../translations';
 import { changeStatus } from './statusChanges';
@@ -8,6 +5,7 @@ import { useSinglePress } from '../common/useSinglePress';
 import { useTaskSelection } from './TaskSelection';
 import { COMPLETED_STATUS } from './taskStatus';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 const taskApi = new TaskApi();
 
@@ -20,18 +18,14 @@ export function CompleteTaskButton() {
   });
   if (!selectedTask) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={strings.components.details.actionBar.completeTask}
+    <IconButton
+      icon="check"
+      size={36}
+      color={colors.icon}
+      label={strings.components.details.actionBar.completeTask}
       onPress={onPress}
-      style={styles.button}
       testID="status-complete"
-    >
-      <Icon name="check" size={36} color={colors.icon} />
-    </Pressable>
+      area={{ padding: 12 }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { padding: 12 },
-});

@@ -1,4 +1,3 @@
-import { Icon } from '../../theme/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { formatDayLabel, shiftLocalDay, toDate, yearBounds } from '../../lib/dat
 import { DatePicker } from '../../platform/datePicker';
 import { useCatalogue } from '../../translations';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 /**
  * The chosen day as "DD MMM" with arrows one calendar day back and ahead (without limit). The
@@ -32,24 +32,22 @@ export function DayNavigator() {
           </Text>
         </Pressable>
         <View style={styles.arrows}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.components.taskList.taskList.previousDay}
+          <IconButton
+            icon="chevron-left"
+            size={30}
+            color={colors.icon}
+            label={strings.components.taskList.taskList.previousDay}
             onPress={() => choose(shiftLocalDay(appointmentDate, -1))}
-            style={styles.arrow}
             testID="day-prev"
-          >
-            <Icon name="chevron-left" size={30} color={colors.icon} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.components.taskList.taskList.nextDay}
+          />
+          <IconButton
+            icon="chevron-right"
+            size={30}
+            color={colors.icon}
+            label={strings.components.taskList.taskList.nextDay}
             onPress={() => choose(shiftLocalDay(appointmentDate, 1))}
-            style={styles.arrow}
             testID="day-next"
-          >
-            <Icon name="chevron-right" size={30} color={colors.icon} />
-          </Pressable>
+          />
         </View>
       </View>
       {pickerOpen ? (
@@ -81,5 +79,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 20, fontWeight: '600', color: colors.text, letterSpacing: 1 },
   arrows: { flexDirection: 'row' },
   toggle: { minHeight: 44, justifyContent: 'center' },
-  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

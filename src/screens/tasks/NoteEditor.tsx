@@ -2,10 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
-  Pressable,
   StatusBar,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type TextStyle,
@@ -21,11 +19,12 @@ import { palette } from '../../theme/palette';
 import { useCatalogue } from '../../translations';
 import { LengthCounter } from '../common/LengthCounter';
 import { temporaryId } from './attachmentRecords';
-import { CentreButton } from './CentreButton';
+import { CentreButton } from '../../theme/kit/CentreButton';
 import { useUnsavedText } from '../common/useUnsavedText';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
 import { colors } from '../../theme/colors';
+import { BarButton } from '../../theme/kit/BarButton';
 
 /**
  * The pencil button of the notes screen and its full-screen editor. "Add" creates the note with
@@ -111,23 +110,20 @@ export function NoteEditor() {
               testID="notes-counter"
             />
             <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
+              <BarButton
+                title={texts.cancelButton}
                 onPress={() => setOpen(false)}
-                style={[styles.button, styles.cancel]}
+                quiet
+                minHeight={54}
                 testID="notes-cancel"
-              >
-                <Text style={styles.cancelText}>{texts.cancelButton}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                disabled={sending}
+              />
+              <BarButton
+                title={texts.addButton}
                 onPress={() => void add()}
-                style={[styles.button, styles.add]}
+                disabled={sending}
+                minHeight={54}
                 testID="notes-add"
-              >
-                <Text style={styles.addText}>{texts.addButton}</Text>
-              </Pressable>
+              />
             </View>
           </keyboardViews.KeyboardLift>
         </SafeAreaView>
@@ -158,9 +154,4 @@ const styles = StyleSheet.create({
   inputFocused: { borderBottomColor: palette.loginStatusBarBackground },
   counter: { paddingHorizontal: 20, paddingVertical: 6 },
   buttons: { flexDirection: 'row' },
-  button: { flex: 1, minHeight: 54, padding: 8, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: colors.controlQuiet },
-  add: { backgroundColor: palette.brandText },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
-  addText: { fontSize: 16, fontWeight: '600', color: colors.onDark },
 });

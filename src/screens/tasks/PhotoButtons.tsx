@@ -1,8 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
-
-import { Icon } from '../../theme/Icon';
 import { palette } from '../../theme/palette';
-import { CentreButton } from './CentreButton';
+import { CentreButton } from '../../theme/kit/CentreButton';
+import { IconButton } from '../../theme/kit/IconButton';
 
 interface PhotoButtonProps {
   onPress(): void;
@@ -13,15 +11,15 @@ interface PhotoButtonProps {
 /** The action bar's gallery button: a pictures icon, with a touch area of at least 44 points. */
 export function GalleryButton({ onPress, label, testID }: PhotoButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon="photo-library"
+      size={34}
+      color={palette.loginStatusBarBackground}
+      label={label}
       onPress={onPress}
-      style={styles.small}
       testID={testID}
-    >
-      <Icon name="photo-library" size={34} color={palette.loginStatusBarBackground} />
-    </Pressable>
+      area={50}
+    />
   );
 }
 
@@ -29,7 +27,3 @@ export function GalleryButton({ onPress, label, testID }: PhotoButtonProps) {
 export function CameraButton(props: PhotoButtonProps) {
   return <CentreButton icon="photo-camera" {...props} />;
 }
-
-const styles = StyleSheet.create({
-  small: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-});

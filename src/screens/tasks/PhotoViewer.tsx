@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TaskFile } from '../../api/records';
 import { pictureSizing } from '../../platform/pictureSize';
-import { Icon } from '../../theme/Icon';
 import { useCatalogue } from '../../translations';
 import { usePhotoSource } from './TaskPhotoImage';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 interface PhotoViewerProps {
   file: TaskFile;
@@ -27,15 +27,15 @@ export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) 
       <StatusBar barStyle="light-content" backgroundColor={colors.media} />
       <SafeAreaView style={styles.root} testID="photo-viewer">
         <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.screens.taskDetails.taskPhotos.closePhoto}
+          <IconButton
+            icon="close"
+            size={28}
+            color={colors.onDark}
+            label={strings.screens.taskDetails.taskPhotos.closePhoto}
             onPress={onClose}
-            style={styles.close}
             testID="photo-viewer-close"
-          >
-            <Icon name="close" size={28} color={colors.onDark} />
-          </Pressable>
+            area={48}
+          />
         </View>
         {source ? (
           <Image
@@ -57,6 +57,5 @@ export function PhotoViewer({ file, taskId, label, onClose }: PhotoViewerProps) 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.media },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   picture: { flex: 1 },
 });

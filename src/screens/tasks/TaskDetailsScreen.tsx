@@ -1,6 +1,4 @@
-import { Icon } from '../../theme/Icon';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { useCatalogue } from '../../translations';
 import { ActionSheetHost } from '../../platform/actionSheet';
@@ -18,20 +16,20 @@ import { StatusToggleButton } from './StatusToggleButton';
 import { TaskDetailsLayout } from './TaskDetailsLayout';
 import { useTaskSelection } from './TaskSelection';
 import { colors } from '../../theme/colors';
+import { IconButton } from '../../theme/kit/IconButton';
 
 function CloseButton() {
   const navigation = useNavigation();
   const { strings } = useCatalogue();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={strings.components.details.animatedHeader.closeTask}
+    <IconButton
+      icon="close"
+      size={22}
+      color={colors.onDark}
+      label={strings.components.details.animatedHeader.closeTask}
       onPress={() => navigation.goBack()}
-      style={styles.close}
       testID="details-close"
-    >
-      <Icon name="close" size={22} color={colors.onDark} />
-    </Pressable>
+    />
   );
 }
 
@@ -62,7 +60,3 @@ export function TaskDetailsScreen() {
     </TaskDetailsLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});

@@ -19,32 +19,7 @@ import { saveDrawnPicture, settleUploadFile } from './keptPictures';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';
 import { colors } from '../../theme/colors';
-
-function ScreenButton({
-  title,
-  onPress,
-  disabled = false,
-  light = false,
-  testID,
-}: {
-  title: string;
-  onPress(): void;
-  disabled?: boolean;
-  light?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, light && styles.lightButton]}
-      testID={testID}
-    >
-      <Text style={[styles.buttonText, light && styles.lightButtonText]}>{title}</Text>
-    </Pressable>
-  );
-}
+import { BarButton } from '../../theme/kit/BarButton';
 
 /** The task's signature picture: the local file of one saved offline, else the server's. */
 function SignatureImage({
@@ -191,7 +166,7 @@ export function TaskSignatureScreen() {
             <SignatureImage signature={signature} taskId={taskId} label={texts.image} />
           </View>
           <View style={styles.buttons}>
-            <ScreenButton title={texts.close} onPress={leave} testID="signature-close" />
+            <BarButton title={texts.close} onPress={leave} testID="signature-close" />
           </View>
         </>
       ) : (
@@ -212,8 +187,8 @@ export function TaskSignatureScreen() {
             </Pressable>
           </View>
           <View style={styles.buttons}>
-            <ScreenButton title={texts.cancel} onPress={leave} light testID="signature-cancel" />
-            <ScreenButton
+            <BarButton title={texts.cancel} onPress={leave} quiet testID="signature-cancel" />
+            <BarButton
               title={texts.add}
               onPress={() => void save()}
               disabled={saving}
@@ -255,15 +230,4 @@ const styles = StyleSheet.create({
   clearText: { fontSize: 16, fontWeight: '600', color: palette.brandText },
   image: { flex: 1, width: '100%' },
   buttons: { flexDirection: 'row' },
-  button: {
-    flex: 1,
-    minHeight: 50,
-    padding: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.brandText,
-  },
-  lightButton: { backgroundColor: colors.controlQuiet },
-  buttonText: { fontSize: 16, fontWeight: '600', color: colors.onDark },
-  lightButtonText: { color: colors.text },
 });

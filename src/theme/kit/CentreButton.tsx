@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, type IconName } from '../../theme/Icon';
-import { palette } from '../../theme/palette';
-import { colors } from '../../theme/colors';
+import { Icon, type IconName } from '../Icon';
+import { palette } from '../palette';
+import { colors } from '../colors';
 
 export const CENTRE_BUTTON_SIZE = 72;
 
