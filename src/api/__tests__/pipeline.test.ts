@@ -6,7 +6,7 @@ import { storage } from '../../platform/storage';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { testSecureStorage } from '../../platform/testing/instances';
-import { setCurrentLanguage } from '../../translations';
+import { getTranslation, setCurrentLanguage } from '../../translations';
 import { ApiClient } from '../ApiClient';
 import { savedRequestsKey } from '../savedRequests';
 import { SettingsApi } from '../SettingsApi';
@@ -19,6 +19,7 @@ import {
   freshPipeline,
   injectFault,
   recordEvents,
+  serverAnswersInterfaceOnly,
   signIn,
   someTaskId,
   startTestServer,
@@ -37,6 +38,9 @@ const PERMISSION = {
 const TOO_BIG = { title: 'Upload Failed', message: 'File is too big.' };
 
 const UPLOAD_LIMIT = 4096;
+
+/** The bad-request alert's message in the language now in force. */
+const badRequestMessage = () => getTranslation().strings.components.api.badRequestMessage;
 
 let test: TestServer;
 let userId: number;
@@ -197,7 +201,8 @@ describe('failed replies', () => {
     },
   );
 
-  // The note's text is kept by the screen; the alert tells why it was refused.
+  // The note's text is kept by the screen; the alert tells why it was refused. A server that
+  // answers only the interface names no reason, and the alert is the usual one.
   it.each([
     ['en', 'n'.repeat(5001), 'The text is too long: at most 5,000 characters.'],
     ['it', 'n'.repeat(5001), 'Il testo è troppo lungo: al massimo 5000 caratteri.'],
@@ -208,7 +213,8 @@ describe('failed replies', () => {
       setCurrentLanguage(language);
       const result = await tasks.createTaskNote(taskId, note, -Date.now());
       expect(result).toMatchObject({ kind: 'failure', status: 400 });
-      expect(testAlert.texts()).toEqual([{ title: expect.any(String), message }]);
+      const said = serverAnswersInterfaceOnly ? badRequestMessage() : message;
+      expect(testAlert.texts()).toEqual([{ title: expect.any(String), message: said }]);
     },
   );
 
