@@ -135,6 +135,10 @@ describe.each([320, 390])('on a %i-point phone', (width) => {
     await fillLogin(page, demoTechnician.username, demoTechnician.password);
     await visible(page, `task-row-${task.id}`, 30000);
     await check(page, findings, 'home', width);
+    await page.click(byTestId('view-detailed'));
+    await visible(page, `task-status-${task.id}`);
+    await check(page, findings, 'home-detailed', width);
+    await page.click(byTestId('view-list'));
     await page.context().setOffline(true);
     await visible(page, 'offline-banner', 20000);
     await check(page, findings, 'home-offline', width);

@@ -34,8 +34,8 @@ export const colors = {
   text: '#333333',
   /** Secondary text: details, summaries, empty lists. */
   textSecondary: '#555555',
-  /** The least important text of a row: client, duration. */
-  textFaint: '#888888',
+  /** The least important text of a row: client, duration, status; 5:1 on white (4.5:1 needed). */
+  textFaint: '#6B686B',
   /** The hint under the signature pad. */
   hint: '#595959',
   /** The note editor's placeholder. */

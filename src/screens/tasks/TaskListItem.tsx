@@ -8,7 +8,6 @@ import { formatClock } from '../../lib/dates';
 import { formatText, useCatalogue } from '../../translations';
 import { TaskPendingMarker } from '../sync/TaskPendingMarker';
 import { StatusDot } from './StatusDot';
-import { palette } from '../../theme/palette';
 import { colors } from '../../theme/colors';
 
 export interface TaskListItemProps {
@@ -139,5 +138,5 @@ const styles = StyleSheet.create({
   address: { fontSize: 14, color: colors.textStrong, marginTop: 2 },
   rightColumn: { alignItems: 'flex-end', marginLeft: 8 },
   duration: { fontSize: 12, color: colors.textFaint, marginTop: 2 },
-  status: { fontSize: 12, color: palette.quietText, marginTop: 2, maxWidth: 96 },
+  status: { fontSize: 12, color: colors.textFaint, marginTop: 2, maxWidth: 96 },
 });
