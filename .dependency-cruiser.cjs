@@ -43,7 +43,7 @@ const excepted = Object.keys(deviceModuleExceptions).join('|');
 const outsidePlatform = { path: '^(src/|index\\.ts$)', pathNot: `^src/platform/|${test}` };
 
 /** The request pipeline's files: the only ones that speak to axios. */
-const pipelineFiles = '^src/api/(pipeline/|ApiClient\\.ts$|session\\.ts$|failureAlerts\\.ts$)';
+const pipelineFiles = '^src/api/pipeline/';
 
 /** A rule forbidding `from` (outside tests) to import any of the `to` folders under src/. */
 function layer(name, from, to) {

@@ -10,7 +10,7 @@ import { Bench } from 'tinybench';
 
 import { startServer } from '../server';
 import { DEMO_TECHNICIAN } from '../server/seed';
-import type { SavedRequest } from '../src/api/savedRequests';
+import type { SavedRequest } from '../src/api/queue/savedRequests';
 import { FileStorage } from '../src/platform/testing/FileStorage';
 import { testSecureStorage, testStorage } from '../src/platform/testing/instances';
 import { Figures, mean, now, ratio } from './benchTools';
@@ -39,9 +39,9 @@ function loadOnFiles(dir: string) {
   mkdirSync(secureStorage.dir);
   let modules:
     | {
-        ApiClient: typeof import('../src/api/ApiClient').ApiClient;
-        offlineQueue: typeof import('../src/api/offlineQueue');
-        savedRequests: typeof import('../src/api/savedRequests');
+        ApiClient: typeof import('../src/api/pipeline/ApiClient').ApiClient;
+        offlineQueue: typeof import('../src/api/queue/offlineQueue');
+        savedRequests: typeof import('../src/api/queue/savedRequests');
         ServerConfig: typeof import('../src/api/ServerConfig').ServerConfig;
         resetApiClient: typeof import('../src/api/testing/apiClientTesting').resetApiClient;
         storage: typeof import('../src/platform/storage').storage;
@@ -51,9 +51,9 @@ function loadOnFiles(dir: string) {
     jest.doMock('../src/platform/storage/plain', () => ({ plainStorage }));
     jest.doMock('../src/platform/storage/secure', () => ({ secureStorage }));
     modules = {
-      ApiClient: require('../src/api/ApiClient').ApiClient,
-      offlineQueue: require('../src/api/offlineQueue'),
-      savedRequests: require('../src/api/savedRequests'),
+      ApiClient: require('../src/api/pipeline/ApiClient').ApiClient,
+      offlineQueue: require('../src/api/queue/offlineQueue'),
+      savedRequests: require('../src/api/queue/savedRequests'),
       ServerConfig: require('../src/api/ServerConfig').ServerConfig,
       resetApiClient: require('../src/api/testing/apiClientTesting').resetApiClient,
       storage: require('../src/platform/storage').storage,

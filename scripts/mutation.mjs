@@ -19,10 +19,10 @@ import { root } from './lib.mjs';
  */
 const APP_MODULES = [
   'src/api/Endpoints.ts',
-  'src/api/apiResult.ts',
+  'src/api/pipeline/apiResult.ts',
   'src/api/offlineRule.ts',
-  'src/api/offlineQueueCore.ts',
-  'src/api/savedRequests.ts',
+  'src/api/queue/offlineQueueCore.ts',
+  'src/api/queue/savedRequests.ts',
   'src/context/createStore.ts',
   'src/context/localDay.ts',
   'src/context/persistence.ts',
@@ -100,7 +100,7 @@ const NODE_UNITS = [
     ['scripts/native/__tests__/nativeProject.test.ts'],
   ],
   // The request pipeline and the queue, in whichever of their files they live.
-  ...['src/api/ApiClient.ts', 'src/api/session.ts', 'src/api/pipeline/*.ts'].map((file) => [
+  ...['src/api/pipeline/*.ts'].map((file) => [
     'pipeline',
     file,
     [
@@ -110,7 +110,7 @@ const NODE_UNITS = [
       'src/api/**/__tests__/transportSettings.test.ts',
     ],
   ]),
-  ...['src/api/offlineQueue.ts', 'src/api/queue/*.ts'].map((file) => [
+  ...['src/api/queue/*.ts'].map((file) => [
     'pipeline',
     file,
     [

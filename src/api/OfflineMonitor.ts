@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { useSettings } from '../context/SettingsContext';
 import { netInfo } from '../platform/netInfo';
 import type { NetworkState } from '../platform/netInfo/types';
-import { ApiClient } from './ApiClient';
+import { ApiClient } from './pipeline/ApiClient';
 import { isOffline, type OfflineRuleInputs } from './offlineRule';
 import { useOfflineTimer } from './OfflineTimerProvider';
 import { ServerConfig } from './ServerConfig';

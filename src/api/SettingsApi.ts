@@ -1,5 +1,5 @@
-import { ApiClient } from './ApiClient';
-import type { ApiResult } from './apiResult';
+import { ApiClient } from './pipeline/ApiClient';
+import type { ApiResult } from './pipeline/apiResult';
 import { Endpoints } from './Endpoints';
 import type { CountryRecord, PushPlatform } from './records';
 

@@ -7,7 +7,7 @@ import type {
   StreamListener,
   StreamOptions,
 } from '../platform/eventSource/types';
-import { ApiClient } from './ApiClient';
+import { ApiClient } from './pipeline/ApiClient';
 import { Endpoints } from './Endpoints';
 
 /** Time-out handed to the stream client. */

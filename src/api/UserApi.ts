@@ -1,5 +1,5 @@
-import { ApiClient, type AddressWithHeaders, type UploadRecord } from './ApiClient';
-import type { ApiResult } from './apiResult';
+import { ApiClient, type AddressWithHeaders, type UploadRecord } from './pipeline/ApiClient';
+import type { ApiResult } from './pipeline/apiResult';
 import { Endpoints } from './Endpoints';
 import type { AuthData, Id, RestoreTokenReply, UploadedPictureReply, UserProfile } from './records';
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
 import { eventBus, type NoteCreatedPayload } from '../api/eventBus';
-import { syncStatus, useQueueUserId } from '../api/syncStatus';
+import { syncStatus, useQueueUserId } from '../api/sync/syncStatus';
 import { storage } from '../platform/storage';
 import { TaskContext, TaskStoreLoadedContext, type TaskPair } from './TaskContext';
 import { initialTaskRecord, taskPersistence, taskReducer, type TaskAction } from './taskStore';

@@ -1,9 +1,9 @@
 import { type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '../api/pipeline/ApiClient';
 import type { AuthData } from '../api/records';
 import { eventBus } from '../api/eventBus';
-import { rememberSignedInUser } from '../api/offlineQueue';
+import { rememberSignedInUser } from '../api/queue/offlineQueue';
 import { storage } from '../platform/storage';
 import { TranslationContext } from './TranslationContext';
 import { UserContext, type UserPair, UserStoreContext } from './UserContext';

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../api/apiResult';
+import type { ApiResult } from '../api/pipeline/apiResult';
 import type { CountryRecord, PushPlatform } from '../api/records';
 import type { SettingsAction } from './settingsStore';
 

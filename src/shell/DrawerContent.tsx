@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '../api/pipeline/ApiClient';
 import { useOfflineMonitor } from '../api/OfflineMonitor';
 import { useUser } from '../context/UserContext';
 import { useCatalogue } from '../translations';

@@ -1,8 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { useUnsentCounts } from '../api/syncStatus';
+import { ApiClient } from '../api/pipeline/ApiClient';
+import { useUnsentCounts } from '../api/sync/syncStatus';
 import { useUser } from '../context/UserContext';
 import { alert } from '../platform/alert';
 import { pluralize, useCatalogue } from '../translations';

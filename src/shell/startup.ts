@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '../api/pipeline/ApiClient';
 import { eventBus } from '../api/eventBus';
 import { fileCache } from '../platform/fileCache';
 import { location } from '../platform/location';

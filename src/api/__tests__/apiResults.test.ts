@@ -1,5 +1,5 @@
 // The result records the pipeline hands its callers.
-import { emptyResult, failureResult, offlineResult, valueOf } from '../apiResult';
+import { emptyResult, failureResult, offlineResult, valueOf } from '../pipeline/apiResult';
 
 describe('failureResult', () => {
   it.each<[string, Parameters<typeof failureResult>, object]>([

@@ -1,9 +1,9 @@
-import { ApiClient, withQuery } from '../ApiClient';
-import { offlineResult } from '../apiResult';
+import { ApiClient, withQuery } from '../pipeline/ApiClient';
+import { offlineResult } from '../pipeline/apiResult';
 import { Endpoints, joinPath } from '../Endpoints';
-import { alertForFailure } from '../failureAlerts';
+import { alertForFailure } from '../pipeline/failureAlerts';
 import { ServerConfig } from '../ServerConfig';
-import { SessionExpiredError } from '../session';
+import { SessionExpiredError } from '../pipeline/session';
 import { TaskApi } from '../TaskApi';
 import { UserApi } from '../UserApi';
 import { resetApiClient } from '../testing/apiClientTesting';

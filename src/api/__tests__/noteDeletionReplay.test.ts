@@ -3,8 +3,8 @@
 // note its server id, the deletion is sent to that id. The server still knows the note by its
 // temporary id as well, so the check reads what the server received, not what it stored.
 import { testStorage } from '../../platform/testing/instances';
-import { synchronizeOfflineActions } from '../offlineQueue';
-import { savedRequestsKey, type SavedRequest } from '../savedRequests';
+import { synchronizeOfflineActions } from '../queue/offlineQueue';
+import { savedRequestsKey, type SavedRequest } from '../queue/savedRequests';
 import {
   freshPipeline,
   signIn,

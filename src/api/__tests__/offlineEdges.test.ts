@@ -9,10 +9,10 @@ import type { StartedServer } from '../../../server';
 import { storage } from '../../platform/storage';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testFiles } from '../../platform/testing/MemoryFiles';
-import { ApiClient } from '../ApiClient';
-import { synchronizeOfflineActions } from '../offlineQueue';
-import type { SavedRequest } from '../savedRequests';
-import { sessionEpoch } from '../session';
+import { ApiClient } from '../pipeline/ApiClient';
+import { synchronizeOfflineActions } from '../queue/offlineQueue';
+import type { SavedRequest } from '../queue/savedRequests';
+import { sessionEpoch } from '../pipeline/session';
 import { TaskApi } from '../TaskApi';
 import {
   clearFaults,

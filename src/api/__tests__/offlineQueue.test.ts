@@ -7,9 +7,13 @@ import { eventBus, type NoteCreatedPayload } from '../eventBus';
 import { storage } from '../../platform/storage';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testFiles } from '../../platform/testing/MemoryFiles';
-import { ApiClient } from '../ApiClient';
-import { MAX_SYNC_FAILED_ATTEMPTS, saveRequest, synchronizeOfflineActions } from '../offlineQueue';
-import type { SavedRequest } from '../savedRequests';
+import { ApiClient } from '../pipeline/ApiClient';
+import {
+  MAX_SYNC_FAILED_ATTEMPTS,
+  saveRequest,
+  synchronizeOfflineActions,
+} from '../queue/offlineQueue';
+import type { SavedRequest } from '../queue/savedRequests';
 import { TaskApi } from '../TaskApi';
 import {
   clearFaults,

@@ -7,14 +7,14 @@ import {
   type OfflineQueueDependencies,
   type ReplayContext,
   type ReplayOutcome,
-} from '../offlineQueueCore';
+} from '../queue/offlineQueueCore';
 import {
   MAX_SYNC_FAILED_ATTEMPTS,
   USER_CONTEXT_KEY,
   failedRequestsKey,
   savedRequestsKey,
   type SavedRequest,
-} from '../savedRequests';
+} from '../queue/savedRequests';
 
 const USER = '7';
 const QUEUE = savedRequestsKey(USER);

@@ -12,7 +12,7 @@ import {
   withFailedAttempt,
   type ReplayFailureDecision,
   type SavedRequest,
-} from '../savedRequests';
+} from '../queue/savedRequests';
 
 const DATE = '2024-03-05T14:07:09+01:00';
 

@@ -1,5 +1,5 @@
 import { MemoryStorage } from '../../platform/testing/MemoryStorage';
-import { publishingQueueChanges, queueOwnerOfKey } from '../queueEvents';
+import { publishingQueueChanges, queueOwnerOfKey } from '../queue/queueEvents';
 
 test.each<[string, string | null]>([
   ['@SavedRequests_7', '7'],

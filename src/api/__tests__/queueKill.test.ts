@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import { startServer, type StartedServer } from '../../../server';
 import { DEMO_NEW_USER, DEMO_TECHNICIAN } from '../../../server/seed';
-import { failedRequestsKey, parseRequestList, savedRequestsKey } from '../savedRequests';
+import { failedRequestsKey, parseRequestList, savedRequestsKey } from '../queue/savedRequests';
 import { writeIdOf, type KillSettings, type KillUser } from '../testing/queueKillWrites';
 
 const KILLS = Number(process.env.TOVARELLE_KILL_COUNT ?? 200);

@@ -4,7 +4,7 @@
 import { DEFAULT_OPTIONS } from '../../../server/config';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { setCurrentLanguage } from '../../translations';
-import { ApiClient } from '../ApiClient';
+import { ApiClient } from '../pipeline/ApiClient';
 import { UserApi } from '../UserApi';
 import {
   DEMO_TECHNICIAN,

@@ -1,6 +1,6 @@
 import { Endpoints } from '../Endpoints';
-import { savedChangeOf, taskIdOfPath, type SavedChange } from '../savedChanges';
-import { parseRequestList, toReplayFailure } from '../savedRequests';
+import { savedChangeOf, taskIdOfPath, type SavedChange } from '../sync/savedChanges';
+import { parseRequestList, toReplayFailure } from '../queue/savedRequests';
 
 const request = (method: string, uri: string, data: unknown) => ({
   method,

@@ -12,7 +12,7 @@ import {
   userIdFromUserContext,
   USER_CONTEXT_KEY,
   type SavedRequest,
-} from '../savedRequests';
+} from '../queue/savedRequests';
 
 const DATE = '2024-03-05T14:07:09+01:00';
 const valid = { method: 'put', uri: '/tasks/1/status', data: '{"statusId":2}', date: DATE };

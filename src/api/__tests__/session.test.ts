@@ -5,7 +5,7 @@
 import { eventBus } from '../eventBus';
 import { storage } from '../../platform/storage';
 import { testAlert } from '../../platform/testing/MemoryAlert';
-import { ApiClient } from '../ApiClient';
+import { ApiClient } from '../pipeline/ApiClient';
 import type { AuthData } from '../records';
 import { TaskApi } from '../TaskApi';
 import { UserApi } from '../UserApi';

@@ -11,13 +11,13 @@ import { testSecureStorage, testStorage } from '../../platform/testing/instances
 import { testFileCache } from '../../platform/testing/MemoryFileCache';
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { MemoryStorage } from '../../platform/testing/MemoryStorage';
-import { ApiClient } from '../ApiClient';
-import { createFailedRequestActions } from '../failedRequests';
-import { saveRequest, synchronizeOfflineActions } from '../offlineQueue';
-import { publishingQueueChanges } from '../queueEvents';
-import type { SavedRequest } from '../savedRequests';
-import { discardFailedRequest, retryFailedRequest, syncStatus } from '../syncStatus';
-import { createSyncStatusStore } from '../syncStatusStore';
+import { ApiClient } from '../pipeline/ApiClient';
+import { createFailedRequestActions } from '../sync/failedRequests';
+import { saveRequest, synchronizeOfflineActions } from '../queue/offlineQueue';
+import { publishingQueueChanges } from '../queue/queueEvents';
+import type { SavedRequest } from '../queue/savedRequests';
+import { discardFailedRequest, retryFailedRequest, syncStatus } from '../sync/syncStatus';
+import { createSyncStatusStore } from '../sync/syncStatusStore';
 import { TaskApi } from '../TaskApi';
 import {
   clearFaults,

@@ -2,8 +2,8 @@
 // initial-list flag and the 401 handler.
 import type { StreamEvent } from '../../platform/eventSource/types';
 import { testEventSource } from '../../platform/testing/FakeEventSource';
-import { ApiClient } from '../ApiClient';
-import { emptyResult } from '../apiResult';
+import { ApiClient } from '../pipeline/ApiClient';
+import { emptyResult } from '../pipeline/apiResult';
 import { EventStreamConnection, STREAM_TIMEOUT_MS, TaskEventStream } from '../TaskEventStream';
 
 const URI = 'https://tasks.example.com/api/mobile/tasks?assigneeId=1';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startServer, type StartedServer } from '../../../server';
 import type { StreamEvent } from '../../platform/eventSource/types';
 import { streamWindow } from '../../screens/tasks/streamWindow';
-import { ApiClient } from '../ApiClient';
+import { ApiClient } from '../pipeline/ApiClient';
 import type { Task } from '../records';
 import { TaskApi } from '../TaskApi';
 import { TaskEventStream } from '../TaskEventStream';

@@ -6,8 +6,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { testFiles } from '../../platform/testing/MemoryFiles';
-import { ApiClient } from '../ApiClient';
-import { synchronizeOfflineActions } from '../offlineQueue';
+import { ApiClient } from '../pipeline/ApiClient';
+import { synchronizeOfflineActions } from '../queue/offlineQueue';
 import { TaskApi } from '../TaskApi';
 import { UserApi } from '../UserApi';
 import {

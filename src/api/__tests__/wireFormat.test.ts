@@ -15,7 +15,7 @@ import { testFiles } from '../../platform/testing/MemoryFiles';
 import { storage } from '../../platform/storage';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
-import { ApiClient } from '../ApiClient';
+import { ApiClient } from '../pipeline/ApiClient';
 import { ServerConfig } from '../ServerConfig';
 import { SettingsApi } from '../SettingsApi';
 import { TaskApi } from '../TaskApi';

@@ -4,7 +4,7 @@
 import type { StartedServer } from '../../../server';
 import { DEMO_NEW_USER, DEMO_TECHNICIAN } from '../../../server/seed';
 import { storage } from '../../platform/storage';
-import { ApiClient } from '../ApiClient';
+import { ApiClient } from '../pipeline/ApiClient';
 import { devRequest, startReferenceServer, type ReferenceServer } from './referenceServer';
 
 export { initPipeline, withServerExtensions } from './referenceServer';

@@ -18,8 +18,12 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FileStorage } from '../../platform/testing/FileStorage';
-import { createOfflineQueue, type ReplayContext, type ReplayOutcome } from '../offlineQueueCore';
-import { USER_CONTEXT_KEY, savedRequestsKey, type SavedRequest } from '../savedRequests';
+import {
+  createOfflineQueue,
+  type ReplayContext,
+  type ReplayOutcome,
+} from '../queue/offlineQueueCore';
+import { USER_CONTEXT_KEY, savedRequestsKey, type SavedRequest } from '../queue/savedRequests';
 import { writeIdOf, type KillSettings, type KillUser } from './queueKillWrites';
 
 const settings = JSON.parse(process.env.KILL_SETTINGS ?? 'null') as KillSettings | null;

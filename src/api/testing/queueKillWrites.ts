@@ -1,6 +1,6 @@
 // What the queue kill test and its child process share: the settings of a run and how a saved
 // request names the write it carries.
-import type { SavedRequest } from '../savedRequests';
+import type { SavedRequest } from '../queue/savedRequests';
 
 export interface KillUser {
   id: string;

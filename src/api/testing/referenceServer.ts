@@ -16,7 +16,7 @@ import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { storage } from '../../platform/storage';
-import { ApiClient } from '../ApiClient';
+import { ApiClient } from '../pipeline/ApiClient';
 import { ServerConfig } from '../ServerConfig';
 import { resetApiClient } from './apiClientTesting';
 import { UserApi } from '../UserApi';

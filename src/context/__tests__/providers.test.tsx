@@ -2,12 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useContext, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import type { ApiResult } from '../../api/apiResult';
+import { ApiClient } from '../../api/pipeline/ApiClient';
+import type { ApiResult } from '../../api/pipeline/apiResult';
 import { TaskApi } from '../../api/TaskApi';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { eventBus } from '../../api/eventBus';
-import { syncStatus } from '../../api/syncStatus';
+import { syncStatus } from '../../api/sync/syncStatus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { currentLanguage, setCurrentLanguage } from '../../translations';
 import { useCatalogue } from '../../translations/useCatalogue';

@@ -1,6 +1,6 @@
 // A store's listeners once removed, the user record's stored members, and the reference lists'
 // results that must leave the settings as they are.
-import type { ApiResult } from '../../api/apiResult';
+import type { ApiResult } from '../../api/pipeline/apiResult';
 import type { CountryRecord, PushPlatform } from '../../api/records';
 import { createStore } from '../createStore';
 import { loadReferenceLists, type ReferenceSource } from '../referenceLoads';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { TranslationProvider } from '../TranslationProvider';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { type TextInput, View } from 'react-native';
 
-import { accessTokenOf } from '../../api/session';
+import { accessTokenOf } from '../../api/pipeline/session';
 import { UserApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { getTranslation, useCatalogue } from '../../translations';

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { UserApi } from '../../api/UserApi';
 import { pickPicture } from '../common/pickPicture';
 import { UserAvatar } from '../common/UserAvatar';

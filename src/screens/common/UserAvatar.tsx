@@ -3,7 +3,7 @@ import { Image, type ImageProps } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { UserApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';

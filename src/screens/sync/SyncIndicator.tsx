@@ -2,7 +2,7 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useUnsentCounts } from '../../api/syncStatus';
+import { useUnsentCounts } from '../../api/sync/syncStatus';
 import type { DrawerParamList } from '../../navigation/types';
 import { Icon } from '../../theme/Icon';
 import { pluralize, useCatalogue } from '../../translations';

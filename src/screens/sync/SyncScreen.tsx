@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SavedRequest } from '../../api/savedRequests';
-import { discardFailedRequest, retryFailedRequest, useSyncStatus } from '../../api/syncStatus';
+import type { SavedRequest } from '../../api/queue/savedRequests';
+import { discardFailedRequest, retryFailedRequest, useSyncStatus } from '../../api/sync/syncStatus';
 import { useSettings } from '../../context/SettingsContext';
 import { useTasks } from '../../context/TaskContext';
 import { formatClock } from '../../lib/dates';

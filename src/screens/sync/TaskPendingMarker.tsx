@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTaskHasPendingChanges } from '../../api/syncStatus';
+import { useTaskHasPendingChanges } from '../../api/sync/syncStatus';
 import type { Id } from '../../api/records';
 import { Icon } from '../../theme/Icon';
 import { useCatalogue } from '../../translations';

@@ -1,8 +1,8 @@
 // The words of the sync screen for a saved request: what it changes, on which task, when it was
 // made, where the replay stands with it, and why it was given up.
 import type { Task, TaskStatus } from '../../api/records';
-import { savedChangeOf, type SavedChange } from '../../api/savedChanges';
-import { MAX_SYNC_FAILED_ATTEMPTS, type SavedRequest } from '../../api/savedRequests';
+import { savedChangeOf, type SavedChange } from '../../api/sync/savedChanges';
+import { MAX_SYNC_FAILED_ATTEMPTS, type SavedRequest } from '../../api/queue/savedRequests';
 import { formatCalendarDate, formatClock, isSameLocalDay, toDate } from '../../lib/dates';
 import { formatText, type Catalogue } from '../../translations';
 import {

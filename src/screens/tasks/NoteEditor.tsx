@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/ApiClient';
-import { isRecord } from '../../api/apiResult';
+import { ApiClient } from '../../api/pipeline/ApiClient';
+import { isRecord } from '../../api/pipeline/apiResult';
 import type { Note } from '../../api/records';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { keyboardViews } from '../../platform/keyboard';

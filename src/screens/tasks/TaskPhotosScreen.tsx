@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import { isRecord } from '../../api/apiResult';
+import { ApiClient } from '../../api/pipeline/ApiClient';
+import { isRecord } from '../../api/pipeline/apiResult';
 import type { TaskFile } from '../../api/records';
 import { palette } from '../../theme/palette';
 import { useTasks } from '../../context/TaskContext';

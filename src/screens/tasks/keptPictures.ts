@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../api/apiResult';
+import type { ApiResult } from '../../api/pipeline/apiResult';
 import { fileCache } from '../../platform/fileCache';
 import { uuid } from '../../platform/uuid';
 

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../api/apiResult';
+import type { ApiResult } from '../../api/pipeline/apiResult';
 import type { Id, Task } from '../../api/records';
 import type { ActionSheetService } from '../../platform/actionSheet/types';
 

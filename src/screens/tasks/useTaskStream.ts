@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { Id } from '../../api/records';
-import { synchronizeOfflineActions } from '../../api/offlineQueue';
+import { synchronizeOfflineActions } from '../../api/queue/offlineQueue';
 import { TaskApi } from '../../api/TaskApi';
 import { TaskEventStream } from '../../api/TaskEventStream';
 import type { TaskAction } from '../../context/taskStore';

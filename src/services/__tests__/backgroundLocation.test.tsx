@@ -2,7 +2,7 @@
 // Position reports and the foreground service as the home screen starts them.
 import { act, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { testAppSettings } from '../../platform/testing/MemoryAppSettings';
 import { testForegroundService } from '../../platform/testing/MemoryForegroundService';

@@ -1,4 +1,4 @@
-import { accessTokenOf, readStoredAuth } from '../../api/session';
+import { accessTokenOf, readStoredAuth } from '../../api/pipeline/session';
 import { notifications } from '../../platform/notifications';
 import type { PushMessage } from '../../platform/notifications/types';
 import { storage } from '../../platform/storage';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { eventBus } from '../../api/eventBus';
 import { testPush } from '../../platform/testing/MemoryPush';

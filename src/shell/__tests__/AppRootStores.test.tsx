@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { testNetInfo } from '../../platform/testing/MemoryNetInfo';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { ServerConfig } from '../../api/ServerConfig';
 import { SettingsApi } from '../../api/SettingsApi';
 import { UserApi } from '../../api/UserApi';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../api/ApiClient';
+import { ApiClient } from '../../api/pipeline/ApiClient';
 import { OfflineTimerProvider } from '../../api/OfflineTimerProvider';
 import { ServerConfig } from '../../api/ServerConfig';
 import { resetApiClient } from '../../api/testing/apiClientTesting';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import { SettingsProvider } from '../../../context/SettingsProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';

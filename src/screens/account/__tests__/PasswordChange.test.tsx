@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
 import { UserApi } from '../../../api/UserApi';
 import { AppUnderTest } from '../../../shell/testing/appTestKit';
 import { testAlert } from '../../../platform/testing/MemoryAlert';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Modal, TextInput } from 'react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
 import { TINY_PNG } from '../../../api/testing/referenceServer';
 import type { CountryRecord } from '../../../api/records';
 import { sortCountries } from '../../../context/settingsStore';

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import { SettingsProvider } from '../../../context/SettingsProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';

@@ -5,9 +5,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { ApiClient } from '../../../api/ApiClient';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
 import type { Task } from '../../../api/records';
-import { failedRequestsKey, savedRequestsKey } from '../../../api/savedRequests';
+import { failedRequestsKey, savedRequestsKey } from '../../../api/queue/savedRequests';
 import { TaskApi } from '../../../api/TaskApi';
 import { storage } from '../../../platform/storage';
 import { testAlert } from '../../../platform/testing/MemoryAlert';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { Task } from '../../../api/records';
-import type { SavedRequest } from '../../../api/savedRequests';
+import type { SavedRequest } from '../../../api/queue/savedRequests';
 import { CLOCK_12_HOURS, CLOCK_24_HOURS } from '../../../lib/dates';
 import { en, es, it as italian } from '../../../translations';
 import { describeFailed, describePending, type DescriptionContext } from '../syncDescriptions';

@@ -1,6 +1,6 @@
 // The bottom bar's two task writes with a scripted api and sheet: what is sent, what the task
 // receives, and which answers change nothing.
-import type { ApiResult } from '../../../api/apiResult';
+import type { ApiResult } from '../../../api/pipeline/apiResult';
 import type { Id, Task } from '../../../api/records';
 import type {
   ActionSheetService,

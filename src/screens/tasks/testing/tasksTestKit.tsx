@@ -7,10 +7,10 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fixClock } from '../../../../server/testing/clock';
-import { ApiClient } from '../../../api/ApiClient';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import type { Task } from '../../../api/records';
-import { savedRequestsKey } from '../../../api/savedRequests';
+import { savedRequestsKey } from '../../../api/queue/savedRequests';
 import { TaskEventStream } from '../../../api/TaskEventStream';
 import { keyboardViews } from '../../../platform/keyboard';
 import {

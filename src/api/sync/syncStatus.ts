@@ -2,14 +2,14 @@
 // retry and discard of given-up requests, for the signed-in user.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useUser } from '../context/UserContext';
-import { eventBus } from './eventBus';
-import type { Id } from './records';
-import { ApiClient } from './ApiClient';
+import { useUser } from '../../context/UserContext';
+import { eventBus } from '../eventBus';
+import type { Id } from '../records';
+import { ApiClient } from '../pipeline/ApiClient';
 import { createFailedRequestActions } from './failedRequests';
-import { removeUploadFile } from './uploadFiles';
-import { queueLock, queueStorage, synchronizeOfflineActions } from './offlineQueue';
-import type { SavedRequest } from './savedRequests';
+import { removeUploadFile } from '../queue/uploadFiles';
+import { queueLock, queueStorage, synchronizeOfflineActions } from '../queue/offlineQueue';
+import type { SavedRequest } from '../queue/savedRequests';
 import { createSyncStatusStore, EMPTY_SYNC_SNAPSHOT, type SyncSnapshot } from './syncStatusStore';
 
 export const syncStatus = createSyncStatusStore({ storage: queueStorage, lock: queueLock });

@@ -3,11 +3,11 @@
 // device's secure storage. Nothing here logs a token.
 import { create as createClient } from 'axios';
 
-import { TASK_HEAD_KEY, taskRecordKeys } from '../context/taskEntries';
-import { storage } from '../platform/storage';
+import { TASK_HEAD_KEY, taskRecordKeys } from '../../context/taskEntries';
+import { storage } from '../../platform/storage';
 import { isRecord } from './apiResult';
-import { joinPath, Endpoints } from './Endpoints';
-import type { AuthData } from './records';
+import { joinPath, Endpoints } from '../Endpoints';
+import type { AuthData } from '../records';
 
 export const AUTH_DATA_KEY = '@AuthData';
 

@@ -1,6 +1,6 @@
 // What a saved request changes, read from its method, path and data: the six queueable task
 // writes, or an unknown request (from a later version, or damaged), with the task it belongs to.
-import type { SavedRequest } from './savedRequests';
+import type { SavedRequest } from '../queue/savedRequests';
 
 export type SavedChange =
   | { kind: 'status'; taskId: number; statusId: number | null }

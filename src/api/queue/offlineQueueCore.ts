@@ -1,10 +1,10 @@
 // The offline queue's effects around its pure transformations: storage, the
 // sender and the note event come in as dependencies, so the same code runs in
 // the app (offlineQueue.ts) and in plain Node processes (tests, benchmarks).
-import { KeySequencer } from '../lib/keySequencer';
-import type { KeyValueStorage } from '../platform/storage/types';
-import type { NoteCreatedPayload } from './eventBus';
-import type { Note } from './records';
+import { KeySequencer } from '../../lib/keySequencer';
+import type { KeyValueStorage } from '../../platform/storage/types';
+import type { NoteCreatedPayload } from '../eventBus';
+import type { Note } from '../records';
 import {
   USER_CONTEXT_KEY,
   addSavedRequest,

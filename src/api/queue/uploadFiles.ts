@@ -1,4 +1,4 @@
-import { fileCache } from '../platform/fileCache';
+import { fileCache } from '../../platform/fileCache';
 import type { SavedRequest } from './savedRequests';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,13 +1,13 @@
 // The app's offline request queue: queueable writes saved per user under the
 // storage facade, replayed in order through the request pipeline.
-import { KeySequencer } from '../lib/keySequencer';
-import { storage } from '../platform/storage';
-import type { ApiResult } from './apiResult';
-import { eventBus } from './eventBus';
+import { KeySequencer } from '../../lib/keySequencer';
+import { storage } from '../../platform/storage';
+import type { ApiResult } from '../pipeline/apiResult';
+import { eventBus } from '../eventBus';
 import { createOfflineQueue, type ReplayContext, type ReplayOutcome } from './offlineQueueCore';
 import { publishingQueueChanges } from './queueEvents';
-import type { RequestFlags, RequestMethod } from './requestFlags';
-import { sessionEpoch } from './session';
+import type { RequestFlags, RequestMethod } from '../pipeline/requestFlags';
+import { sessionEpoch } from '../pipeline/session';
 import { removeUploadFile } from './uploadFiles';
 
 export type { SavedRequest } from './savedRequests';

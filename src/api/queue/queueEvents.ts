@@ -1,6 +1,6 @@
 // Tells who watches the offline queue that a user's lists changed: the storage
 // the queue writes through reports every write of a saved or failed list.
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { KeyValueStorage } from '../../platform/storage/types';
 import { FAILED_REQUESTS_PREFIX, SAVED_REQUESTS_PREFIX } from './savedRequests';
 
 /** The user whose saved or failed list is stored under `key`; null for any other key. */

@@ -15,12 +15,12 @@ import {
 import { createAuthRefresh } from 'axios-auth-refresh';
 import dayjs from 'dayjs';
 
-import { workInProgress } from '../lib/workInProgress';
-import { eventBus } from './eventBus';
-import { alert } from '../platform/alert';
-import { uploadForm } from '../platform/uploadForm';
-import { uuid } from '../platform/uuid';
-import { formatText, getTranslation } from '../translations';
+import { workInProgress } from '../../lib/workInProgress';
+import { eventBus } from '../eventBus';
+import { alert } from '../../platform/alert';
+import { uploadForm } from '../../platform/uploadForm';
+import { uuid } from '../../platform/uuid';
+import { formatText, getTranslation } from '../../translations';
 import {
   emptyResult,
   failureResult,
@@ -30,20 +30,20 @@ import {
   type FailureResult,
   type OfflineResult,
 } from './apiResult';
-import { Endpoints } from './Endpoints';
+import { Endpoints } from '../Endpoints';
 import type { RequestFlags, RequestMethod } from './requestFlags';
 import { alertForFailure, refusalOfFailure, statusOf, type AlertKind } from './failureAlerts';
-import type { TextRefusal } from './textLimits';
+import type { TextRefusal } from '../textLimits';
 import {
   connectPipeline,
   joinPendingQueue,
   resetOfflineQueueState,
   saveRequest,
   synchronizeOfflineActions,
-} from './offlineQueue';
-import type { AuthData } from './records';
-import type { SavedRequest } from './savedRequests';
-import { ServerConfig } from './ServerConfig';
+} from '../queue/offlineQueue';
+import type { AuthData } from '../records';
+import type { SavedRequest } from '../queue/savedRequests';
+import { ServerConfig } from '../ServerConfig';
 import {
   accessTokenOf,
   beginSession,

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { isSessionExpired } from './session';
-import { textRefusalOf, type TextRefusal } from './textLimits';
+import { textRefusalOf, type TextRefusal } from '../textLimits';
 
 export type AlertKind = 'badRequest' | 'permissionDenied' | 'fileTooBig';
 

@@ -2,15 +2,15 @@
 // requests the replay gave up, the one on its way, and when the queue last emptied. It reads the
 // two lists when the queue publishes a change (and once for a newly watched user), never on a
 // timer; the reads run under the queue's lock, so both lists are always seen at the same step.
-import type { KeySequencer } from '../lib/keySequencer';
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { KeySequencer } from '../../lib/keySequencer';
+import type { KeyValueStorage } from '../../platform/storage/types';
 import { taskIdOfPath } from './savedChanges';
 import {
   failedRequestsKey,
   parseRequestList,
   savedRequestsKey,
   type SavedRequest,
-} from './savedRequests';
+} from '../queue/savedRequests';
 
 export interface SendingRequest {
   method: string;

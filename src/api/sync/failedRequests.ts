@@ -1,8 +1,8 @@
 // The technician's own answers to requests the replay gave up: send one again (back at the end of
 // the queue, with a fresh count of attempts) or drop it. Both change the two lists under the
 // queue's per-user lock, so they never overwrite a save or a replay step.
-import type { KeySequencer } from '../lib/keySequencer';
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { KeySequencer } from '../../lib/keySequencer';
+import type { KeyValueStorage } from '../../platform/storage/types';
 import {
   failedRequestsKey,
   indexOfRequest,
@@ -12,7 +12,7 @@ import {
   serializeRequestList,
   withoutIndex,
   type SavedRequest,
-} from './savedRequests';
+} from '../queue/savedRequests';
 
 export interface FailedRequestLists {
   queue: SavedRequest[];
