@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -413,8 +413,12 @@ it('files that no upload row names are removed when the server starts', async ()
     const files = join(dataDir, 'files');
     const kept = readdirSync(files);
     expect(kept).toHaveLength(1);
-    // What a process killed between writing a file and committing its row leaves behind.
-    writeFileSync(join(files, `${randomUUID()}.png`), PNG.subarray(0, 20));
+    // What a process killed between writing a file and committing its row left behind, an
+    // hour ago: older than any upload still being committed by an instance sharing the folder.
+    const orphan = join(files, `${randomUUID()}.png`);
+    writeFileSync(orphan, PNG.subarray(0, 20));
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(orphan, anHourAgo, anHourAgo);
     const again = await startServer({ port: 0, dataDir, ...storage });
     await again.close();
     expect(readdirSync(files)).toEqual(kept);
