@@ -164,6 +164,8 @@ function plannedRuns() {
   );
   for (const [group, file, tests] of units) {
     if (!wanted(group) || (only.length && !only.includes(file))) continue;
+    // A pure module of the app is mutated once, in the app's run with its unit tests.
+    if (APP_MODULES.includes(file)) continue;
     runs.push({
       name: file.replace(/[/.]/g, '_'),
       mutate: [file],
