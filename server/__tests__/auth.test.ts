@@ -96,15 +96,15 @@ describe('sign-in and tokens', () => {
   });
 
   it('ends the whole session when a used refresh token comes back after its grace', async () => {
-    const start = Date.now();
-    fixClock(start, { running: true });
+    fixClock(Date.now(), { running: true });
     const login = await server.api<AuthReply>('POST', '/login', { body: TECH });
     const other = await server.login();
     const first = { username: TECH.username, refreshToken: login.body.refreshToken };
     const renewed = await server.api<AuthReply>('POST', '/refresh-token', { body: first });
     expect(renewed.status).toBe(200);
 
-    jest.setSystemTime(start + (DEFAULT_OPTIONS.refreshGraceSeconds + 1) * 1000);
+    // From the trade on: the sign-ins before it may take long on a busy machine.
+    jest.setSystemTime(Date.now() + (DEFAULT_OPTIONS.refreshGraceSeconds + 1) * 1000);
     expect((await server.api('POST', '/refresh-token', { body: first })).status).toBe(401);
     // Every token the session has handed out since stops working.
     const byToken = await server.api('GET', '/users/me', { token: renewed.body.accessToken });
