@@ -1,6 +1,6 @@
 // The offline queue on file-backed storage, as a phone keeps it: replaying 1,000
 // saved requests against the in-process reference server, as a ratio to sending
-// the same 1,000 requests directly through the pipeline (goal: at most 2); and
+// the same 1,000 requests directly through the pipeline (goal: at most 1.5); and
 // the cost of saving the 1,000th request against the 1st.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { Bench } from 'tinybench';
 
 import { startServer } from '../server';
 import { DEMO_TECHNICIAN } from '../server/seed';
+import { requestLists } from '../src/api/queue/requestLists';
 import type { SavedRequest } from '../src/api/queue/savedRequests';
 import { FileStorage } from '../src/platform/testing/FileStorage';
 import { testSecureStorage, testStorage } from '../src/platform/testing/instances';
@@ -75,7 +76,8 @@ export async function run(): Promise<void> {
     const { ApiClient, offlineQueue, savedRequests, ServerConfig, resetApiClient, storage } =
       loadOnFiles(dataDir);
     const { saveRequest, synchronizeOfflineActions } = offlineQueue;
-    const { serializeRequestList } = savedRequests;
+    // The lists written and read as the queue keeps them: a head and an entry per request.
+    const lists = requestLists(storage);
     resetApiClient();
     ServerConfig.setBaseUri(server.apiBase);
     ApiClient.init();
@@ -92,7 +94,6 @@ export async function run(): Promise<void> {
     const queueKey = `@SavedRequests_${userId}`;
     const taskIds = (await server.context.tasks.list(userId)).map((task) => task.id);
     const requests = statusChanges(taskIds);
-    const stored = serializeRequestList(requests);
 
     const http = new Bench({ iterations: 5, time: 0, warmupIterations: 1, now, throws: true });
     http
@@ -114,11 +115,11 @@ export async function run(): Promise<void> {
         },
         {
           beforeEach: async () => {
-            await storage.setItem(queueKey, stored);
+            await lists.write(queueKey, requests);
           },
           afterEach: async () => {
-            const left = await storage.getItem(queueKey);
-            if (left !== '[]') throw new Error('the replay left requests in the queue');
+            const left = await lists.read(queueKey);
+            if (left.length > 0) throw new Error('the replay left requests in the queue');
           },
         },
       );
@@ -141,13 +142,13 @@ export async function run(): Promise<void> {
         () => saveRequest(one).then(() => undefined),
         {
           beforeEach: async () => {
-            await storage.setItem(queueKey, serializeRequestList(requests.slice(0, COUNT - 1)));
+            await lists.write(queueKey, requests.slice(0, COUNT - 1));
           },
         },
       );
     await saves.run();
     // The last run saved the 1,000th request after the 999 others.
-    const queued = savedRequests.parseRequestList(await storage.getItem(queueKey));
+    const queued = await lists.read(queueKey);
     figures.check(
       queued.length === COUNT && savedRequests.sameRequest(queued[COUNT - 1], one),
       `the queue holds ${COUNT} requests after the 1,000th save`,
@@ -163,7 +164,7 @@ export async function run(): Promise<void> {
       `replay of ${COUNT} saved requests ${replay.toFixed(0)} ms, direct sends ${direct.toFixed(0)} ms, ` +
         `ratio ${ratio(replay, direct)}`,
       replay / direct,
-      2,
+      1.5,
     );
     figures.note(
       `saveRequest: 1st ${first.toFixed(3)} ms, 1,000th ${thousandth.toFixed(3)} ms, ` +

@@ -4,6 +4,7 @@
 // temporary id as well, so the check reads what the server received, not what it stored.
 import { testStorage } from '../../platform/testing/instances';
 import { synchronizeOfflineActions } from '../queue/offlineQueue';
+import { readRequestListNow } from '../queue/requestLists';
 import { savedRequestsKey, type SavedRequest } from '../queue/savedRequests';
 import {
   freshPipeline,
@@ -82,6 +83,10 @@ describe('a replayed deletion of a note created offline', () => {
       received.filter((line) => line.startsWith('POST ') || line.startsWith('DELETE ')),
     ).toEqual([`POST /api/mobile${notesPath()}`, `DELETE /api/mobile${notesPath()}/${serverId}`]);
     expect(notes.map((note) => note.note)).not.toContain('wrong house');
-    expect(testStorage.data.get(savedRequestsKey(String(userId)))).toBe('[]');
+    const left = readRequestListNow(
+      (key) => testStorage.data.get(key) ?? null,
+      savedRequestsKey(String(userId)),
+    );
+    expect(left).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { testSecureStorage, testStorage } from '../../platform/testing/instances
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { ApiClient } from '../pipeline/ApiClient';
 import { synchronizeOfflineActions } from '../queue/offlineQueue';
+import { readRequestListNow } from '../queue/requestLists';
 import type { SavedRequest } from '../queue/savedRequests';
 import { sessionEpoch } from '../pipeline/session';
 import { TaskApi } from '../TaskApi';
@@ -45,8 +46,7 @@ const queueKey = (id = userId) => `@SavedRequests_${id}`;
 const failedKey = (id = userId) => `@FailedRequests_${id}`;
 
 function stored(key: string): SavedRequest[] {
-  const text = testStorage.data.get(key);
-  return text === undefined ? [] : (JSON.parse(text) as SavedRequest[]);
+  return readRequestListNow((name) => testStorage.data.get(name) ?? null, key);
 }
 
 function storeQueue(list: SavedRequest[], id = userId): void {

@@ -13,6 +13,7 @@ import {
   saveRequest,
   synchronizeOfflineActions,
 } from '../queue/offlineQueue';
+import { readRequestListNow } from '../queue/requestLists';
 import type { SavedRequest } from '../queue/savedRequests';
 import { TaskApi } from '../TaskApi';
 import {
@@ -46,8 +47,7 @@ const queueKey = () => `@SavedRequests_${userId}`;
 const failedKey = () => `@FailedRequests_${userId}`;
 
 function stored(key: string): SavedRequest[] {
-  const text = testStorage.data.get(key);
-  return text === undefined ? [] : (JSON.parse(text) as SavedRequest[]);
+  return readRequestListNow((name) => testStorage.data.get(name) ?? null, key);
 }
 
 function history(id: number) {
@@ -215,7 +215,7 @@ describe('saving', () => {
     ],
     [
       'storage fails to write',
-      () => testStorage.injectFault({ operation: 'setItem', error: new Error('disk full') }),
+      () => testStorage.injectFault({ operation: 'multiSet', error: new Error('disk full') }),
     ],
     [
       'storage fails to read',
@@ -502,7 +502,7 @@ describe('replay', () => {
 
   it('a storage failure ends the replay and clears the flag', async () => {
     storeQueue([status(taskId, 3)]);
-    testStorage.injectFault({ operation: 'setItem', key: queueKey(), error: new Error('io') });
+    testStorage.injectFault({ operation: 'multiSet', key: queueKey(), error: new Error('io') });
     await synchronizeOfflineActions();
     expect(ApiClient.isSynchronizingOfflineActions).toBe(false);
     testStorage.clearFaults();

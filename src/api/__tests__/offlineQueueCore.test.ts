@@ -15,6 +15,7 @@ import {
   savedRequestsKey,
   type SavedRequest,
 } from '../queue/savedRequests';
+import { readRequestListNow } from '../queue/requestLists';
 
 const USER = '7';
 const QUEUE = savedRequestsKey(USER);
@@ -72,7 +73,7 @@ function setUp(
   };
   if (options.epoch) deps.sessionEpoch = options.epoch;
   const queue = createOfflineQueue({ ...deps, ...options.extra });
-  const read = (key: string) => JSON.parse(storage.data.get(key) ?? '[]') as SavedRequest[];
+  const read = (key: string) => readRequestListNow((name) => storage.data.get(name) ?? null, key);
   const store = (key: string, list: unknown[]) => storage.data.set(key, JSON.stringify(list));
   return { storage, queue, sent, created, flags, read, store };
 }
@@ -97,7 +98,7 @@ describe('saving a request', () => {
 
   it('answers false when storage fails', async () => {
     const { queue, storage } = setUp();
-    storage.injectFault({ operation: 'setItem', key: QUEUE, error: new Error('disk full') });
+    storage.injectFault({ operation: 'multiSet', key: QUEUE, error: new Error('disk full') });
     await expect(queue.saveRequest(request('/tasks/1'))).resolves.toBe(false);
   });
 
@@ -385,7 +386,7 @@ describe('replaying the queue', () => {
     const deletion = { ...request('/tasks/1/notes/-3', {}), method: 'delete' };
     const { queue, read, store, storage } = setUp([{ ok: false, status: 503 }]);
     store(QUEUE, [creation]);
-    storage.injectFault({ operation: 'setItem', key: QUEUE, error: new Error('disk'), times: 1 });
+    storage.injectFault({ operation: 'multiSet', key: QUEUE, error: new Error('disk'), times: 1 });
     await queue.synchronizeOfflineActions();
     await queue.saveRequest(deletion);
     expect(read(QUEUE)).toEqual([]);
@@ -438,7 +439,7 @@ describe('replaying the queue', () => {
   it('leaves the queue as last written when storage fails, and clears the replay flag', async () => {
     const { queue, storage, sent, read, store, flags } = setUp();
     store(QUEUE, [request('/tasks/1'), request('/tasks/2')]);
-    storage.injectFault({ operation: 'setItem', key: QUEUE, error: new Error('disk'), times: 1 });
+    storage.injectFault({ operation: 'multiSet', key: QUEUE, error: new Error('disk'), times: 1 });
     await queue.synchronizeOfflineActions();
     expect(sent).toHaveLength(1);
     expect(read(QUEUE)).toHaveLength(2);

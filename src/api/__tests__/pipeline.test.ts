@@ -8,6 +8,7 @@ import { testFiles } from '../../platform/testing/MemoryFiles';
 import { testSecureStorage } from '../../platform/testing/instances';
 import { getTranslation, setCurrentLanguage } from '../../translations';
 import { ApiClient } from '../pipeline/ApiClient';
+import { requestLists } from '../queue/requestLists';
 import { savedRequestsKey } from '../queue/savedRequests';
 import { SettingsApi } from '../SettingsApi';
 import { TaskApi } from '../TaskApi';
@@ -51,8 +52,9 @@ const tasks = new TaskApi();
 const users = new UserApi();
 
 async function savedQueue(): Promise<Record<string, unknown>[]> {
-  const text = await storage.getItem(savedRequestsKey(String(userId)));
-  return text === null ? [] : JSON.parse(text);
+  return [
+    ...(await requestLists(storage).read(savedRequestsKey(String(userId)))),
+  ] as unknown as Record<string, unknown>[];
 }
 
 beforeAll(async () => {

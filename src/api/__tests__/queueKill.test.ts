@@ -2,7 +2,8 @@
 // Crash safety of the offline queue: child processes (queueKillChild.ts) save
 // note creations and photo uploads for two users, replay them against the
 // reference server, log out and switch users during replays, and are killed
-// with SIGKILL at random points. After every kill the stored queues must parse,
+// with SIGKILL at random points. After every kill the stored queues must parse (each list's head
+// and every entry it names),
 // nothing saved before the kill may be missing, and nothing the server
 // acknowledged and the queue dropped may be sent again; only a request that was
 // in flight may be sent twice, and the server keeps it single (a note by its
@@ -16,7 +17,8 @@ import { join } from 'node:path';
 
 import { startServer, type StartedServer } from '../../../server';
 import { DEMO_NEW_USER, DEMO_TECHNICIAN } from '../../../server/seed';
-import { failedRequestsKey, parseRequestList, savedRequestsKey } from '../queue/savedRequests';
+import { readRequestListNow } from '../queue/requestLists';
+import { failedRequestsKey, savedRequestsKey } from '../queue/savedRequests';
 import { writeIdOf, type KillSettings, type KillUser } from '../testing/queueKillWrites';
 
 const KILLS = Number(process.env.TOVARELLE_KILL_COUNT ?? 200);
@@ -177,13 +179,18 @@ function readLog(file: string): [string, number][] {
     });
 }
 
-function storedList(worker: Worker, key: string) {
+function storedText(worker: Worker, key: string): string | null {
   const file = join(worker.dir, encodeURIComponent(key) + '.json');
-  if (!existsSync(file)) return [];
-  const text = readFileSync(file, 'utf8');
-  const list = parseRequestList(text);
-  // Every entry must survive a parse: a torn or damaged list would drop writes.
-  expect((JSON.parse(text) as unknown[]).length).toBe(list.length);
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
+function storedList(worker: Worker, key: string) {
+  const head = storedText(worker, key);
+  if (head === null) return [];
+  const list = readRequestListNow((name) => storedText(worker, name), key);
+  // Every entry the head names must be there and parse: a torn or lost entry would drop a write.
+  const runs = (JSON.parse(head) as { runs: [number, number][] }).runs;
+  expect(list).toHaveLength(runs.reduce((count, [from, to]) => count + to - from + 1, 0));
   return list;
 }
 

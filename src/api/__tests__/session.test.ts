@@ -10,6 +10,7 @@ import type { AuthData } from '../records';
 import { TaskApi } from '../TaskApi';
 import { UserApi } from '../UserApi';
 import { resetApiClient } from '../testing/apiClientTesting';
+import { requestLists } from '../queue/requestLists';
 import {
   DEMO_NEW_USER,
   DEMO_TECHNICIAN,
@@ -214,7 +215,7 @@ describe('a refresh that fails ends the sign-in', () => {
     await waitUntil(() => testAlert.shown.length === 0);
     for (const key of SESSION_KEYS) expect(await storage.getItem(key)).toBeNull();
     expect(await storage.getItem('@TranslationContext')).toBe('{"language":"it"}');
-    expect(await storage.getItem(`@SavedRequests_${userId}`)).toBe('[]');
+    expect(await requestLists(storage).read(`@SavedRequests_${userId}`)).toEqual([]);
   });
 
   it('with nothing stored there is no refresh request and the user is signed out', async () => {
@@ -238,7 +239,7 @@ describe('a refresh that fails ends the sign-in', () => {
     await injectFault(test, { path: '/refresh-token', status: 200 });
     const result = await new TaskApi().updateTaskStatus(1, 2);
     expect(result).toMatchObject({ kind: 'offline', data: { statusId: 2, isOffline: true } });
-    expect(JSON.parse(String(await storage.getItem(`@SavedRequests_${userId}`)))).toHaveLength(1);
+    expect(await requestLists(storage).read(`@SavedRequests_${userId}`)).toHaveLength(1);
     expect(testAlert.shown).toHaveLength(0);
   });
 
@@ -275,7 +276,7 @@ describe('a refresh that fails ends the sign-in', () => {
 
       expect(held).toMatchObject({ kind: 'offline', data: { statusId: 2, isOffline: true } });
       expect(await refreshed).toEqual({ ok: false, kind: 'empty' });
-      const saved = JSON.parse(String(await storage.getItem(`@SavedRequests_${userId}`)));
+      const saved = await requestLists(storage).read(`@SavedRequests_${userId}`);
       expect(saved).toMatchObject([{ method: 'put', uri: '/tasks/1/status' }]);
       // No answer: the offline timer starts for each of the two calls, and the sign-in ends.
       expect(recorder.of('startOfflineTimer')).toHaveLength(2);

@@ -28,6 +28,10 @@ import {
   startQueueTestServer,
   type QueueTestServer,
 } from '../testing/offlineQueueServer';
+import { readRequestListNow } from '../queue/requestLists';
+
+const listIn = (memory: MemoryStorage, key: string) =>
+  readRequestListNow((name) => memory.data.get(name) ?? null, key);
 
 let running: QueueTestServer;
 let server: StartedServer;
@@ -311,12 +315,12 @@ describe('the status store on its own', () => {
     const step = lock.run(['9'], () => new Promise<void>((resolve) => (release = resolve)));
     const retry = actions.retry('9', base);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(memory.data.get('@FailedRequests_9')).toBe(JSON.stringify([base]));
+    expect(listIn(memory, '@FailedRequests_9')).toEqual([base]);
     release();
     await step;
     await expect(retry).resolves.toBe(true);
-    expect(JSON.parse(memory.data.get('@SavedRequests_9') ?? '[]')).toEqual([base]);
-    expect(JSON.parse(memory.data.get('@FailedRequests_9') ?? '[]')).toEqual([]);
+    expect(listIn(memory, '@SavedRequests_9')).toEqual([base]);
+    expect(listIn(memory, '@FailedRequests_9')).toEqual([]);
   });
 });
 

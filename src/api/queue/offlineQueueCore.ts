@@ -5,17 +5,16 @@ import { KeySequencer } from '../../lib/keySequencer';
 import type { KeyValueStorage } from '../../platform/storage/types';
 import type { NoteCreatedPayload } from '../eventBus';
 import type { Note } from '../records';
+import { requestLists } from './requestLists';
 import {
   USER_CONTEXT_KEY,
   addSavedRequest,
   decideOnFailure,
   failedRequestsKey,
   indexOfRequest,
-  parseRequestList,
   replayData,
   retargetNoteDeletions,
   savedRequestsKey,
-  serializeRequestList,
   temporaryNoteId,
   userIdFromUserContext,
   sameRequest,
@@ -142,26 +141,11 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     return stored ?? deps.signedInUser?.() ?? null;
   }
 
-  // The list last read or written per key with its stored text: a replay reads
-  // the queue again at every step, and mostly finds what it wrote itself. The
-  // lists are never changed in place, so one can be handed out again.
-  const lastSeen = new Map<string, { text: string; list: readonly SavedRequest[] }>();
-
-  async function readList(key: string): Promise<readonly SavedRequest[]> {
-    const text = await storage.getItem(key);
-    const seen = lastSeen.get(key);
-    if (text !== null && seen?.text === text) return seen.list;
-    const list = parseRequestList(text);
-    if (text !== null) lastSeen.set(key, { text, list });
-    return list;
-  }
-
-  async function writeList(key: string, list: readonly SavedRequest[]): Promise<void> {
-    const text = serializeRequestList(list);
-    lastSeen.delete(key);
-    await storage.setItem(key, text);
-    lastSeen.set(key, { text, list });
-  }
+  // The lists as an entry per request: a step writes the head and what it changed, and reads
+  // back only what another writer changed.
+  const lists = requestLists(storage);
+  const readList = (key: string) => lists.read(key);
+  const writeList = (key: string, list: readonly SavedRequest[]) => lists.write(key, list);
 
   const sessionEpoch = () => deps.sessionEpoch?.() ?? 0;
   const now = () => deps.now?.() ?? Date.now();

@@ -1,10 +1,12 @@
 // Tells who watches the offline queue that a user's lists changed: the storage
 // the queue writes through reports every write of a saved or failed list.
 import type { KeyValueStorage } from '../../platform/storage/types';
+import { listKeyOf } from './requestLists';
 import { FAILED_REQUESTS_PREFIX, SAVED_REQUESTS_PREFIX } from './savedRequests';
 
-/** The user whose saved or failed list is stored under `key`; null for any other key. */
-export function queueOwnerOfKey(key: string): string | null {
+/** The user whose saved or failed list (or an entry of it) is stored under `key`; else null. */
+export function queueOwnerOfKey(entryOrListKey: string): string | null {
+  const key = listKeyOf(entryOrListKey);
   for (const prefix of [SAVED_REQUESTS_PREFIX, FAILED_REQUESTS_PREFIX]) {
     if (key.startsWith(prefix) && key.length > prefix.length) return key.slice(prefix.length);
   }

@@ -108,7 +108,8 @@ export function toReplayFailure(value: unknown): ReplayFailure | null {
   }
 }
 
-function toSavedRequest(value: unknown): SavedRequest | null {
+/** A stored request, or null when the value is not one. */
+export function toSavedRequest(value: unknown): SavedRequest | null {
   if (!isRecord(value)) return null;
   const { method, uri, data, date, failedAttempts, lastFailure, idempotencyKey } = value;
   if (

@@ -3,13 +3,12 @@
 // queue's per-user lock, so they never overwrite a save or a replay step.
 import type { KeySequencer } from '../../lib/keySequencer';
 import type { KeyValueStorage } from '../../platform/storage/types';
+import { requestLists } from '../queue/requestLists';
 import {
   failedRequestsKey,
   indexOfRequest,
   normalizeSavedRequest,
-  parseRequestList,
   savedRequestsKey,
-  serializeRequestList,
   withoutIndex,
   type SavedRequest,
 } from '../queue/savedRequests';
@@ -64,9 +63,9 @@ export function createFailedRequestActions(deps: {
   discarded?(request: SavedRequest): void;
 }): FailedRequestActions {
   const { storage, lock } = deps;
-  const read = async (key: string) => parseRequestList(await storage.getItem(key));
-  const write = (key: string, list: readonly SavedRequest[]) =>
-    storage.setItem(key, serializeRequestList(list));
+  const lists = requestLists(storage);
+  const read = (key: string) => lists.read(key);
+  const write = (key: string, list: readonly SavedRequest[]) => lists.write(key, list);
 
   return {
     retry: (userId, request) =>

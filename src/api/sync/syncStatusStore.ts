@@ -4,13 +4,9 @@
 // timer; the reads run under the queue's lock, so both lists are always seen at the same step.
 import type { KeySequencer } from '../../lib/keySequencer';
 import type { KeyValueStorage } from '../../platform/storage/types';
+import { requestLists } from '../queue/requestLists';
 import { taskIdOfPath } from './savedChanges';
-import {
-  failedRequestsKey,
-  parseRequestList,
-  savedRequestsKey,
-  type SavedRequest,
-} from '../queue/savedRequests';
+import { failedRequestsKey, savedRequestsKey, type SavedRequest } from '../queue/savedRequests';
 
 export interface SendingRequest {
   method: string;
@@ -80,6 +76,7 @@ export function createSyncStatusStore(deps: {
   now?: () => Date;
 }): SyncStatusStore {
   const { storage, lock } = deps;
+  const lists = requestLists(storage);
   const now = deps.now ?? (() => new Date());
   const entries = new Map<string, Entry>();
 
@@ -108,8 +105,8 @@ export function createSyncStatusStore(deps: {
     let pending: SavedRequest[];
     let failed: SavedRequest[];
     try {
-      pending = parseRequestList(await storage.getItem(savedRequestsKey(userId)));
-      failed = parseRequestList(await storage.getItem(failedRequestsKey(userId)));
+      pending = [...(await lists.read(savedRequestsKey(userId)))];
+      failed = [...(await lists.read(failedRequestsKey(userId)))];
     } catch {
       // Storage failed: the last snapshot stays until the next change.
       return;

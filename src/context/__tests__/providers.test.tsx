@@ -7,6 +7,7 @@ import type { ApiResult } from '../../api/pipeline/apiResult';
 import { TaskApi } from '../../api/TaskApi';
 import { resetApiClient } from '../../api/testing/apiClientTesting';
 import { eventBus } from '../../api/eventBus';
+import { readRequestListNow } from '../../api/queue/requestLists';
 import { syncStatus } from '../../api/sync/syncStatus';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
 import { currentLanguage, setCurrentLanguage } from '../../translations';
@@ -85,6 +86,9 @@ const allKeys = () => [...testStorage.data.keys(), ...testSecureStorage.data.key
 const stored = (key: string): unknown => {
   // The task record is read back whole from its entries.
   if (key === TASKS) return readTaskRecordNow((name) => testStorage.data.get(name) ?? null);
+  if (key.startsWith('@SavedRequests_')) {
+    return readRequestListNow((name) => testStorage.data.get(name) ?? null, key);
+  }
   const text = backend(key).data.get(key);
   return text === undefined ? undefined : JSON.parse(text);
 };

@@ -1,0 +1,146 @@
+import { MemoryStorage } from '../../platform/testing/MemoryStorage';
+import {
+  fromRuns,
+  listKeyOf,
+  readRequestListNow,
+  requestLists,
+  toRuns,
+} from '../queue/requestLists';
+import { withFailedAttempt, type SavedRequest } from '../queue/savedRequests';
+
+const KEY = '@SavedRequests_7';
+const request = (n: number): SavedRequest => ({
+  method: 'put',
+  uri: `/tasks/${n}/status`,
+  data: `{"statusId":${(n % 3) + 2}}`,
+  date: '2024-03-05T14:07:09+01:00',
+});
+
+const readNow = (storage: MemoryStorage) =>
+  readRequestListNow((key) => storage.data.get(key) ?? null, KEY);
+const written = (storage: MemoryStorage) => storage.writes.map(([op, key]) => `${op} ${key}`);
+
+/** A storage holding `list` in the current layout, its writes log emptied. */
+async function holding(list: SavedRequest[]) {
+  const storage = new MemoryStorage();
+  const lists = requestLists(storage);
+  await lists.write(KEY, list);
+  storage.writes.length = 0;
+  return { storage, lists, stored: await lists.read(KEY) };
+}
+
+describe('request lists kept as an entry per request', () => {
+  it.each<[string, number[], [number, number][]]>([
+    ['one run', [4, 5, 6], [[4, 6]]],
+    [
+      'a request replaced in front',
+      [9, 5, 6],
+      [
+        [9, 9],
+        [5, 6],
+      ],
+    ],
+    ['nothing', [], []],
+  ])('writes the order as runs: %s', (_case, numbers, runs) => {
+    expect(toRuns(numbers)).toEqual(runs);
+    expect(fromRuns(runs)).toEqual(numbers);
+  });
+
+  it('reads an earlier version’s whole list and moves it over with its next write', async () => {
+    const storage = new MemoryStorage();
+    const earlier = [
+      request(1),
+      { ...request(2), failedAttempts: 2, lastFailure: { reason: 'noAnswer' } },
+    ];
+    storage.data.set(KEY, JSON.stringify(earlier));
+    const lists = requestLists(storage);
+    const list = await lists.read(KEY);
+    expect(list).toEqual(earlier);
+    await lists.write(KEY, [...list, request(3)]);
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ version: 2, runs: [[0, 2]] });
+    expect(readNow(storage)).toEqual([...earlier, request(3)]);
+  });
+
+  type Step = (list: readonly SavedRequest[]) => SavedRequest[];
+  it.each<[string, Step, string[]]>([
+    ['a save', (list) => [...list, request(999)], [`multiSet ${KEY}#1000`, `multiSet ${KEY}`]],
+    [
+      'the sent head taken away',
+      (list) => list.slice(1),
+      [`multiSet ${KEY}`, `multiRemove ${KEY}#0`],
+    ],
+    [
+      'a failed attempt counted',
+      (list) => [withFailedAttempt(list[0]!), ...list.slice(1)],
+      [`multiSet ${KEY}#1000`, `multiSet ${KEY}`, `multiRemove ${KEY}#0`],
+    ],
+  ])('%s on a list of 1,000 writes only the head and what changed', async (_c, step, keys) => {
+    const { storage, lists, stored } = await holding(
+      Array.from({ length: 1000 }, (_, i) => request(i)),
+    );
+    const next = step(stored);
+    await lists.write(KEY, next);
+    expect(written(storage)).toEqual(keys);
+    expect(storage.data.get(KEY)!.length).toBeLessThan(200);
+    expect(readNow(storage)).toEqual(next);
+  });
+
+  it('finds a list another writer changed, and its own again without reading the entries', async () => {
+    const { storage, lists } = await holding([request(1), request(2)]);
+    storage.data.set(KEY, JSON.stringify([request(5)]));
+    expect(await lists.read(KEY)).toEqual([request(5)]);
+    await lists.write(KEY, [request(6)]);
+    const reads = jest.spyOn(storage, 'multiGet');
+    expect(await requestLists(storage).read(KEY)).toEqual([request(6)]);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it.each(['#3', '#x', ''])('names the list of an entry key ending in %j', (suffix) => {
+    expect(listKeyOf(KEY + suffix)).toBe(suffix === '#3' ? KEY : KEY + suffix);
+  });
+
+  /**
+   * A backend without transactions applies a multi-set one entry after the other; a kill after
+   * any of them leaves each request of the list either as it was or as it became, none lost.
+   */
+  it('leaves a readable list whichever entry of a write a kill stops at', async () => {
+    const before = [request(1), request(2), request(3)];
+    const step: Step = (list) => [withFailedAttempt(list[0]!), ...list.slice(2), request(4)];
+    const probe = await holding(before);
+    await probe.lists.write(KEY, step(probe.stored));
+    const steps = probe.storage.writes.length;
+    for (let stop = 0; stop <= steps; stop += 1) {
+      const { storage, lists, stored } = await holding(before);
+      const after = step(stored);
+      let left = stop;
+      const apply = storage.multiSet.bind(storage);
+      const remove = storage.multiRemove.bind(storage);
+      const killed = new Error('killed');
+      storage.multiSet = async (entries) => {
+        for (const entry of entries) {
+          if (left === 0) throw killed;
+          left -= 1;
+          await apply([entry]);
+        }
+      };
+      storage.multiRemove = async (keys) => {
+        for (const key of keys) {
+          if (left === 0) throw killed;
+          left -= 1;
+          await remove([key]);
+        }
+      };
+      await lists.write(KEY, after).catch((error: unknown) => expect(error).toBe(killed));
+      expect([before, after]).toContainEqual(readNow(storage));
+      // The next write that saves requests after the kill leaves no entry behind that no head
+      // names: what a kill left unnamed is overwritten, what it left to remove is removed.
+      storage.multiSet = apply;
+      storage.multiRemove = remove;
+      const fresh = requestLists(storage);
+      const now = await fresh.read(KEY);
+      await fresh.write(KEY, [...now.slice(1), request(8), request(9)]);
+      const entries = [...storage.data.keys()].filter((key) => key.startsWith(`${KEY}#`));
+      expect(entries).toHaveLength(readNow(storage).length);
+    }
+  });
+});
