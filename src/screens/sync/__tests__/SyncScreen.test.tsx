@@ -7,6 +7,7 @@ import dayjs from 'dayjs';
 
 import { ApiClient } from '../../../api/pipeline/ApiClient';
 import type { Task } from '../../../api/records';
+import { requestLists } from '../../../api/queue/requestLists';
 import { failedRequestsKey, savedRequestsKey } from '../../../api/queue/savedRequests';
 import { TaskApi } from '../../../api/TaskApi';
 import { storage } from '../../../platform/storage';
@@ -219,7 +220,7 @@ describe('the sync screen', () => {
     expect(within(text('sync-all-sent')).getByText('All changes sent')).toBeOnTheScreen();
     await settled();
     expect((await serverTask(api, pump.id)).task.statusId).toBe(1);
-    expect(await storage.getItem(failedRequestsKey(String(technician.id)))).toBe('[]');
+    expect(await requestLists(storage).read(failedRequestsKey(String(technician.id)))).toEqual([]);
   });
 
   test('is reached from the drawer, and says all is sent when nothing waits', async () => {
@@ -259,7 +260,8 @@ describe('logging out', () => {
     await act(async () => testAlert.press('Log out'));
     await screen.findByTestId('screen-LoginScreen');
     expect(await savedRequests()).toHaveLength(1);
-    expect(await storage.getItem(savedRequestsKey(String(technician.id)))).toContain('/status');
+    const queue = await requestLists(storage).read(savedRequestsKey(String(technician.id)));
+    expect(queue.map((request) => request.uri).join(' ')).toContain('/status');
   });
 
   test('counts given-up changes too, and asks nothing once all is sent', async () => {

@@ -10,6 +10,7 @@ import { fixClock } from '../../../../server/testing/clock';
 import { ApiClient } from '../../../api/pipeline/ApiClient';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import type { Task } from '../../../api/records';
+import { requestLists } from '../../../api/queue/requestLists';
 import { savedRequestsKey } from '../../../api/queue/savedRequests';
 import { TaskEventStream } from '../../../api/TaskEventStream';
 import { keyboardViews } from '../../../platform/keyboard';
@@ -259,8 +260,7 @@ export const selected = () => stores.tasks?.[0].selectedTask;
 
 /** The current technician's queue of saved requests. */
 export async function savedRequests(): Promise<{ method: string; uri: string; data: string }[]> {
-  const text = await storage.getItem(savedRequestsKey(String(technician.id)));
-  return text ? JSON.parse(text) : [];
+  return [...(await requestLists(storage).read(savedRequestsKey(String(technician.id))))];
 }
 
 /** The phone loses its connection. */
