@@ -306,7 +306,7 @@ describe('Android project', () => {
     ],
     [
       'another deep-link scheme',
-      { scheme: 'quillaro' },
+      { scheme: 'fieldapp' },
       RELEASE_WITH_PUSH,
       ['Android: no browsable intent filter opens tovarelle:// links'],
     ],
