@@ -18,6 +18,7 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FileStorage } from '../../platform/testing/FileStorage';
+import { fromRuns, readRequestListNow } from '../queue/requestLists';
 import {
   createOfflineQueue,
   type ReplayContext,
@@ -43,25 +44,29 @@ function random(): number {
   return (state >>> 0) / 0x100000000;
 }
 
-/** The stored queues must always be readable lists of saved requests. */
+/** A stored key's text, or null when nothing is stored under it. */
+function storedText(key: string): string | null {
+  try {
+    return readFileSync(join(dir, encodeURIComponent(key) + '.json'), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored queues must always be readable: a head naming its requests in runs, and every entry
+ * it names there as a saved request.
+ */
 function checkStoredQueues(): void {
   for (const user of users) {
-    let text: string;
-    try {
-      text = readFileSync(
-        join(dir, encodeURIComponent(savedRequestsKey(user.id)) + '.json'),
-        'utf8',
-      );
-    } catch {
-      continue;
-    }
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) throw new Error('stored queue is not a list');
-    for (const item of list) {
-      const entry = item as Record<string, unknown>;
-      for (const field of ['method', 'uri', 'data', 'date']) {
-        if (typeof entry[field] !== 'string') throw new Error(`stored entry without ${field}`);
-      }
+    const key = savedRequestsKey(user.id);
+    const text = storedText(key);
+    if (text === null) continue;
+    const head = JSON.parse(text) as { runs?: unknown };
+    if (!Array.isArray(head.runs)) throw new Error('stored queue is not a list');
+    const named = fromRuns(head.runs).length;
+    if (readRequestListNow(storedText, key).length !== named) {
+      throw new Error('stored queue names an entry that is missing or unreadable');
     }
   }
 }
