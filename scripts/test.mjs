@@ -26,6 +26,14 @@ const INTERFACE_JOURNEYS = [
   'e2e/offline.e2e.ts',
 ];
 
+/**
+ * One jest step with the quiet reporter. The arguments come before the reporter, which would take
+ * the words after it as more reporters.
+ */
+function jest(args, options) {
+  run('npx', ['jest', '--ci', ...args, '--reporters=./scripts/jest-quiet-reporter.cjs'], options);
+}
+
 const started = Date.now();
 ensurePackages();
 ensureChromium();
@@ -49,51 +57,20 @@ run(
 );
 run('npx', ['tsx', 'scripts/check-guide.ts'], { label: 'architecture guide names what exists' });
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn'], { label: 'format check' });
-run('npx', ['jest', '--ci', '--reporters=./scripts/jest-quiet-reporter.cjs'], { label: 'jest' });
+jest([], { label: 'jest' });
 // The pipeline, queue and stream against a server that answers only the app's interface.
-// The paths come before the reporter, which would take the words after it as more reporters.
-run('npx', ['jest', '--ci', ...INTERFACE_TESTS, '--reporters=./scripts/jest-quiet-reporter.cjs'], {
+jest(INTERFACE_TESTS, {
   label: 'jest, interface-only server',
   env: { TOVARELLE_INTERFACE_ONLY: '1' },
 });
 // The server's own tests again with each test server on PostgreSQL (a cluster the run starts).
-run(
-  'npx',
-  [
-    'jest',
-    '--ci',
-    '--config',
-    'jest.postgres.config.js',
-    '--reporters=./scripts/jest-quiet-reporter.cjs',
-  ],
-  { label: 'server tests on PostgreSQL' },
-);
+jest(['--config', 'jest.postgres.config.js'], { label: 'server tests on PostgreSQL' });
 run('npx', ['tsx', 'scripts/native-check.ts'], { label: 'native bundles and projects' });
 buildWeb();
-run(
-  'npx',
-  [
-    'jest',
-    '--ci',
-    '--config',
-    'e2e/jest.config.js',
-    '--reporters=./scripts/jest-quiet-reporter.cjs',
-  ],
-  {
-    label: 'journeys',
-  },
-);
-run(
-  'npx',
-  [
-    'jest',
-    '--ci',
-    '--config',
-    'e2e/jest.config.js',
-    ...INTERFACE_JOURNEYS,
-    '--reporters=./scripts/jest-quiet-reporter.cjs',
-  ],
-  { label: 'journeys, interface-only server', env: { TOVARELLE_INTERFACE_ONLY: '1' } },
-);
+jest(['--config', 'e2e/jest.config.js'], { label: 'journeys' });
+jest(['--config', 'e2e/jest.config.js', ...INTERFACE_JOURNEYS], {
+  label: 'journeys, interface-only server',
+  env: { TOVARELLE_INTERFACE_ONLY: '1' },
+});
 printStepTimes(started);
 console.log('\nAll checks passed');
