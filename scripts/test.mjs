@@ -28,10 +28,17 @@ const INTERFACE_JOURNEYS = [
 
 /**
  * One jest step with the quiet reporter. The arguments come before the reporter, which would take
- * the words after it as more reporters.
+ * the words after it as more reporters. `TOVARELLE_JEST_WORKERS` caps the test processes, for a
+ * machine that runs other work beside the check.
  */
 function jest(args, options) {
-  run('npx', ['jest', '--ci', ...args, '--reporters=./scripts/jest-quiet-reporter.cjs'], options);
+  const workers = process.env.TOVARELLE_JEST_WORKERS;
+  const limit = workers ? [`--maxWorkers=${workers}`] : [];
+  run(
+    'npx',
+    ['jest', '--ci', ...args, ...limit, '--reporters=./scripts/jest-quiet-reporter.cjs'],
+    options,
+  );
 }
 
 const started = Date.now();
