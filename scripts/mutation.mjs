@@ -99,6 +99,10 @@ const NODE_UNITS = [
     'scripts/native/nativeProject.ts',
     ['scripts/native/__tests__/nativeProject.test.ts'],
   ],
+  ['scripts', 'scripts/native/sdkModules.ts', ['scripts/native/__tests__/sdkModules.test.ts']],
+  ['scripts', 'scripts/native/bundleTexts.ts', ['scripts/native/__tests__/bundleTexts.test.ts']],
+  ['scripts', 'scripts/guideCheck.ts', ['scripts/__tests__/guideCheck.test.ts']],
+  ['scripts', 'scripts/web-build-digest.mjs', ['scripts/__tests__/demoStart.test.ts']],
   // The request pipeline and the queue, in whichever of their files they live.
   ...['src/api/pipeline/*.ts'].map((file) => [
     'pipeline',
@@ -111,13 +115,21 @@ const NODE_UNITS = [
     ],
   ]),
   ...['src/api/queue/*.ts'].map((file) => [
-    'pipeline',
+    'queue',
     file,
     [
       'src/api/**/__tests__/offlineQueue*.test.ts',
       'src/api/**/__tests__/noteDeletionReplay.test.ts',
       'src/api/**/__tests__/offlineEdges.test.ts',
+      'src/api/**/__tests__/queueEvents.test.ts',
+      'src/api/**/__tests__/requestLists.test.ts',
     ],
+  ]),
+  // The sync state the screens show: what is saved, what failed, and the summary of both.
+  ...['src/api/sync/*.ts'].map((file) => [
+    'sync',
+    file,
+    ['src/api/**/__tests__/syncStatus.test.ts', 'src/api/**/__tests__/savedChanges.test.ts'],
   ]),
 ];
 
