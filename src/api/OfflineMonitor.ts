@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { useSettings } from '../context/SettingsContext';
 import { netInfo } from '../platform/netInfo';
 import type { NetworkState } from '../platform/netInfo/types';
-import { ApiClient } from './pipeline/ApiClient';
+import { offlineState } from './pipeline/offlineState';
 import { isOffline, type OfflineRuleInputs } from './offlineRule';
 import { useOfflineTimer } from './OfflineTimerProvider';
 import { ServerConfig } from './ServerConfig';
@@ -21,7 +21,7 @@ export function configureReachability(): void {
 export const OfflineMonitor = {
   evaluate(inputs: OfflineRuleInputs): boolean {
     const offline = isOffline(inputs);
-    ApiClient.isOfflineMode = offline;
+    offlineState.isOfflineMode = offline;
     return offline;
   },
 };

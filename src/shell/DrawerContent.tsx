@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../api/pipeline/ApiClient';
+import { offlineState } from '../api/pipeline/offlineState';
 import { useOfflineMonitor } from '../api/OfflineMonitor';
 import { useUser } from '../context/UserContext';
 import { useCatalogue } from '../translations';
@@ -36,7 +36,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const fullName = profile ? `${profile.name ?? ''} ${profile.surname ?? ''}` : '';
 
   const editProfile = () => {
-    if (ApiClient.isOfflineMode) return;
+    if (offlineState.isOfflineMode) return;
     navigation.navigate('ProfileScreen');
   };
 

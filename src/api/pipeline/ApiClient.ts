@@ -17,10 +17,8 @@ import dayjs from 'dayjs';
 
 import { workInProgress } from '../../lib/workInProgress';
 import { eventBus } from '../eventBus';
-import { alert } from '../../platform/alert';
 import { uploadForm } from '../../platform/uploadForm';
 import { uuid } from '../../platform/uuid';
-import { formatText, getTranslation } from '../../translations';
 import {
   emptyResult,
   failureResult,
@@ -32,7 +30,17 @@ import {
 } from './apiResult';
 import { Endpoints } from '../Endpoints';
 import type { RequestFlags, RequestMethod } from './requestFlags';
-import { alertForFailure, refusalOfFailure, statusOf, type AlertKind } from './failureAlerts';
+import { alertForFailure, refusalOfFailure, statusOf } from './failureAlerts';
+import {
+  alertsShown,
+  resetAlerts,
+  showActionCannotBePerformedInOfflineMode,
+  showAlertOfKind,
+  showBadRequestAlert,
+  showFileTooBigAlert,
+  showPermissionDeniedAlert,
+} from './alerts';
+import { offlineState, resetOfflineState } from './offlineState';
 import type { TextRefusal } from '../textLimits';
 import {
   connectPipeline,
@@ -101,14 +109,6 @@ export interface UploadRecord {
   [extra: string]: unknown;
 }
 
-type AlertFlag =
-  | 'showingBadRequestAlert'
-  | 'showingPermissionDeniedAlert'
-  | 'showingFileTooBigAlert'
-  | 'showingActionCannotBePerformedInOfflineMode';
-
-type ApiTexts = ReturnType<typeof getTranslation>['strings']['components']['api'];
-
 /** A local file that could not be read for an upload; the request never left. */
 class LocalFileError extends Error {}
 
@@ -158,13 +158,31 @@ export function withQuery(path: string, params: Record<string, unknown>): string
 export class ApiClient {
   static isInitialized = false;
   /** Written by the offline rule; read by `request`, the drawer and the settings screen. */
-  static isOfflineMode = false;
+  static get isOfflineMode(): boolean {
+    return offlineState.isOfflineMode;
+  }
+  static set isOfflineMode(value: boolean) {
+    offlineState.isOfflineMode = value;
+  }
   /** True while a replay of saved requests runs. */
-  static isSynchronizingOfflineActions = false;
-  static showingBadRequestAlert = false;
-  static showingPermissionDeniedAlert = false;
-  static showingFileTooBigAlert = false;
-  static showingActionCannotBePerformedInOfflineMode = false;
+  static get isSynchronizingOfflineActions(): boolean {
+    return offlineState.isSynchronizingOfflineActions;
+  }
+  static set isSynchronizingOfflineActions(value: boolean) {
+    offlineState.isSynchronizingOfflineActions = value;
+  }
+  static get showingBadRequestAlert(): boolean {
+    return alertsShown.showingBadRequestAlert;
+  }
+  static get showingPermissionDeniedAlert(): boolean {
+    return alertsShown.showingPermissionDeniedAlert;
+  }
+  static get showingFileTooBigAlert(): boolean {
+    return alertsShown.showingFileTooBigAlert;
+  }
+  static get showingActionCannotBePerformedInOfflineMode(): boolean {
+    return alertsShown.showingActionCannotBePerformedInOfflineMode;
+  }
   /** Main transport: token refresh, token capture and alerts. Made by `init`. */
   static transport: AxiosInstance | undefined = undefined;
   /** Background calls and replays: the token only. Made by `init`. */
@@ -271,7 +289,7 @@ export class ApiClient {
     if (!seen) {
       if (typeof error === 'object' && error !== null) handled.add(error);
       const kind = alertForFailure(error);
-      if (kind) ApiClient.showAlertOfKind(kind, refusalOfFailure(error));
+      if (kind) showAlertOfKind(kind, refusalOfFailure(error));
     }
     return Promise.reject(error);
   }
@@ -622,72 +640,22 @@ export class ApiClient {
     return offlineResult(data, date);
   }
 
-  // ---- alerts ---------------------------------------------------------------
+  // ---- alerts (alerts.ts) ----------------------------------------------------
 
-  /**
-   * The bad-request alert; for a text the server refused for a reason it names, that reason in
-   * the user's language instead of the general message.
-   */
   static showBadRequestAlert(refusal: TextRefusal | null = null): void {
-    ApiClient.showOnce('showingBadRequestAlert', (t) => [
-      t.badRequestTitle,
-      refusal === null
-        ? t.badRequestMessage
-        : refusal.reason === 'tooLong'
-          ? formatText(t.textTooLongMessage, refusal.max.toLocaleString(getTranslation().language))
-          : t.blankTextMessage,
-    ]);
+    showBadRequestAlert(refusal);
   }
 
   static showPermissionDeniedAlert(): void {
-    ApiClient.showOnce('showingPermissionDeniedAlert', (t) => [
-      t.permissionDeniedTitle,
-      t.permissionDeniedMessage,
-    ]);
+    showPermissionDeniedAlert();
   }
 
   static showFileTooBigAlert(): void {
-    ApiClient.showOnce('showingFileTooBigAlert', (t) => [t.bigFileTitle, t.bigFileMessage]);
+    showFileTooBigAlert();
   }
 
   static showActionCannotBePerformedInOfflineMode(): void {
-    ApiClient.showOnce('showingActionCannotBePerformedInOfflineMode', (t) => [
-      t.cannotPerformOperationWhileOfflineTitle,
-      t.cannotPerformOperationWhileOfflineMessage,
-    ]);
-  }
-
-  private static showAlertOfKind(kind: AlertKind, refusal: TextRefusal | null): void {
-    if (kind === 'permissionDenied') ApiClient.showPermissionDeniedAlert();
-    else if (kind === 'fileTooBig') ApiClient.showFileTooBigAlert();
-    else ApiClient.showBadRequestAlert(refusal);
-  }
-
-  // At most one alert of each kind: its flag is set while it is on screen and
-  // cleared by its OK button. Texts are read in the current language.
-  private static showOnce(flag: AlertFlag, texts: (api: ApiTexts) => [string, string]): void {
-    if (ApiClient[flag]) return;
-    ApiClient[flag] = true;
-    try {
-      const { strings } = getTranslation();
-      const [title, message] = texts(strings.components.api);
-      alert.show({
-        title,
-        message,
-        buttons: [
-          {
-            text: strings.components.common.pushNotifications.okButton,
-            testID: 'alert-ok',
-            onPress: () => {
-              ApiClient[flag] = false;
-            },
-          },
-        ],
-      });
-    } catch {
-      // Not on screen after all: the next failure may show it.
-      ApiClient[flag] = false;
-    }
+    showActionCannotBePerformedInOfflineMode();
   }
 
   // ---- session --------------------------------------------------------------
@@ -845,12 +813,8 @@ function savedRequestOf(
 /** Resets the class-wide state to that of a fresh process. Tests only. */
 export function resetApiClientState(): void {
   ApiClient.isInitialized = false;
-  ApiClient.isOfflineMode = false;
-  ApiClient.isSynchronizingOfflineActions = false;
-  ApiClient.showingBadRequestAlert = false;
-  ApiClient.showingPermissionDeniedAlert = false;
-  ApiClient.showingFileTooBigAlert = false;
-  ApiClient.showingActionCannotBePerformedInOfflineMode = false;
+  resetOfflineState();
+  resetAlerts();
   ApiClient.transport = undefined;
   ApiClient.transportForRetries = undefined;
   authVersion = 0;

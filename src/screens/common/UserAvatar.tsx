@@ -3,7 +3,7 @@ import { Image, type ImageProps } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../api/pipeline/ApiClient';
+import { offlineState } from '../../api/pipeline/offlineState';
 import { UserApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
@@ -35,7 +35,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
   );
 
   const open = () => {
-    if (ApiClient.isOfflineMode) return;
+    if (offlineState.isOfflineMode) return;
     // Back to the drawer below any setup screens, rather than a second drawer on top of them.
     navigation.navigate('DrawerScreen', { screen: 'ProfileScreen' }, { pop: true });
   };
