@@ -2,6 +2,8 @@
 // A phone that retries a write while the server is still storing the first one: the repeat
 // reaches the server while the first request is inside its handler (its body half received).
 // The repeat must wait for the first to finish and get its answer, never store a second copy.
+// A write whose phone went away while it was applied (a request without a body, which the
+// server sees as cut off) is still applied; its answer is kept for the phone's retry.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { once } from 'node:events';
@@ -33,13 +35,20 @@ interface Answer {
 }
 
 /** Starts a request and sends only the first `sent` bytes of its body; `finish` sends the rest. */
-function startRequest(path: string, key: string, body: Buffer, type: string, sent: number) {
+function startRequest(
+  path: string,
+  key: string,
+  body: Buffer,
+  type: string | undefined,
+  sent: number,
+  method = 'POST',
+) {
   const request = http.request(`${server.apiBase}${path}`, {
-    method: 'POST',
+    method,
     agent: false,
     headers: {
       Authorization: `Bearer ${token}`,
-      'Content-Type': type,
+      ...(type ? { 'Content-Type': type } : {}),
       'Content-Length': String(body.length),
       'Idempotency-Key': key,
     },
@@ -64,6 +73,7 @@ function startRequest(path: string, key: string, body: Buffer, type: string, sen
   return {
     answer,
     finish: () => request.end(body.subarray(sent)),
+    abort: () => request.destroy(),
   };
 }
 
@@ -109,5 +119,67 @@ describe.each([
     expect(a.status).toBe(201);
     expect(b).toEqual({ status: 201, replayed: true, body: a.body });
     expect(await uploads(kind)).toBe(before + 1);
+  });
+});
+
+describe('a note deletion whose phone went away while it was being applied', () => {
+  it('keeps its answer: the retry waits for it, gets that answer and deletes once', async () => {
+    const note = await server.api<{ id: number }>('POST', `/tasks/${taskId}/notes`, {
+      token,
+      body: { note: 'to be deleted' },
+    });
+    const noteId = note.body.id;
+    const path = `/tasks/${taskId}/notes/${noteId}`;
+    const key = randomUUID();
+
+    // The first deletion is held inside its write until the retry has reached the server.
+    const tasks = server.context.tasks;
+    const markNoteDeleted = tasks.markNoteDeleted.bind(tasks);
+    let inside = () => {};
+    const firstInside = new Promise<void>((resolve) => {
+      inside = resolve;
+    });
+    let go = () => {};
+    const gate = new Promise<void>((resolve) => {
+      go = resolve;
+    });
+    let calls = 0;
+    const held = jest.spyOn(tasks, 'markNoteDeleted').mockImplementation(async (id, at) => {
+      calls += 1;
+      if (calls === 1) {
+        inside();
+        await gate;
+      }
+      return markNoteDeleted(id, at);
+    });
+    try {
+      const firstSeen = once(server.app.server, 'request') as Promise<[http.IncomingMessage]>;
+      const first = startRequest(path, key, Buffer.alloc(0), undefined, 0, 'DELETE');
+      first.finish();
+      const [firstOnServer] = await firstSeen;
+      await firstInside;
+
+      // The phone is killed: its connection closes before any answer.
+      const gone = once(firstOnServer.socket, 'close');
+      first.abort();
+      await gone;
+
+      const repeatSeen = nextRequestSeen();
+      const repeat = startRequest(path, key, Buffer.alloc(0), undefined, 0, 'DELETE');
+      repeat.finish();
+      await repeatSeen;
+      go();
+
+      const answer = await repeat.answer;
+      const deletions = (await server.context.tasks.history(taskId)).filter(
+        (entry) =>
+          entry.action === 'note-deleted' && (entry.detail as { id?: number }).id === noteId,
+      );
+      expect(deletions).toHaveLength(1);
+      expect(answer).toMatchObject({ status: 200, replayed: true });
+    } finally {
+      go();
+      held.mockRestore();
+    }
   });
 });
