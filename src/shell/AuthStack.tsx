@@ -9,7 +9,7 @@ import { UserApi } from '../api/UserApi';
 import { linking } from '../platform/linking';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { showOkAlert } from '../screens/account/okAlert';
+import { showOkAlert } from '../screens/common/okAlert';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { getTranslation } from '../translations';
 import type { AuthStackParamList, RootStackParamList } from '../navigation/types';

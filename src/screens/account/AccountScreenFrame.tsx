@@ -13,7 +13,7 @@ import {
 } from './accountScreens';
 import { accountColors } from './accountStyles';
 import { FrameBackground, FrameLogo } from './FramePictures';
-import { useKeyboardVisibility } from './KeyboardVisibility';
+import { useKeyboardVisibility } from '../common/useKeyboardVisibility';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
 
 export interface FrameLink {

@@ -8,7 +8,7 @@ import type { AuthStackParamList } from '../../navigation/types';
 import { getTranslation, useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { IconField } from './IconField';
-import { showOkAlert } from './okAlert';
+import { showOkAlert } from '../common/okAlert';
 import { PillButton } from './PillButton';
 import { useFormField } from './useFormField';
 import { newPasswordMarks } from './validation';

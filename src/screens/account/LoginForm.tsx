@@ -7,7 +7,7 @@ import { useUser } from '../../context/UserContext';
 import { getTranslation, useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { IconField } from './IconField';
-import { showOkAlert } from './okAlert';
+import { showOkAlert } from '../common/okAlert';
 import { PillButton } from './PillButton';
 import { useFormField } from './useFormField';
 import { requiredMarks } from './validation';

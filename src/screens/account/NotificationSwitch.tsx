@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Switch } from 'react-native';
 
 import { appSettings } from '../../platform/appSettings';
-import { useAppStateTracker } from './AppStateTracker';
+import { useAppStateTracker } from '../common/useAppStateTracker';
 import { notificationSwitchPosition } from './notificationSwitchState';
 import { switchColors, switchSize } from './settingsStyles';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { UserApi } from '../../api/UserApi';
 import { useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
-import { showOkAlert } from './okAlert';
+import { showOkAlert } from '../common/okAlert';
 import { PillButton } from './PillButton';
 import { ProfileField } from './ProfileField';
 import { passwordChangeMarks } from './profileForms';

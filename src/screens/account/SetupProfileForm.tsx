@@ -9,7 +9,7 @@ import { useCatalogue } from '../../translations';
 import type { ContentStyle } from './contentStyle';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { CountryPicker } from './CountryPicker';
-import { showOkAlert } from './okAlert';
+import { showOkAlert } from '../common/okAlert';
 import { PillButton } from './PillButton';
 import { ProfileField } from './ProfileField';
 import {

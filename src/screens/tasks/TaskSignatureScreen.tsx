@@ -13,7 +13,7 @@ import { orientation } from '../../platform/orientation';
 import { SignaturePad } from '../../platform/signaturePad';
 import type { SignaturePadHandle } from '../../platform/signaturePad/types';
 import { useCatalogue } from '../../translations';
-import { showOkAlert } from '../account/okAlert';
+import { showOkAlert } from '../common/okAlert';
 import { cachedSignatureRecord } from './attachmentRecords';
 import { saveDrawnPicture, settleUploadFile } from './keptPictures';
 import { useTaskSelection } from './TaskSelection';

@@ -3,7 +3,7 @@ import { Keyboard, Text, TextInput } from 'react-native';
 
 import { FieldError } from '../FieldError';
 import { FormInput } from '../FormInput';
-import { useKeyboardVisibility } from '../KeyboardVisibility';
+import { useKeyboardVisibility } from '../../common/useKeyboardVisibility';
 
 const textLike = {
   autoCorrect: true,
