@@ -78,15 +78,8 @@ const NODE_UNITS = [
     'server/security.ts',
     ['server/__tests__/auth.test.ts', 'server/__tests__/units.test.ts'],
   ],
-  [
-    'server',
-    'server/images.ts',
-    [
-      'server/__tests__/units.test.ts',
-      'server/__tests__/badInput.test.ts',
-      'server/__tests__/api.test.ts',
-    ],
-  ],
+  // Picture detection is pure: its table of files checks every rule, in a few seconds a mutant.
+  ['server', 'server/images.ts', ['server/__tests__/images.test.ts']],
   [
     'server',
     'server/files.ts',
