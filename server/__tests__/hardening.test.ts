@@ -387,6 +387,7 @@ describe('the rules of the web answers', () => {
     ['icon-0123456789abcdef@10x.png', true],
     ['index-0123456789abcdef.js.br', true],
     ['index-0123456789abcdef.js.gz', true],
+    ['icons.br-0123456789abcdef.png.gz', true],
     ['index-0123456789abcde.js', false],
     ['index0123456789abcdef.js', false],
     ['index-0123456789abcdef.js.map', false],
