@@ -1,4 +1,4 @@
-import { createHash, scryptSync } from 'node:crypto';
+import { createDecipheriv, createHash, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,14 @@ import type { TooManyAttempts } from '../errors';
 import { pathMatches } from '../faults';
 import { FileStore } from '../files';
 import { localDayTime } from '../seed';
-import { hashPassword, newToken, tokenDigest, verifyPassword } from '../security';
+import {
+  hashPassword,
+  newToken,
+  openReply,
+  sealReply,
+  tokenDigest,
+  verifyPassword,
+} from '../security';
 import { addressBuckets, SignInLimits, type SignInLimitSettings } from '../signInLimits';
 import { ChangeClock } from '../tasks';
 import { openStorage, type Storage } from '../storage';
@@ -450,6 +457,25 @@ describe('passwords', () => {
     const token = newToken();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(tokenDigest(token)).toBe(createHash('sha256').update(token).digest('hex'));
+  });
+
+  it('seals an answer that only its token opens, not the digest the database keeps of it', () => {
+    const token = newToken();
+    const answer = { accessToken: newToken(), username: 'bianca.nè' };
+    const sealed = sealReply(answer, token);
+    expect(openReply(sealed, token)).toEqual(answer);
+    expect(openReply(sealed, newToken())).toBeUndefined();
+    expect(openReply('not sealed', token)).toBeUndefined();
+    // A copy of the tokens table gives the digest: the key it makes opens nothing.
+    const bytes = Buffer.from(sealed, 'base64');
+    const fromDigest = createDecipheriv(
+      'aes-256-gcm',
+      Buffer.from(tokenDigest(token), 'hex'),
+      bytes.subarray(0, 12),
+    );
+    fromDigest.setAuthTag(bytes.subarray(12, 28));
+    fromDigest.update(bytes.subarray(28));
+    expect(() => fromDigest.final()).toThrow();
   });
 
   it('hashes without holding up the event loop', async () => {
