@@ -434,37 +434,12 @@ export class ApiClient {
    * T: the reply body's type; S: the sent data's type, which a saved write
    * hands back with `isOffline` and `date`.
    */
-  static request<T = unknown, S = object>(
-    method: RequestMethod | string,
-    path: string,
-    data?: unknown,
-    flags?: RequestFlags,
-  ): Promise<ApiResult<T, S>>;
-  /** The same with the flags in the order of their parameters. */
-  static request<T = unknown, S = object>(
-    method: RequestMethod | string,
-    path: string,
-    data?: unknown,
-    queueable?: boolean,
-    background?: boolean,
-    skipAuthRefresh?: boolean,
-    extendedTimeout?: boolean,
-    asOffline?: boolean,
-  ): Promise<ApiResult<T, S>>;
   static async request<T = unknown, S = object>(
     method: RequestMethod | string,
     path: string,
     data: unknown = {},
-    flagsOrQueueable: RequestFlags | boolean = {},
-    background = false,
-    skipAuthRefresh = false,
-    extendedTimeout = false,
-    asOffline = false,
+    flags: RequestFlags = {},
   ): Promise<ApiResult<T, S>> {
-    const flags: RequestFlags =
-      typeof flagsOrQueueable === 'object'
-        ? flagsOrQueueable
-        : { queueable: flagsOrQueueable, background, skipAuthRefresh, extendedTimeout, asOffline };
     // Every request but a read is a write under way until it is answered (or given up).
     const endWrite = method.toLowerCase() === 'get' ? null : workInProgress.beginWrite();
     const run = ApiClient.runRequest(method, path, data, flags);

@@ -3,7 +3,7 @@
 
 export type RequestMethod = 'post' | 'get' | 'put' | 'delete' | 'upload';
 
-/** The flags of `request`, in the order of its parameters after data; all false when not given. */
+/** The flags of `request`; each is false when not given. */
 export interface RequestFlags {
   /** Offline, or without an answer: save the write for a later replay instead of failing. */
   queueable?: boolean;
