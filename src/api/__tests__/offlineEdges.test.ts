@@ -326,12 +326,12 @@ describe('idempotency keys', () => {
 
   it('a write that got no answer is saved with the key its first attempt carried', async () => {
     await injectFault(server, { method: 'PUT', path: `/tasks/${taskId}/status`, drop: true });
-    const put = jest.spyOn(ApiClient, 'put');
+    const put = jest.spyOn(ApiClient.getTransport(), 'put');
     const result = await tasks.updateTaskStatus(taskId, 2);
     expect(result.kind).toBe('offline');
     const [saved] = stored(queueKey());
     expect(saved.idempotencyKey).toEqual(expect.any(String));
-    expect(put.mock.calls[0][4]).toEqual(
+    expect(put.mock.calls[0][2]).toEqual(
       expect.objectContaining({ idempotencyKey: saved.idempotencyKey }),
     );
   });

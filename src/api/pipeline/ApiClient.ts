@@ -89,6 +89,16 @@ export interface SendExtras {
   sentInSession?: number;
 }
 
+/** How a sender sends: its transport, its time-out and what it adds to the request's options. */
+export interface SendOptions extends SendExtras {
+  /** On `transportForRetries` (no refresh, no alerts) instead of the main transport. */
+  background?: boolean;
+  /** Let a 401 reach the caller without a token refresh (post only). */
+  skipAuthRefresh?: boolean;
+  /** Triple the time-out. */
+  extendedTimeout?: boolean;
+}
+
 /** Header that lets the server recognise a write it has already applied. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -323,61 +333,48 @@ export class ApiClient {
     return config;
   }
 
+  /** The options of one send: base with the time-out and the extras the sender was given. */
+  private static configOf(
+    base: Readonly<AxiosRequestConfig>,
+    options: SendOptions,
+  ): AxiosRequestConfig {
+    return ApiClient.withExtras(
+      ApiClient.extendTimeout(base, options.extendedTimeout ?? false),
+      options,
+    );
+  }
+
   // ---- senders --------------------------------------------------------------
 
-  static post(
-    path = '/',
-    body: unknown = {},
-    forRetries = false,
-    skipRefresh = false,
-    extended = false,
-    extras?: SendExtras,
-  ): Promise<AxiosResponse> {
-    const options = skipRefresh ? ApiClient.noRefreshOptions : ApiClient.defaultOptions;
-    return ApiClient.getTransport(forRetries).post(
+  static post(path = '/', body: unknown = {}, options: SendOptions = {}): Promise<AxiosResponse> {
+    const base = options.skipAuthRefresh ? ApiClient.noRefreshOptions : ApiClient.defaultOptions;
+    return ApiClient.getTransport(options.background).post(
       path,
       body,
-      ApiClient.withExtras(ApiClient.extendTimeout(options, extended), extras),
+      ApiClient.configOf(base, options),
     );
   }
 
-  static get(
-    path = '/',
-    params: unknown = {},
-    forRetries = false,
-    extended = false,
-    extras?: SendExtras,
-  ): Promise<AxiosResponse> {
-    return ApiClient.getTransport(forRetries).get(
+  static get(path = '/', params: unknown = {}, options: SendOptions = {}): Promise<AxiosResponse> {
+    return ApiClient.getTransport(options.background).get(
       withQuery(path, isRecord(params) ? params : {}),
-      ApiClient.withExtras(ApiClient.extendTimeout(ApiClient.defaultOptions, extended), extras),
+      ApiClient.configOf(ApiClient.defaultOptions, options),
     );
   }
 
-  static put(
-    path = '/',
-    body: unknown = {},
-    forRetries = false,
-    extended = false,
-    extras?: SendExtras,
-  ): Promise<AxiosResponse> {
-    return ApiClient.getTransport(forRetries).put(
+  static put(path = '/', body: unknown = {}, options: SendOptions = {}): Promise<AxiosResponse> {
+    return ApiClient.getTransport(options.background).put(
       path,
       body,
-      ApiClient.withExtras(ApiClient.extendTimeout(ApiClient.defaultOptions, extended), extras),
+      ApiClient.configOf(ApiClient.defaultOptions, options),
     );
   }
 
   /** DELETE without a body, whatever data the caller holds. */
-  static delete(
-    path = '/',
-    forRetries = false,
-    extended = false,
-    extras?: SendExtras,
-  ): Promise<AxiosResponse> {
-    return ApiClient.getTransport(forRetries).delete(
+  static delete(path = '/', options: SendOptions = {}): Promise<AxiosResponse> {
+    return ApiClient.getTransport(options.background).delete(
       path,
-      ApiClient.withExtras(ApiClient.extendTimeout(ApiClient.defaultOptions, extended), extras),
+      ApiClient.configOf(ApiClient.defaultOptions, options),
     );
   }
 
@@ -390,11 +387,9 @@ export class ApiClient {
   static async upload(
     path = '/',
     file: UploadRecord = {},
-    forRetries = false,
-    extended = false,
-    extras?: SendExtras,
+    options: SendOptions = {},
   ): Promise<AxiosResponse> {
-    const transport = ApiClient.getTransport(forRetries);
+    const transport = ApiClient.getTransport(options.background);
     const date = typeof file.date === 'string' && file.date !== '' ? file.date : localActionTime();
     const form = new FormData();
     try {
@@ -408,15 +403,11 @@ export class ApiClient {
       throw new LocalFileError(error instanceof Error ? error.message : 'File not readable');
     }
     form.append('date', JSON.stringify(date));
-    const options: AxiosRequestConfig = {
+    const base: AxiosRequestConfig = {
       ...ApiClient.uploadOptions,
       headers: { ...ApiClient.uploadOptions.headers, 'action-date': date },
     };
-    return transport.post(
-      path,
-      form,
-      ApiClient.withExtras(ApiClient.extendTimeout(options, extended), extras),
-    );
+    return transport.post(path, form, ApiClient.configOf(base, options));
   }
 
   // ---- the pipeline ---------------------------------------------------------
@@ -533,31 +524,25 @@ export class ApiClient {
     flags: RequestFlags,
     session: number,
   ): Promise<AxiosResponse> {
-    const forRetries = flags.background ?? false;
-    const extended = flags.extendedTimeout ?? false;
-    const extras: SendExtras = {
+    const options: SendOptions = {
+      background: flags.background,
+      skipAuthRefresh: flags.skipAuthRefresh,
+      extendedTimeout: flags.extendedTimeout,
       idempotencyKey: flags.idempotencyKey,
       sessionEpoch: flags.sessionEpoch,
       sentInSession: session,
     };
     switch (method) {
       case 'post':
-        return ApiClient.post(
-          path,
-          data,
-          forRetries,
-          flags.skipAuthRefresh ?? false,
-          extended,
-          extras,
-        );
+        return ApiClient.post(path, data, options);
       case 'get':
-        return ApiClient.get(path, data, forRetries, extended, extras);
+        return ApiClient.get(path, data, options);
       case 'put':
-        return ApiClient.put(path, data, forRetries, extended, extras);
+        return ApiClient.put(path, data, options);
       case 'delete':
-        return ApiClient.delete(path, forRetries, extended, extras);
+        return ApiClient.delete(path, options);
       case 'upload':
-        return ApiClient.upload(path, isRecord(data) ? data : {}, forRetries, extended, extras);
+        return ApiClient.upload(path, isRecord(data) ? data : {}, options);
       default:
         return Promise.reject(new Error('No method specified in request'));
     }
