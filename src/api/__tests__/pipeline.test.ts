@@ -8,6 +8,7 @@ import { testFiles } from '../../platform/testing/MemoryFiles';
 import { testSecureStorage } from '../../platform/testing/instances';
 import { getTranslation, setCurrentLanguage } from '../../translations';
 import { ApiClient } from '../pipeline/ApiClient';
+import { sendDefaults } from '../pipeline/transports';
 import { requestLists } from '../queue/requestLists';
 import { savedRequestsKey } from '../queue/savedRequests';
 import { SettingsApi } from '../SettingsApi';
@@ -327,7 +328,7 @@ describe('no answer and 405', () => {
     // server answers five times later than it.
     expect(ApiClient.defaultOptions.timeout).toBe(5000);
     const timeout = jest.replaceProperty(
-      ApiClient,
+      sendDefaults,
       'defaultOptions',
       Object.freeze({ timeout: 300 }),
     );

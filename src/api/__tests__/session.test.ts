@@ -6,6 +6,7 @@ import { eventBus } from '../eventBus';
 import { storage } from '../../platform/storage';
 import { testAlert } from '../../platform/testing/MemoryAlert';
 import { ApiClient } from '../pipeline/ApiClient';
+import { sendDefaults } from '../pipeline/transports';
 import type { AuthData } from '../records';
 import { TaskApi } from '../TaskApi';
 import { UserApi } from '../UserApi';
@@ -261,7 +262,7 @@ describe('a refresh that fails ends the sign-in', () => {
   it('a refresh that never answers runs into the pipeline time-out: the write held behind it is saved, then the sign-in ends', async () => {
     // A shorter pipeline time-out keeps the test quick; the server answers long after it.
     const timeout = jest.replaceProperty(
-      ApiClient,
+      sendDefaults,
       'defaultOptions',
       Object.freeze({ timeout: 300 }),
     );
@@ -292,7 +293,7 @@ describe('a refresh that fails ends the sign-in', () => {
   it('a refresh slower than an ordinary call renews the sign-in within the retry time-out', async () => {
     // A shorter pipeline time-out keeps the test quick: the refresh answers after twice that.
     const timeout = jest.replaceProperty(
-      ApiClient,
+      sendDefaults,
       'defaultOptions',
       Object.freeze({ timeout: 300 }),
     );

@@ -4,7 +4,6 @@
 // through `ApiClient.request`, which gives back an `ApiResult` (apiResult.ts)
 // and never throws.
 import {
-  create as createTransport,
   isAxiosError,
   isCancel,
   type AxiosInstance,
@@ -13,16 +12,13 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { createAuthRefresh } from 'axios-auth-refresh';
-import dayjs from 'dayjs';
 
 import { workInProgress } from '../../lib/workInProgress';
 import { eventBus } from '../eventBus';
-import { uploadForm } from '../../platform/uploadForm';
 import { uuid } from '../../platform/uuid';
 import {
   emptyResult,
   failureResult,
-  isRecord,
   offlineResult,
   type ApiResult,
   type FailureResult,
@@ -52,6 +48,18 @@ import {
 import type { AuthData } from '../records';
 import type { SavedRequest } from '../queue/savedRequests';
 import { ServerConfig } from '../ServerConfig';
+import { localActionTime } from './actionTime';
+import { send } from './senders';
+import {
+  createTransports,
+  extendTimeout,
+  getTransport,
+  IDEMPOTENCY_HEADER,
+  resetTransports,
+  transports,
+  sendDefaults,
+} from './transports';
+import { LocalFileError } from './uploads';
 import {
   accessTokenOf,
   beginSession,
@@ -65,43 +73,8 @@ import {
   storeAuth,
 } from './session';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Lets a 401 through the refresh hook (the login). */
-    skipAuthRefresh?: boolean;
-    /** Sent as the `Idempotency-Key` header. */
-    idempotencyKey?: string;
-    /** The request may only carry a token of this sign-in session (see session.ts). */
-    sessionEpoch?: number;
-    /**
-     * The sign-in session the request was made in. It goes out only while that session lasts
-     * (a request held behind a refresh may outlive it), and a token in its reply is adopted
-     * only then.
-     */
-    sentInSession?: number;
-  }
-}
-
-/** What a sender adds to a request's options besides its time-out. */
-export interface SendExtras {
-  idempotencyKey?: string;
-  sessionEpoch?: number;
-  sentInSession?: number;
-}
-
-/** How a sender sends: its transport, its time-out and what it adds to the request's options. */
-export interface SendOptions extends SendExtras {
-  /** On `transportForRetries` (no refresh, no alerts) instead of the main transport. */
-  background?: boolean;
-  /** Let a 401 reach the caller without a token refresh (post only). */
-  skipAuthRefresh?: boolean;
-  /** Triple the time-out. */
-  extendedTimeout?: boolean;
-}
-
-/** Header that lets the server recognise a write it has already applied. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
+export { IDEMPOTENCY_HEADER, withQuery, type SendExtras, type SendOptions } from './transports';
+export type { UploadRecord } from './uploads';
 export type { RequestFlags, RequestMethod } from './requestFlags';
 
 /** An address and the headers an image view or the stream client loads it with. */
@@ -109,18 +82,6 @@ export interface AddressWithHeaders {
   uri: string;
   headers: { Authorization: string };
 }
-
-/** The local file of an upload: its address, content type and name; `date` on a replay. */
-export interface UploadRecord {
-  uri?: string;
-  type?: string;
-  name?: string;
-  date?: string;
-  [extra: string]: unknown;
-}
-
-/** A local file that could not be read for an upload; the request never left. */
-class LocalFileError extends Error {}
 
 /** A request bound to a session that has ended; it never left. */
 class SessionEndedError extends Error {}
@@ -151,19 +112,7 @@ let lastRefreshOutcome: 'renewed' | 'refused' | 'unanswered' | null = null;
 // The token refresh under way, shared by the refresh hook and the replays refused with 401.
 let refreshUnderWay: Promise<AxiosResponse | null> | null = null;
 
-/** The time of a user's action: local ISO 8601 to the second with the zone offset. */
-export function localActionTime(): string {
-  return dayjs().format();
-}
-
-/** The path with the fields of params as URL-encoded query parameters; fields without a value are left out. */
-export function withQuery(path: string, params: Record<string, unknown>): string {
-  const pairs = Object.entries(params)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  if (pairs.length === 0) return path;
-  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
-}
+export { localActionTime } from './actionTime';
 
 export class ApiClient {
   static isInitialized = false;
@@ -194,22 +143,24 @@ export class ApiClient {
     return alertsShown.showingActionCannotBePerformedInOfflineMode;
   }
   /** Main transport: token refresh, token capture and alerts. Made by `init`. */
-  static transport: AxiosInstance | undefined = undefined;
+  static get transport(): AxiosInstance | undefined {
+    return transports.main;
+  }
   /** Background calls and replays: the token only. Made by `init`. */
-  static transportForRetries: AxiosInstance | undefined = undefined;
+  static get transportForRetries(): AxiosInstance | undefined {
+    return transports.retries;
+  }
 
-  static readonly defaultOptions: Readonly<AxiosRequestConfig> = Object.freeze({ timeout: 5000 });
-  static readonly noRefreshOptions: Readonly<AxiosRequestConfig> = Object.freeze({
-    timeout: 5000,
-    skipAuthRefresh: true,
-  });
-  // `action-date` is filled for each upload. The multipart type keeps the
-  // transport from writing the form as JSON; each platform then sets the
-  // boundary itself.
-  static readonly uploadOptions: Readonly<AxiosRequestConfig> = Object.freeze({
-    timeout: 15000,
-    headers: Object.freeze({ 'Content-Type': 'multipart/form-data', 'action-date': '' }),
-  });
+  /** The options every send starts from (see `sendDefaults`). */
+  static get defaultOptions(): Readonly<AxiosRequestConfig> {
+    return sendDefaults.defaultOptions;
+  }
+  static get noRefreshOptions(): Readonly<AxiosRequestConfig> {
+    return sendDefaults.noRefreshOptions;
+  }
+  static get uploadOptions(): Readonly<AxiosRequestConfig> {
+    return sendDefaults.uploadOptions;
+  }
 
   /** The server's base address; services build absolute addresses from it. */
   readonly base: string;
@@ -223,13 +174,7 @@ export class ApiClient {
   /** Creates both transports, installs their hooks and starts loading the stored token; once. */
   static init(): void {
     if (ApiClient.isInitialized) return;
-    const create = () =>
-      createTransport({
-        baseURL: ServerConfig.baseUri,
-        headers: { 'Content-Type': 'application/json' },
-      });
-    ApiClient.transport = create();
-    ApiClient.transportForRetries = create();
+    createTransports();
     ApiClient.setInterceptors();
     void ApiClient.getAuth();
     ApiClient.isInitialized = true;
@@ -305,109 +250,12 @@ export class ApiClient {
   }
 
   static getTransport(forRetries = false): AxiosInstance {
-    const chosen = forRetries ? ApiClient.transportForRetries : ApiClient.transport;
-    if (!chosen) throw new Error('ApiClient.init() must run before any request is sent');
-    return chosen;
+    return getTransport(forRetries);
   }
 
   /** A copy of options with three times the time-out when extend is true (a missing one counts as 0). */
   static extendTimeout(options: Readonly<AxiosRequestConfig>, extend = true): AxiosRequestConfig {
-    if (!extend) return options as AxiosRequestConfig;
-    return { ...options, timeout: (options.timeout ?? 0) * 3 };
-  }
-
-  /** Options with the extras a sender was given; the same options when there are none. */
-  private static withExtras(options: AxiosRequestConfig, extras?: SendExtras): AxiosRequestConfig {
-    if (
-      !extras ||
-      (extras.idempotencyKey === undefined &&
-        extras.sessionEpoch === undefined &&
-        extras.sentInSession === undefined)
-    ) {
-      return options;
-    }
-    const config: AxiosRequestConfig = { ...options };
-    if (extras.idempotencyKey !== undefined) config.idempotencyKey = extras.idempotencyKey;
-    if (extras.sessionEpoch !== undefined) config.sessionEpoch = extras.sessionEpoch;
-    if (extras.sentInSession !== undefined) config.sentInSession = extras.sentInSession;
-    return config;
-  }
-
-  /** The options of one send: base with the time-out and the extras the sender was given. */
-  private static configOf(
-    base: Readonly<AxiosRequestConfig>,
-    options: SendOptions,
-  ): AxiosRequestConfig {
-    return ApiClient.withExtras(
-      ApiClient.extendTimeout(base, options.extendedTimeout ?? false),
-      options,
-    );
-  }
-
-  // ---- senders --------------------------------------------------------------
-
-  static post(path = '/', body: unknown = {}, options: SendOptions = {}): Promise<AxiosResponse> {
-    const base = options.skipAuthRefresh ? ApiClient.noRefreshOptions : ApiClient.defaultOptions;
-    return ApiClient.getTransport(options.background).post(
-      path,
-      body,
-      ApiClient.configOf(base, options),
-    );
-  }
-
-  static get(path = '/', params: unknown = {}, options: SendOptions = {}): Promise<AxiosResponse> {
-    return ApiClient.getTransport(options.background).get(
-      withQuery(path, isRecord(params) ? params : {}),
-      ApiClient.configOf(ApiClient.defaultOptions, options),
-    );
-  }
-
-  static put(path = '/', body: unknown = {}, options: SendOptions = {}): Promise<AxiosResponse> {
-    return ApiClient.getTransport(options.background).put(
-      path,
-      body,
-      ApiClient.configOf(ApiClient.defaultOptions, options),
-    );
-  }
-
-  /** DELETE without a body, whatever data the caller holds. */
-  static delete(path = '/', options: SendOptions = {}): Promise<AxiosResponse> {
-    return ApiClient.getTransport(options.background).delete(
-      path,
-      ApiClient.configOf(ApiClient.defaultOptions, options),
-    );
-  }
-
-  /**
-   * Multipart POST with the parts `file` (the file at the record's `uri`, with
-   * its `type` and `name`) and `date` (the action date as a JSON string), and
-   * the header `action-date` (the same date, unquoted). The action date is the
-   * record's `date` on a replay, else the current local time.
-   */
-  static async upload(
-    path = '/',
-    file: UploadRecord = {},
-    options: SendOptions = {},
-  ): Promise<AxiosResponse> {
-    const transport = ApiClient.getTransport(options.background);
-    const date = typeof file.date === 'string' && file.date !== '' ? file.date : localActionTime();
-    const form = new FormData();
-    try {
-      if (typeof file.uri !== 'string' || file.uri === '') throw new Error('No file to upload');
-      await uploadForm.appendFile(form, 'file', {
-        uri: file.uri,
-        type: typeof file.type === 'string' ? file.type : 'application/octet-stream',
-        name: typeof file.name === 'string' ? file.name : 'file',
-      });
-    } catch (error) {
-      throw new LocalFileError(error instanceof Error ? error.message : 'File not readable');
-    }
-    form.append('date', JSON.stringify(date));
-    const base: AxiosRequestConfig = {
-      ...ApiClient.uploadOptions,
-      headers: { ...ApiClient.uploadOptions.headers, 'action-date': date },
-    };
-    return transport.post(path, form, ApiClient.configOf(base, options));
+    return extendTimeout(options, extend);
   }
 
   // ---- the pipeline ---------------------------------------------------------
@@ -494,7 +342,7 @@ export class ApiClient {
     }
 
     try {
-      const reply = await ApiClient.send(method, path, data, flags, session);
+      const reply = await send(method, path, data, flags, session);
       return { result: { ok: true, kind: 'reply', status: reply.status, data: reply.data } };
     } catch (error) {
       if (error instanceof LocalFileError) return { result: failureResult('file') };
@@ -514,37 +362,6 @@ export class ApiClient {
       }
       const body = isAxiosError(error) ? error.response?.data : undefined;
       return { result: failureResult('status', status, body) };
-    }
-  }
-
-  private static send(
-    method: string,
-    path: string,
-    data: unknown,
-    flags: RequestFlags,
-    session: number,
-  ): Promise<AxiosResponse> {
-    const options: SendOptions = {
-      background: flags.background,
-      skipAuthRefresh: flags.skipAuthRefresh,
-      extendedTimeout: flags.extendedTimeout,
-      idempotencyKey: flags.idempotencyKey,
-      sessionEpoch: flags.sessionEpoch,
-      sentInSession: session,
-    };
-    switch (method) {
-      case 'post':
-        return ApiClient.post(path, data, options);
-      case 'get':
-        return ApiClient.get(path, data, options);
-      case 'put':
-        return ApiClient.put(path, data, options);
-      case 'delete':
-        return ApiClient.delete(path, options);
-      case 'upload':
-        return ApiClient.upload(path, isRecord(data) ? data : {}, options);
-      default:
-        return Promise.reject(new Error('No method specified in request'));
     }
   }
 
@@ -628,7 +445,7 @@ export class ApiClient {
 
   /** The main transport's `Authorization` value; empty when no token was set. */
   static currentAuthorization(): string {
-    const value = ApiClient.transport?.defaults.headers.common.Authorization;
+    const value = transports.main?.defaults.headers.common.Authorization;
     return typeof value === 'string' ? value : '';
   }
 
@@ -775,8 +592,7 @@ export function resetApiClientState(): void {
   ApiClient.isInitialized = false;
   resetOfflineState();
   resetAlerts();
-  ApiClient.transport = undefined;
-  ApiClient.transportForRetries = undefined;
+  resetTransports();
   authVersion = 0;
   writesUnderWay.clear();
   lastRefreshOutcome = null;
