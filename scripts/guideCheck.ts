@@ -29,7 +29,8 @@ type Span =
   | { kind: 'skip' };
 
 export function classify(span: string): Span {
-  if (LANGUAGE_WORDS.has(span) || /\s|<|>/.test(span) || span.startsWith('npm ')) {
+  // Commands (`npm test`) and routes (`PUT /tasks/<id>`) hold blanks or angle brackets.
+  if (LANGUAGE_WORDS.has(span) || /\s|<|>/.test(span)) {
     return { kind: 'skip' };
   }
   if (span.startsWith('@')) return { kind: 'literal', text: span };

@@ -16,7 +16,8 @@ function digestCall(code: string, env: Record<string, string> = {}): string {
   const result = spawnSync(
     process.execPath,
     ['--input-type=module', '-e', `import * as d from ${JSON.stringify(digestModule)};\n${code}`],
-    { encoding: 'utf8', env: { PATH: process.env.PATH, NODE_ENV: 'test', ...env } },
+    // The test's own environment is passed on with the build settings the digest reads set.
+    { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'test', TOVARELLE_API_URL: '', ...env } },
   );
   if (result.status !== 0) throw new Error(result.stderr);
   return result.stdout.trim();

@@ -148,9 +148,11 @@ function parseProperties(source: string): Record<string, string> {
   for (const line of source.split(/\r?\n/)) {
     const trimmed = line.trim();
     if (!trimmed || trimmed.startsWith('#') || trimmed.startsWith('!')) continue;
-    const separator = trimmed.search(/[=:]/);
-    if (separator < 0) continue;
-    properties[trimmed.slice(0, separator).trim()] = trimmed.slice(separator + 1).trim();
+    // The key ends at the first '=', ':' or blank; a blank may stand around the separator or be
+    // the separator itself, as Java's own reading (which Gradle uses) takes it.
+    const property = /^([^=:\s]+)\s*[=:\s]\s*(.*)$/.exec(trimmed);
+    if (!property) continue;
+    properties[property[1]] = property[2];
   }
   return properties;
 }

@@ -46,7 +46,16 @@ interface AndroidFixture {
   /** The resource folder that holds the notification icon. */
   iconFolder: string;
   iconResource: string;
+  /** The attribute of the icon's meta-data entry that names it. */
+  iconAttribute: string;
+  /** Other files of the main resource folder, by path under it. */
+  otherResources: string[];
   strings: string;
+  /** Permissions the location library's manifest declares. */
+  libraryPermissions: string;
+  /** Whether the library's manifest has an application element at all. */
+  libraryApplication: boolean;
+  debugManifest: boolean;
 }
 
 const networkConfig = (domains: string) =>
@@ -78,6 +87,11 @@ const GOOD_ANDROID: AndroidFixture = {
     '<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="SCHEME"/></intent-filter>',
   iconFolder: 'drawable-hdpi',
   iconResource: '@drawable/notification_icon',
+  iconAttribute: 'android:resource',
+  otherResources: [],
+  libraryPermissions: '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
+  libraryApplication: true,
+  debugManifest: true,
   strings:
     '<string name="app_name">Tovarelle</string>' +
     '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
@@ -109,17 +123,20 @@ async function androidProblems(changes: Partial<AndroidFixture>, variant: BuildV
   write(
     join(app, 'src', 'main', 'AndroidManifest.xml'),
     `<manifest ${NS}>${permissions}<application android:name=".MainApplication" ${fixture.applicationAttributes}>` +
-      `<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="${fixture.iconResource}"/>` +
+      '<meta-data android:name="expo.modules.updates.ENABLED" android:value="false"/>' +
+      `<meta-data android:name="expo.modules.notifications.default_notification_icon" ${fixture.iconAttribute}="${fixture.iconResource}"/>` +
       '<activity android:name=".MainActivity">' +
       '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>' +
       fixture.linkFilter.replace('SCHEME', fixture.scheme) +
       `</activity>${fixture.mainServices}</application></manifest>`,
   );
-  write(
-    join(app, 'src', 'debug', 'AndroidManifest.xml'),
-    `<manifest ${NS}><uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>` +
-      `<application ${fixture.debugApplicationAttributes}/></manifest>`,
-  );
+  if (fixture.debugManifest) {
+    write(
+      join(app, 'src', 'debug', 'AndroidManifest.xml'),
+      `<manifest ${NS}><uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>` +
+        `<application ${fixture.debugApplicationAttributes}/></manifest>`,
+    );
+  }
   if (fixture.mainNetwork !== null) {
     write(
       join(app, 'src', 'main', 'res', 'xml', 'network_security_config.xml'),
@@ -139,6 +156,7 @@ async function androidProblems(changes: Partial<AndroidFixture>, variant: BuildV
   );
   if (fixture.icon)
     write(join(app, 'src', 'main', 'res', fixture.iconFolder, 'notification_icon.png'), 'png');
+  for (const path of fixture.otherResources) write(join(app, 'src', 'main', 'res', path), 'png');
   if (fixture.googleServices) write(join(app, 'google-services.json'), '{}');
   write(
     join(app, 'build.gradle'),
@@ -149,8 +167,9 @@ async function androidProblems(changes: Partial<AndroidFixture>, variant: BuildV
   const library = join(dir, 'library', 'AndroidManifest.xml');
   write(
     library,
-    `<manifest ${NS}><uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />` +
-      `<application>${fixture.libraryService}</application></manifest>`,
+    `<manifest ${NS}>${fixture.libraryPermissions}` +
+      (fixture.libraryApplication ? `<application>${fixture.libraryService}</application>` : '') +
+      '</manifest>',
   );
   const project = await readAndroidProject(join(dir, 'android'), [
     { name: 'expo-location', path: library },
@@ -252,6 +271,38 @@ describe('Android project', () => {
       },
       RELEASE_WITH_PUSH,
       ['Android release: clear text is allowed to cdn.example.com'],
+    ],
+    [
+      'clear-text rules without a base config',
+      {
+        mainNetwork:
+          '<network-security-config><domain-config cleartextTrafficPermitted="true">' +
+          '<domain>cdn.example.com</domain></domain-config></network-security-config>',
+      },
+      RELEASE_WITH_PUSH,
+      ['Android release: clear text is allowed to cdn.example.com'],
+    ],
+    [
+      'a domain without a host name',
+      {
+        debugNetwork: networkConfig(
+          '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false"/></domain-config>',
+        ),
+      },
+      RELEASE_WITH_PUSH,
+      ['Android debug: clear text is allowed to , which is not loopback'],
+    ],
+    [
+      'a cap with something before its number',
+      { gradleProperties: 'AsyncStorage_db_size_in_MB=~512\n' },
+      RELEASE_WITH_PUSH,
+      ['Android: AsyncStorage_db_size_in_MB is ~512, below 256 MB'],
+    ],
+    [
+      'a drawable folder that holds other pictures but not the icon',
+      { icon: false, otherResources: ['drawable-hdpi/splash.png'] },
+      RELEASE_WITH_PUSH,
+      ['Android: notifications have no monochrome icon of their own'],
     ],
     [
       'a missing permission',
@@ -407,14 +458,55 @@ describe('Android project', () => {
     expect(await androidProblems(changes, variant)).toEqual(problems);
   });
 
-  it('reads gradle properties as Java does: comments, spaces and either separator', async () => {
+  it('reads gradle properties as Java does: comments, spaces and any separator', async () => {
     const gradleProperties =
       '# a comment\n! another comment\n\nnot a property\n  AsyncStorage_db_size_in_MB : 256  \r\n';
     expect(await androidProblems({ gradleProperties }, RELEASE_WITH_PUSH)).toEqual([]);
+    const spaced = 'AsyncStorage_db_size_in_MB   512\n';
+    expect(await androidProblems({ gradleProperties: spaced }, RELEASE_WITH_PUSH)).toEqual([]);
     const commented = '# AsyncStorage_db_size_in_MB=512\n! AsyncStorage_db_size_in_MB=512\n';
     expect(await androidProblems({ gradleProperties: commented }, RELEASE_WITH_PUSH)).toEqual([
       'Android: AsyncStorage_db_size_in_MB is not set (the cap stays at 6 MB)',
     ]);
+  });
+
+  it.each<[string, Partial<AndroidFixture>]>([
+    [
+      'nested and empty domain configs, a host written with spaces in a config with flags',
+      {
+        debugNetwork: networkConfig(
+          '<domain-config cleartextTrafficPermitted="true">' +
+            '<domain includeSubdomains="false"> LocalHost </domain><domain-config/>' +
+            '<domain-config cleartextTrafficPermitted="false"><domain>cdn.example.com</domain></domain-config>' +
+            '</domain-config>' +
+            '<domain-config cleartextTrafficPermitted="true"><domain-config cleartextTrafficPermitted="false"/></domain-config>',
+        ),
+      },
+    ],
+    [
+      'link filters beside the one that opens links, without actions, categories or data',
+      {
+        linkFilter:
+          '<intent-filter><category android:name="android.intent.category.DEFAULT"/></intent-filter>' +
+          '<intent-filter><action android:name="android.intent.action.VIEW"/></intent-filter>' +
+          '<intent-filter><action android:name="android.intent.action.VIEW"/>' +
+          '<category android:name="android.intent.category.BROWSABLE"/></intent-filter>' +
+          GOOD_ANDROID.linkFilter,
+      },
+    ],
+    [
+      'the location service declared by the app itself, with a library that declares nothing',
+      {
+        mainServices: '<service android:name=".Loc" android:foregroundServiceType="location" />',
+        libraryService: '',
+        libraryPermissions: '',
+        libraryApplication: false,
+      },
+    ],
+    ['no debug manifest', { debugManifest: false }],
+    ['the notification icon named by its value', { iconAttribute: 'android:value' }],
+  ])('accepts %s', async (_case, changes) => {
+    expect(await androidProblems(changes, RELEASE_WITH_PUSH)).toEqual([]);
   });
 
   it('takes the main config for debug builds when debug has none of its own', async () => {
@@ -459,6 +551,12 @@ describe('iOS project', () => {
   });
 
   it.each<[string, Record<string, unknown>, BuildVariant, string]>([
+    [
+      'no background modes',
+      { UIBackgroundModes: undefined },
+      RELEASE_WITH_PUSH,
+      'iOS: background modes are [], expected [location, remote-notification]',
+    ],
     [
       'a blank purpose text',
       { NSCameraUsageDescription: '   ' },

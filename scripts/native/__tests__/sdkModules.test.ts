@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { describeCopy, installedCopies, offRangeCopies, satisfies } from '../sdkModules';
+import { describeCopy, installedCopies, offRangeCopies, satisfies, sdkRanges } from '../sdkModules';
 
 describe('satisfies', () => {
   it.each([
@@ -21,6 +21,16 @@ describe('satisfies', () => {
     ['0.4.0', '^0.3.2', false],
     ['0.3.9', '^0.3.2', true],
     ['0.0.4', '^0.0.3', false],
+    ['0.0.3', '^0.0.3', true],
+    ['0.1.3', '^0.0.3', false],
+    ['1.0.3', '^0.0.3', false],
+    ['1.3.2', '^0.3.2', false],
+    ['15.1.0', '^15.2.0', false],
+    // Pre-release and build parts of a range's base, and blanks around either side.
+    ['57.0.5', '~57.0.4-beta.1', true],
+    ['57.0.5', '~57.0.4+build.7', true],
+    [' 57.0.5 ', ' ~57.0.4 ', true],
+    [' 0.3.2 ', '0.3.2', true],
     ['57.0.5-canary.1', '~57.0.4', false],
     ['not-a-version', '~57.0.4', false],
   ])('%s in %s is %s', (version, range, expected) => {
@@ -108,6 +118,32 @@ describe('installed tree', () => {
     expect(offRangeCopies(copies, { 'expo-font': '~57.0.4', 'expo-crypto': '~57.0.4' })).toEqual(
       [],
     );
+  });
+
+  it('lists only folders whose manifest names the package and its version', () => {
+    install('node_modules/expo-font', 'expo-font', '57.0.4');
+    for (const [folder, manifest] of [
+      ['no-version', '{"name":"no-version"}'],
+      ['no-name', '{"version":"1.0.0"}'],
+      ['empty', 'null'],
+      ['broken', '{"name":'],
+    ]) {
+      mkdirSync(join(root, 'node_modules', folder), { recursive: true });
+      writeFileSync(join(root, 'node_modules', folder, 'package.json'), manifest);
+    }
+    expect(installedCopies(root)).toEqual([
+      { name: 'expo-font', version: '57.0.4', path: 'node_modules/expo-font' },
+    ]);
+  });
+
+  it("reads the ranges of the SDK's own list", () => {
+    const list = { 'expo-font': '~57.0.4' };
+    mkdirSync(join(root, 'node_modules', 'expo'), { recursive: true });
+    writeFileSync(
+      join(root, 'node_modules', 'expo', 'bundledNativeModules.json'),
+      JSON.stringify(list),
+    );
+    expect(sdkRanges(root)).toEqual(list);
   });
 
   it('does not take inherited object keys for listed modules', () => {
