@@ -203,7 +203,16 @@ function originalText(fileName, location) {
 
 const oneLine = (text) => text.replace(/\s+/g, ' ').trim();
 
-/** Equivalent mutants, matched on file, mutator, replaced text and replacement (not on lines). */
+/** The source line a mutant starts on, its blanks folded. */
+function sourceLine(fileName, line) {
+  return oneLine(readFileSync(join(root, fileName), 'utf8').split('\n')[line - 1] ?? '');
+}
+
+/**
+ * Equivalent mutants, matched on file, mutator, replaced text and replacement (not on line
+ * numbers). Where one text is replaced alike in several places (a `[]` fallback), an entry's
+ * `in` names a piece of the source line it means, so it explains that place alone.
+ */
 function loadEquivalents() {
   const entries = JSON.parse(
     readFileSync(join(root, 'scripts', 'mutation-equivalents.json'), 'utf8'),
@@ -214,7 +223,9 @@ function loadEquivalents() {
         entry.file === mutant.file &&
         entry.mutator === mutant.mutator &&
         oneLine(entry.original) === oneLine(mutant.original) &&
-        oneLine(entry.replacement) === oneLine(mutant.replacement),
+        oneLine(entry.replacement) === oneLine(mutant.replacement) &&
+        (entry.in === undefined ||
+          sourceLine(mutant.file, mutant.line).includes(oneLine(entry.in))),
     );
 }
 
