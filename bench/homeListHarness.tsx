@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { useTasks, type TaskPair } from '../src/context/TaskContext';
 import { TaskProvider } from '../src/context/TaskProvider';
-import { TaskList } from '../src/screens/tasks/TaskList';
+import { TaskList } from '../src/screens/tasks/list/TaskList';
 
 function Probe({ onStore }: { onStore(store: TaskPair): void }) {
   const pair = useTasks();

@@ -14,8 +14,8 @@ import { HomeList } from './homeListHarness';
 
 // Every drawn row draws its status dot once.
 const mockDrawnDots: string[] = [];
-jest.mock('../src/screens/tasks/StatusDot', () => {
-  const actual = jest.requireActual('../src/screens/tasks/StatusDot');
+jest.mock('../src/screens/common/StatusDot', () => {
+  const actual = jest.requireActual('../src/screens/common/StatusDot');
   return {
     StatusDot: (props: { testID?: string }) => {
       mockDrawnDots.push(props.testID ?? '');

@@ -29,7 +29,7 @@ import {
 import { EventStreamParser } from '../src/platform/eventSource/eventStreamParser';
 import type { StreamEvent } from '../src/platform/eventSource/types';
 import { FileStorage } from '../src/platform/testing/FileStorage';
-import { handleTaskMessage } from '../src/screens/tasks/taskMessages';
+import { handleTaskMessage } from '../src/screens/tasks/list/taskMessages';
 import { Figures, mean, now, ratio } from './benchTools';
 import { ASSIGNEE, DAY, makeTask, makeTasks } from './taskFixtures';
 

@@ -33,10 +33,11 @@ const APP_MODULES = [
   'src/context/taskStore.ts',
   'src/context/userStore.ts',
   'src/screens/tasks/*.ts',
-  '!src/screens/tasks/use*.ts',
-  '!src/screens/tasks/detailsStyles.ts',
-  '!src/screens/tasks/saveFileToCache.ts',
-  '!src/screens/tasks/TaskSelection.ts',
+  'src/screens/tasks/list/*.ts',
+  '!src/screens/tasks/**/use*.ts',
+  '!src/screens/tasks/**/detailsStyles.ts',
+  '!src/screens/tasks/**/saveFileToCache.ts',
+  '!src/screens/tasks/**/TaskSelection.ts',
 ];
 
 /**

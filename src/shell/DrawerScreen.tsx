@@ -12,7 +12,7 @@ import { useSettings } from '../context/SettingsContext';
 import { useUser } from '../context/UserContext';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
-import { HomeScreen } from '../screens/tasks/HomeScreen';
+import { HomeScreen } from '../screens/tasks/list/HomeScreen';
 import { TaskDetailsScreen } from '../screens/tasks/TaskDetailsScreen';
 import { TaskNotesScreen } from '../screens/tasks/TaskNotesScreen';
 import { TaskPhotosScreen } from '../screens/tasks/TaskPhotosScreen';

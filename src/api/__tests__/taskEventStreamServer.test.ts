@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { startServer, type StartedServer } from '../../../server';
 import type { StreamEvent } from '../../platform/eventSource/types';
-import { streamWindow } from '../../screens/tasks/streamWindow';
+import { streamWindow } from '../../screens/tasks/list/streamWindow';
 import { ApiClient } from '../pipeline/ApiClient';
 import type { Task } from '../records';
 import { TaskApi } from '../TaskApi';
@@ -63,7 +63,7 @@ function windowInZoneEastOfUtc(day: string): {
   offset: number;
   window: { appointmentFrom: string; appointmentTo: string };
 } {
-  const module = join(__dirname, '../../screens/tasks/streamWindow.ts');
+  const module = join(__dirname, '../../screens/tasks/list/streamWindow.ts');
   const script =
     `const { streamWindow } = require(${JSON.stringify(module)});` +
     `process.stdout.write(JSON.stringify({ offset: new Date(2024, 2, 5).getTimezoneOffset(),` +

@@ -6,7 +6,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import type { TaskAction } from '../../context/taskStore';
 import { eventBus } from '../eventBus';
-import { useTaskStream, type TaskStreamInputs } from '../../screens/tasks/useTaskStream';
+import { useTaskStream, type TaskStreamInputs } from '../../screens/tasks/list/useTaskStream';
 import { ApiClient } from '../pipeline/ApiClient';
 import type { AuthData } from '../records';
 import { TaskEventStream } from '../TaskEventStream';

@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 
 import { shiftLocalDay } from '../../lib/dates';
-import { streamWindow } from '../../screens/tasks/streamWindow';
+import { streamWindow } from '../../screens/tasks/list/streamWindow';
 import { localDayRange, startOfLocalDay } from '../localDay';
 
 export interface DayReport {

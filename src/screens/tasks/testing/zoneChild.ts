@@ -1,8 +1,8 @@
 // Run by `inTimeZone` in a child process whose TZ is the zone under test: evaluates the day rules
 // there and prints the result as JSON. Local date texts ("YYYY-MM-DDTHH:mm") are read in that zone.
 import type { Task } from '../../../api/records';
-import { getTasksOfDay } from '../tasksOfDay';
-import { streamWindow } from '../streamWindow';
+import { getTasksOfDay } from '../list/tasksOfDay';
+import { streamWindow } from '../list/streamWindow';
 
 type Call =
   | { fn: 'streamWindow'; day: string }

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import type { Id } from '../../api/records';
-import { synchronizeOfflineActions } from '../../api/queue/offlineQueue';
-import { TaskApi } from '../../api/TaskApi';
-import { TaskEventStream } from '../../api/TaskEventStream';
-import type { TaskAction } from '../../context/taskStore';
+import type { Id } from '../../../api/records';
+import { synchronizeOfflineActions } from '../../../api/queue/offlineQueue';
+import { TaskApi } from '../../../api/TaskApi';
+import { TaskEventStream } from '../../../api/TaskEventStream';
+import type { TaskAction } from '../../../context/taskStore';
 import { handleTaskMessage } from './taskMessages';
 import { streamWindow } from './streamWindow';
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { ringColors } from '../../theme/palette';
-import { colors } from '../../theme/colors';
+import { ringColors } from '../../../theme/palette';
+import { colors } from '../../../theme/colors';
 
 // A thin ring: outer radius 38, inner radius 36.
 const OUTER_RADIUS = 38;

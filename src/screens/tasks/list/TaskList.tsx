@@ -2,21 +2,21 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { Task } from '../../api/records';
-import { TaskApi } from '../../api/TaskApi';
-import { useSettings } from '../../context/SettingsContext';
-import { useTaskStoreLoaded, useTasks } from '../../context/TaskContext';
-import { useUser } from '../../context/UserContext';
-import type { DrawerParamList } from '../../navigation/types';
-import { useCatalogue } from '../../translations';
+import type { Task } from '../../../api/records';
+import { TaskApi } from '../../../api/TaskApi';
+import { useSettings } from '../../../context/SettingsContext';
+import { useTaskStoreLoaded, useTasks } from '../../../context/TaskContext';
+import { useUser } from '../../../context/UserContext';
+import type { DrawerParamList } from '../../../navigation/types';
+import { useCatalogue } from '../../../translations';
 import { DayNavigator } from './DayNavigator';
 import { TaskListItem } from './TaskListItem';
-import { useTaskSelection } from './TaskSelection';
-import { statusName } from '../sync/syncDescriptions';
-import { statusColor } from './taskStatus';
+import { useTaskSelection } from '../TaskSelection';
+import { statusName } from '../../sync/syncDescriptions';
+import { statusColor } from '../taskStatus';
 import { getTasksOfDay } from './tasksOfDay';
 import { useTaskStream } from './useTaskStream';
-import { colors } from '../../theme/colors';
+import { colors } from '../../../theme/colors';
 
 const taskApi = new TaskApi();
 

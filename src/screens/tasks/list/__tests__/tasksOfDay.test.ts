@@ -1,6 +1,6 @@
-import type { Task } from '../../../api/records';
+import type { Task } from '../../../../api/records';
 import { getTasksOfDay } from '../tasksOfDay';
-import { inTimeZone } from '../testing/inTimeZone';
+import { inTimeZone } from '../../testing/inTimeZone';
 
 const at = (local: string) => new Date(local).toISOString();
 const day = () => new Date('2024-03-05T00:00');

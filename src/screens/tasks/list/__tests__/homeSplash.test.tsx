@@ -3,7 +3,7 @@
 // background services are left out here: they play no part in it and need the server.
 import { act, render } from '@testing-library/react-native';
 
-import { testSplash } from '../../../platform/testing/MemorySplash';
+import { testSplash } from '../../../../platform/testing/MemorySplash';
 import { HomeScreen } from '../HomeScreen';
 
 jest.mock('../HomeBackgroundServices', () => ({ HomeBackgroundServices: () => null }));

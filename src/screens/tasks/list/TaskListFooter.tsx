@@ -1,11 +1,11 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme/palette';
-import { useTasks } from '../../context/TaskContext';
-import type { ListView } from '../../context/taskStore';
-import { useCatalogue } from '../../translations';
-import { colors } from '../../theme/colors';
+import { palette } from '../../../theme/palette';
+import { useTasks } from '../../../context/TaskContext';
+import type { ListView } from '../../../context/taskStore';
+import { useCatalogue } from '../../../translations';
+import { colors } from '../../../theme/colors';
 
 // The captions are small: both colours read at 4.5:1 or more on the white bar.
 const INACTIVE = palette.quietText;

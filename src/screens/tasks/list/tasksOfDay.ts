@@ -1,7 +1,7 @@
 import type { ConfigType } from 'dayjs';
 
-import type { Task } from '../../api/records';
-import { shiftLocalDay } from '../../lib/dates';
+import type { Task } from '../../../api/records';
+import { shiftLocalDay } from '../../../lib/dates';
 
 /** The appointment instant of a task in epoch milliseconds, NaN when it cannot be read. */
 export function appointmentTime(task: Task): number {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { startOfLocalDate } from '../../lib/dates';
-import { appSettings } from '../../platform/appSettings';
+import { startOfLocalDate } from '../../../lib/dates';
+import { appSettings } from '../../../platform/appSettings';
 
 /**
  * The first instant of the current local day. It moves on at local midnight (a timer set to the

@@ -1,14 +1,14 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Task } from '../../api/records';
-import type { ListView } from '../../context/taskStore';
-import { formatClock } from '../../lib/dates';
-import { formatText, useCatalogue } from '../../translations';
-import { TaskPendingMarker } from '../sync/TaskPendingMarker';
-import { StatusDot } from './StatusDot';
-import { colors } from '../../theme/colors';
+import type { Task } from '../../../api/records';
+import type { ListView } from '../../../context/taskStore';
+import { formatClock } from '../../../lib/dates';
+import { formatText, useCatalogue } from '../../../translations';
+import { TaskPendingMarker } from '../../sync/TaskPendingMarker';
+import { StatusDot } from '../../common/StatusDot';
+import { colors } from '../../../theme/colors';
 
 export interface TaskListItemProps {
   task: Task;

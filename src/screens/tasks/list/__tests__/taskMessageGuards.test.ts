@@ -1,5 +1,5 @@
 // Stream messages that carry no task: nothing is dispatched and no replay starts.
-import type { TaskAction } from '../../../context/taskStore';
+import type { TaskAction } from '../../../../context/taskStore';
 import { handleTaskMessage } from '../taskMessages';
 
 function context() {

@@ -2,18 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { Task } from '../../../api/records';
-import { useTasks, type TaskPair } from '../../../context/TaskContext';
-import { TaskProvider } from '../../../context/TaskProvider';
-import { taskRecordEntries } from '../../../context/taskEntries';
-import { initialTaskRecord, TASK_STORAGE_KEY } from '../../../context/taskStore';
-import { testStorage } from '../../../platform/testing/instances';
+import type { Task } from '../../../../api/records';
+import { useTasks, type TaskPair } from '../../../../context/TaskContext';
+import { TaskProvider } from '../../../../context/TaskProvider';
+import { taskRecordEntries } from '../../../../context/taskEntries';
+import { initialTaskRecord, TASK_STORAGE_KEY } from '../../../../context/taskStore';
+import { testStorage } from '../../../../platform/testing/instances';
 import { TaskList } from '../TaskList';
 
 // Every drawn row draws its status dot once: the dots drawn tell which rows were drawn again.
 const mockDrawnDots: string[] = [];
-jest.mock('../StatusDot', () => {
-  const actual = jest.requireActual('../StatusDot');
+jest.mock('../../../common/StatusDot', () => {
+  const actual = jest.requireActual('../../../common/StatusDot');
   return {
     StatusDot: (props: { testID?: string }) => {
       mockDrawnDots.push(props.testID ?? '');

@@ -1,7 +1,7 @@
 // The day list's choice and order at the edges of the local day, and the status look-ups with
 // the incomplete records a server may send.
-import type { Task, TaskStatus } from '../../../api/records';
-import { findStatus, showsActionBar, statusColor } from '../taskStatus';
+import type { Task, TaskStatus } from '../../../../api/records';
+import { findStatus, showsActionBar, statusColor } from '../../taskStatus';
 import { getTasksOfDay } from '../tasksOfDay';
 
 const DAY = new Date(2024, 2, 5, 12, 0);

@@ -1,5 +1,5 @@
-import type { Task } from '../../../api/records';
-import type { TaskAction } from '../../../context/taskStore';
+import type { Task } from '../../../../api/records';
+import type { TaskAction } from '../../../../context/taskStore';
 import { handleTaskMessage } from '../taskMessages';
 
 const ME = 42;

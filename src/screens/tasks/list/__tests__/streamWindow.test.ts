@@ -1,5 +1,5 @@
 import type { StreamWindow } from '../streamWindow';
-import { inTimeZone } from '../testing/inTimeZone';
+import { inTimeZone } from '../../testing/inTimeZone';
 
 // A zone one hour east of UTC in winter.
 const ZONE = 'Europe/Rome';

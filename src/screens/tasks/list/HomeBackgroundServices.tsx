@@ -1,6 +1,6 @@
-import { LocationTracker } from '../../services/location/LocationTracker';
-import { DeviceTokenRegistrar } from '../../services/push/DeviceTokenRegistrar';
-import { PushNotificationHandler } from '../../services/push/PushNotificationHandler';
+import { LocationTracker } from '../../../services/location/LocationTracker';
+import { DeviceTokenRegistrar } from '../../../services/push/DeviceTokenRegistrar';
+import { PushNotificationHandler } from '../../../services/push/PushNotificationHandler';
 
 /**
  * The faceless components that live exactly as long as the signed-in screens, created before the

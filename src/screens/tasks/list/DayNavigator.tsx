@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTasks } from '../../context/TaskContext';
-import { formatDayLabel, shiftLocalDay, toDate, yearBounds } from '../../lib/dates';
-import { DatePicker } from '../../platform/datePicker';
-import { useCatalogue } from '../../translations';
-import { colors } from '../../theme/colors';
-import { IconButton } from '../../theme/kit/IconButton';
+import { useTasks } from '../../../context/TaskContext';
+import { formatDayLabel, shiftLocalDay, toDate, yearBounds } from '../../../lib/dates';
+import { DatePicker } from '../../../platform/datePicker';
+import { useCatalogue } from '../../../translations';
+import { colors } from '../../../theme/colors';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 /**
  * The chosen day as "DD MMM" with arrows one calendar day back and ahead (without limit). The

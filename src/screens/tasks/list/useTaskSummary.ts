@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { TaskSummary, UserProfile } from '../../api/records';
-import { TaskApi } from '../../api/TaskApi';
+import type { TaskSummary, UserProfile } from '../../../api/records';
+import { TaskApi } from '../../../api/TaskApi';
 
 const taskApi = new TaskApi();
 

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Task } from '../../../api/records';
-import { TaskEventStream } from '../../../api/TaskEventStream';
-import { formatDayLabel, shiftLocalDay, toIsoDateOnly } from '../../../lib/dates';
-import { testDatePicker } from '../../../platform/testing/MemoryDatePicker';
-import { testStorage } from '../../../platform/testing/instances';
-import { testSplash } from '../../../platform/testing/MemorySplash';
+import type { Task } from '../../../../api/records';
+import { TaskEventStream } from '../../../../api/TaskEventStream';
+import { formatDayLabel, shiftLocalDay, toIsoDateOnly } from '../../../../lib/dates';
+import { testDatePicker } from '../../../../platform/testing/MemoryDatePicker';
+import { testStorage } from '../../../../platform/testing/instances';
+import { testSplash } from '../../../../platform/testing/MemorySplash';
 import {
   api,
   createTask,
@@ -21,10 +21,12 @@ import {
   technician,
   today,
   waitForList,
-} from '../testing/tasksTestKit';
+} from '../../testing/tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
+jest.mock('../../../../platform/eventSource', () =>
+  jest.requireActual('../../testing/httpEventSource'),
+);
 
 serveTechnicians();
 

@@ -1,5 +1,5 @@
-import type { Id, Task } from '../../api/records';
-import type { TaskAction } from '../../context/taskStore';
+import type { Id, Task } from '../../../api/records';
+import type { TaskAction } from '../../../context/taskStore';
 
 export interface TaskMessageContext {
   /** The signed-in profile's id; tasks for anyone else are taken off the list. */

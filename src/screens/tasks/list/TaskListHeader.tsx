@@ -1,25 +1,25 @@
 import { useCallback } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { DrawerMenuButton } from '../common/DrawerMenuButton';
-import { palette, ringColors } from '../../theme/palette';
-import { UserAvatar } from '../common/UserAvatar';
-import { useTasks } from '../../context/TaskContext';
+import { DrawerMenuButton } from '../../common/DrawerMenuButton';
+import { palette, ringColors } from '../../../theme/palette';
+import { UserAvatar } from '../../common/UserAvatar';
+import { useTasks } from '../../../context/TaskContext';
 import {
   completedPercentage,
   countTodayTasks,
   pendingPercentage,
   todayCompletedPercentage,
-} from '../../context/taskNumbers';
-import { useUser } from '../../context/UserContext';
-import { useCatalogue } from '../../translations';
-import { SyncIndicator } from '../sync/SyncIndicator';
+} from '../../../context/taskNumbers';
+import { useUser } from '../../../context/UserContext';
+import { useCatalogue } from '../../../translations';
+import { SyncIndicator } from '../../sync/SyncIndicator';
 import { ProgressRing } from './ProgressRing';
 import { useLocalToday } from './useLocalToday';
 import { useTaskSummary } from './useTaskSummary';
-import { colors } from '../../theme/colors';
+import { colors } from '../../../theme/colors';
 
-const background = require('../../Assets/Images/bg-app.png');
+const background = require('../../../Assets/Images/bg-app.png');
 
 const AVATAR_STYLE = { width: 25, height: 25, borderRadius: 12.5 };
 

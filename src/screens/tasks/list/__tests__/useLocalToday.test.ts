@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { testAppSettings } from '../../../platform/testing/MemoryAppSettings';
+import { testAppSettings } from '../../../../platform/testing/MemoryAppSettings';
 import { useLocalToday } from '../useLocalToday';
 
 const local = (text: string) => new Date(text).getTime();

@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOfflineMonitor } from '../../api/OfflineMonitor';
-import { palette } from '../../theme/palette';
-import { splash } from '../../platform/splash';
+import { useOfflineMonitor } from '../../../api/OfflineMonitor';
+import { palette } from '../../../theme/palette';
+import { splash } from '../../../platform/splash';
 import { HomeBackgroundServices } from './HomeBackgroundServices';
 import { TaskList } from './TaskList';
 import { TaskListFooter } from './TaskListFooter';
 import { TaskListHeader } from './TaskListHeader';
-import { FocusedStatusBar } from '../common/FocusedStatusBar';
-import { colors } from '../../theme/colors';
+import { FocusedStatusBar } from '../../common/FocusedStatusBar';
+import { colors } from '../../../theme/colors';
 
 /** Time after the home screen first opens before the splash picture is taken away. */
 export const SPLASH_HIDE_DELAY_MS = 1000;

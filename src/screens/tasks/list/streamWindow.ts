@@ -1,6 +1,6 @@
 import type { ConfigType } from 'dayjs';
 
-import { shiftLocalDay } from '../../lib/dates';
+import { shiftLocalDay } from '../../../lib/dates';
 
 export interface StreamWindow {
   /** Start of the day before the chosen day, UTC ISO text with milliseconds, URI-encoded. */
