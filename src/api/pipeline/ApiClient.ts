@@ -3,19 +3,31 @@
 // (SettingsApi, UserApi, TaskApi) derive from this class and send every call
 // through `ApiClient.request`, which gives back an `ApiResult` (apiResult.ts)
 // and never throws.
-import {
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { createAuthRefresh } from 'axios-auth-refresh';
+import { isAxiosError, isCancel, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { workInProgress } from '../../lib/workInProgress';
-import { eventBus } from '../eventBus';
 import { uuid } from '../../platform/uuid';
+import { Endpoints } from '../Endpoints';
+import { eventBus } from '../eventBus';
+import {
+  connectPipeline,
+  joinPendingQueue,
+  resetOfflineQueueState,
+  saveRequest,
+  synchronizeOfflineActions,
+} from '../queue/offlineQueue';
+import type { SavedRequest } from '../queue/savedRequests';
+import { ServerConfig } from '../ServerConfig';
+import type { TextRefusal } from '../textLimits';
+import { localActionTime } from './actionTime';
+import {
+  alertsShown,
+  resetAlerts,
+  showActionCannotBePerformedInOfflineMode,
+  showBadRequestAlert,
+  showFileTooBigAlert,
+  showPermissionDeniedAlert,
+} from './alerts';
 import {
   emptyResult,
   failureResult,
@@ -24,54 +36,23 @@ import {
   type FailureResult,
   type OfflineResult,
 } from './apiResult';
-import { Endpoints } from '../Endpoints';
-import type { RequestFlags, RequestMethod } from './requestFlags';
-import { alertForFailure, refusalOfFailure, statusOf } from './failureAlerts';
-import {
-  alertsShown,
-  resetAlerts,
-  showActionCannotBePerformedInOfflineMode,
-  showAlertOfKind,
-  showBadRequestAlert,
-  showFileTooBigAlert,
-  showPermissionDeniedAlert,
-} from './alerts';
+import { currentAuthorization, loadStoredAuth, resetAuthToken, setAuth } from './authToken';
+import { statusOf } from './failureAlerts';
+import { installHooks, SessionEndedError } from './hooks';
 import { offlineState, resetOfflineState } from './offlineState';
-import type { TextRefusal } from '../textLimits';
-import {
-  connectPipeline,
-  joinPendingQueue,
-  resetOfflineQueueState,
-  saveRequest,
-  synchronizeOfflineActions,
-} from '../queue/offlineQueue';
-import type { AuthData } from '../records';
-import type { SavedRequest } from '../queue/savedRequests';
-import { ServerConfig } from '../ServerConfig';
-import { localActionTime } from './actionTime';
+import { refreshState, renewSessionForReplay, resetRefreshState, writesUnderWay } from './refresh';
+import type { RequestFlags, RequestMethod } from './requestFlags';
 import { send } from './senders';
+import { clearStoredSession, isSessionExpired, isUnansweredRefresh, sessionEpoch } from './session';
 import {
   createTransports,
   extendTimeout,
   getTransport,
-  IDEMPOTENCY_HEADER,
   resetTransports,
-  transports,
   sendDefaults,
+  transports,
 } from './transports';
 import { LocalFileError } from './uploads';
-import {
-  accessTokenOf,
-  beginSession,
-  clearStoredSession,
-  isSessionExpired,
-  isUnansweredRefresh,
-  readStoredAuth,
-  sendRefreshRequest,
-  SessionExpiredError,
-  sessionEpoch,
-  storeAuth,
-} from './session';
 
 export { IDEMPOTENCY_HEADER, withQuery, type SendExtras, type SendOptions } from './transports';
 export type { UploadRecord } from './uploads';
@@ -83,34 +64,11 @@ export interface AddressWithHeaders {
   headers: { Authorization: string };
 }
 
-/** A request bound to a session that has ended; it never left. */
-class SessionEndedError extends Error {}
-
 // What `request` does after its own steps: hand back a result, or hand back
 // the result of a second request it has already started (a write saved after
 // it got no answer).
 type Outcome =
   { result: ApiResult<unknown, unknown> } | { again: Promise<ApiResult<unknown, unknown>> };
-
-// Transports whose hooks are installed.
-const hooked = new WeakSet<AxiosInstance>();
-// Replies and failures the token-capture and alert hook has handled: a reply
-// that the refresh hook sent again passes that hook twice, once inside the
-// retry and once on the way back of the original request.
-const handled = new WeakSet<object>();
-// Increases with every `setAuth`: a stored token read at start does not
-// replace one that a login or refresh set in the meantime.
-let authVersion = 0;
-// Queueable writes on their way, until their result is known. A sign-in that ends because its
-// refresh got no answer waits for the writes under way then: they are saved for a replay while
-// the user who made them is still known.
-const writesUnderWay = new Set<Promise<unknown>>();
-// How the last token refresh ended. The calls held behind a refresh that fails are cancelled by
-// the refresh hook, without a status; when the server refused the refresh, that cancel is no
-// sign of a lost connection.
-let lastRefreshOutcome: 'renewed' | 'refused' | 'unanswered' | null = null;
-// The token refresh under way, shared by the refresh hook and the replays refused with 401.
-let refreshUnderWay: Promise<AxiosResponse | null> | null = null;
 
 export { localActionTime } from './actionTime';
 
@@ -180,73 +138,9 @@ export class ApiClient {
     ApiClient.isInitialized = true;
   }
 
-  /**
-   * Main transport, in this order: the refresh hook (replies), the token
-   * (requests), token capture and alerts (replies). Second transport: the
-   * token only. Does nothing when the main transport is already hooked.
-   */
+  /** Installs the hooks of both transports (hooks.ts); nothing when they are already in. */
   static setInterceptors(): void {
-    const main = ApiClient.transport;
-    const retries = ApiClient.transportForRetries;
-    if (!main || !retries || hooked.has(main)) return;
-    hooked.add(main);
-    // Every 401 that arrives while a refresh runs joins that refresh (the
-    // refresh call is shared), and requests started meanwhile wait for it.
-    createAuthRefresh(main, (failed) => ApiClient.sharedRefresh(failed), {
-      statusCodes: [401],
-      deduplicateRefresh: false,
-    });
-    main.interceptors.request.use(ApiClient.authInjectInterceptor);
-    main.interceptors.response.use(ApiClient.captureTokenHook, ApiClient.alertHook);
-    retries.interceptors.request.use(ApiClient.authInjectInterceptor);
-  }
-
-  /**
-   * Puts the token last set by `setAuth` into an outgoing request, replacing any value there,
-   * and its idempotency key. A request bound to an ended session is stopped here, so it never
-   * goes out with another user's token.
-   */
-  static authInjectInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const current = sessionEpoch();
-    if (
-      (config.sessionEpoch !== undefined && config.sessionEpoch !== current) ||
-      (config.sentInSession !== undefined && config.sentInSession !== current)
-    ) {
-      throw new SessionEndedError('The session of this request has ended');
-    }
-    if (config.idempotencyKey) config.headers.set(IDEMPOTENCY_HEADER, config.idempotencyKey);
-    const value = ApiClient.currentAuthorization();
-    if (value) config.headers.set('Authorization', value);
-    return config;
-  }
-
-  /**
-   * Third hook, replies: a body with an access token is adopted and stored (a login). A login
-   * answered after a logout or another login is dropped: its caller sees an ended session.
-   */
-  static captureTokenHook(reply: AxiosResponse): AxiosResponse {
-    if (!handled.has(reply)) {
-      handled.add(reply);
-      if (accessTokenOf(reply.data)) {
-        const sentIn = (reply.config as AxiosRequestConfig | undefined)?.sentInSession;
-        if (sentIn !== undefined && sentIn !== sessionEpoch()) {
-          throw new SessionEndedError('The session of this sign-in has ended');
-        }
-        ApiClient.processNewAccessToken(reply, false);
-      }
-    }
-    return reply;
-  }
-
-  /** Third hook, failures: the alert of the failure's status, then the same failure goes on. */
-  static alertHook(error: unknown): Promise<never> {
-    const seen = typeof error === 'object' && error !== null && handled.has(error);
-    if (!seen) {
-      if (typeof error === 'object' && error !== null) handled.add(error);
-      const kind = alertForFailure(error);
-      if (kind) showAlertOfKind(kind, refusalOfFailure(error));
-    }
-    return Promise.reject(error);
+    installHooks();
   }
 
   static getTransport(forRetries = false): AxiosInstance {
@@ -352,7 +246,7 @@ export class ApiClient {
       // held behind that refresh is cancelled by the refresh hook, which is no lost answer either.
       const refusedRefresh =
         (isSessionExpired(error) && !isUnansweredRefresh(error)) ||
-        (isCancel(error) && lastRefreshOutcome === 'refused');
+        (isCancel(error) && refreshState.lastOutcome === 'refused');
       if (status === undefined || status === 405) {
         if (!refusedRefresh) eventBus.emit('startOfflineTimer');
         if (queueable) {
@@ -435,133 +329,21 @@ export class ApiClient {
     showActionCannotBePerformedInOfflineMode();
   }
 
-  // ---- session --------------------------------------------------------------
+  // ---- session (authToken.ts, refresh.ts) -------------------------------------
 
   /** Sets the main transport's `Authorization` default to "Bearer " and the token. */
   static setAuth(accessToken: string): void {
-    authVersion += 1;
-    ApiClient.getTransport(false).defaults.headers.common.Authorization = `Bearer ${accessToken}`;
+    setAuth(accessToken);
   }
 
   /** The main transport's `Authorization` value; empty when no token was set. */
   static currentAuthorization(): string {
-    const value = transports.main?.defaults.headers.common.Authorization;
-    return typeof value === 'string' ? value : '';
+    return currentAuthorization();
   }
 
-  /**
-   * Loads `@AuthData` and puts its access token into the main transport. An
-   * unreadable record, or one without a token, counts as signed out.
-   */
-  static async getAuth(): Promise<void> {
-    const versionAtStart = authVersion;
-    try {
-      const token = accessTokenOf(await readStoredAuth());
-      if (token && authVersion === versionAtStart) ApiClient.setAuth(token);
-    } catch {
-      // Storage could not be read: signed out.
-    }
-  }
-
-  /**
-   * Adopts the access token of a reply: sets it, announces the new record
-   * when notify is set (a refresh), and stores the body as `@AuthData`
-   * without waiting for the write.
-   */
-  static processNewAccessToken(reply: Pick<AxiosResponse, 'data'>, notify = false): void {
-    const token = accessTokenOf(reply.data);
-    if (!token) return;
-    // A login starts a new session; a refresh (notify) renews the current one.
-    if (!notify) beginSession();
-    ApiClient.setAuth(token);
-    if (notify) eventBus.emit('newAuthDataArrived', reply.data as AuthData);
-    storeAuth(reply.data);
-  }
-
-  static sendNotAuthenticatedNotification(): void {
-    eventBus.emit('notAuthenticatedReceived');
-  }
-
-  /**
-   * Renews the token pair with the stored refresh token, over a plain client, within the
-   * retry transport's time-out (three times the ordinary one): a slow answer on a weak link
-   * renews the sign-in, and only a refresh that really gets no answer ends it. Resolves with the refresh reply; otherwise announces that the sign-in
-   * is over and rejects with a value marked `sessionExpired`. When a logout or a login comes
-   * before the refresh ends, its outcome belongs to a session that is over: it is dropped, with
-   * no token adopted or stored and nothing announced, and it resolves with null. The calls that
-   * waited for it then go on: those of the ended session stop before they leave (see
-   * `authInjectInterceptor`), a login made meanwhile is sent.
-   */
-  static async refreshAuthLogic(_failedRequest?: unknown): Promise<AxiosResponse | null> {
-    const session = sessionEpoch();
-    try {
-      const stored = await readStoredAuth();
-      if (!stored) throw new SessionExpiredError('No stored session');
-      const reply = await sendRefreshRequest(
-        ServerConfig.baseUri,
-        stored,
-        ApiClient.refreshTimeoutMs(),
-      );
-      if (sessionEpoch() !== session) return null;
-      if (!accessTokenOf(reply.data)) throw new SessionExpiredError('Access token not found');
-      lastRefreshOutcome = 'renewed';
-      ApiClient.processNewAccessToken(reply, true);
-      return reply;
-    } catch (error) {
-      if (sessionEpoch() !== session) return null;
-      const unanswered =
-        !(error instanceof SessionExpiredError) && isAxiosError(error) && !error.response;
-      lastRefreshOutcome = unanswered ? 'unanswered' : 'refused';
-      if (unanswered && writesUnderWay.size > 0) {
-        ApiClient.endSessionAfter([...writesUnderWay], session);
-      } else {
-        ApiClient.sendNotAuthenticatedNotification();
-      }
-      if (error instanceof SessionExpiredError) throw error;
-      throw new SessionExpiredError('The session could not be renewed', !unanswered);
-    }
-  }
-
-  /** The refresh under way, or a new one: every 401 of the same moment shares one refresh. */
-  static sharedRefresh(failedRequest?: unknown): Promise<AxiosResponse | null> {
-    if (refreshUnderWay) return refreshUnderWay;
-    const started = ApiClient.refreshAuthLogic(failedRequest);
-    refreshUnderWay = started;
-    const done = () => {
-      if (refreshUnderWay === started) refreshUnderWay = null;
-    };
-    started.then(done, done);
-    return started;
-  }
-
-  /**
-   * A replay refused with 401 while it carried `sentAuthorization`: the token has been renewed
-   * since (go again), or is renewed now, sharing a refresh under way. 'ended' when the refresh
-   * was refused or a logout came first; 'unanswered' when it got no answer.
-   */
-  static async renewSessionForReplay(
-    sentAuthorization: string,
-  ): Promise<'renewed' | 'ended' | 'unanswered'> {
-    const current = ApiClient.currentAuthorization();
-    if (current !== '' && current !== sentAuthorization) return 'renewed';
-    try {
-      return (await ApiClient.sharedRefresh()) ? 'renewed' : 'ended';
-    } catch (error) {
-      return isUnansweredRefresh(error) ? 'unanswered' : 'ended';
-    }
-  }
-
-  /** The refresh's time-out: that of the retry transport's extended calls. */
-  static refreshTimeoutMs(): number {
-    return ApiClient.extendTimeout(ApiClient.defaultOptions).timeout ?? 0;
-  }
-
-  /** Announces the end of the sign-in once the given writes have their results (saved or not). */
-  private static endSessionAfter(writes: Promise<unknown>[], session: number): void {
-    void Promise.allSettled(writes).then(() => {
-      // A logout or a login in the meantime has already ended that session.
-      if (sessionEpoch() === session) ApiClient.sendNotAuthenticatedNotification();
-    });
+  /** Loads `@AuthData` and puts its access token into the main transport. */
+  static getAuth(): Promise<void> {
+    return loadStoredAuth();
   }
 
   /** Removes `@AuthData`, `@UserContext`, `@TaskContext` and `@SettingsContext` together, then calls then. */
@@ -593,10 +375,8 @@ export function resetApiClientState(): void {
   resetOfflineState();
   resetAlerts();
   resetTransports();
-  authVersion = 0;
-  writesUnderWay.clear();
-  lastRefreshOutcome = null;
-  refreshUnderWay = null;
+  resetAuthToken();
+  resetRefreshState();
   resetOfflineQueueState();
 }
 
@@ -608,6 +388,6 @@ connectPipeline({
   setSynchronizing: (value) => {
     ApiClient.isSynchronizingOfflineActions = value;
   },
-  authorization: () => ApiClient.currentAuthorization(),
-  renewSession: (sent) => ApiClient.renewSessionForReplay(sent),
+  authorization: () => currentAuthorization(),
+  renewSession: (sent) => renewSessionForReplay(sent),
 });
