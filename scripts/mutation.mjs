@@ -34,6 +34,7 @@ const APP_MODULES = [
   'src/context/userStore.ts',
   'src/screens/tasks/*.ts',
   'src/screens/tasks/list/*.ts',
+  'src/screens/tasks/details/*.ts',
   '!src/screens/tasks/**/use*.ts',
   '!src/screens/tasks/**/detailsStyles.ts',
   '!src/screens/tasks/**/saveFileToCache.ts',

@@ -13,7 +13,7 @@ import { useUser } from '../context/UserContext';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { HomeScreen } from '../screens/tasks/list/HomeScreen';
-import { TaskDetailsScreen } from '../screens/tasks/TaskDetailsScreen';
+import { TaskDetailsScreen } from '../screens/tasks/details/TaskDetailsScreen';
 import { TaskNotesScreen } from '../screens/tasks/TaskNotesScreen';
 import { TaskPhotosScreen } from '../screens/tasks/TaskPhotosScreen';
 import { TaskSignatureScreen } from '../screens/tasks/TaskSignatureScreen';

@@ -5,7 +5,7 @@ import { useCatalogue } from '../../translations';
 import { NoteEditor } from './NoteEditor';
 import { NoteItem } from './NoteItem';
 import { TaskBackButton } from './TaskBackButton';
-import { TaskDetailsLayout } from './TaskDetailsLayout';
+import { TaskDetailsLayout } from './details/TaskDetailsLayout';
 import { useTaskSelection } from './TaskSelection';
 import { colors } from '../../theme/colors';
 

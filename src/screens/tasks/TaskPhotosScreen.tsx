@@ -16,7 +16,7 @@ import { keepPickedPicture, settleUploadFile } from './keptPictures';
 import { CameraButton, GalleryButton } from './PhotoButtons';
 import { TaskBackButton } from './TaskBackButton';
 import { PhotoViewer } from './PhotoViewer';
-import { TaskDetailsLayout } from './TaskDetailsLayout';
+import { TaskDetailsLayout } from './details/TaskDetailsLayout';
 import { TaskPhotoImage } from './TaskPhotoImage';
 import { useTaskSelection } from './TaskSelection';
 import { useTaskApi } from './useTaskApi';

@@ -1,6 +1,6 @@
 import type { CountryRecord, Task, TaskStatus } from '../../../api/records';
 import { mapsAddress } from '../../../platform/maps/types';
-import { dialAddress, dialNumber } from '../contactNumber';
+import { dialAddress, dialNumber } from '../details/contactNumber';
 import {
   collapseValue,
   collapsedHeaderHeight,
@@ -8,8 +8,8 @@ import {
   hasSubtitle,
   toolbarSpacer,
   type CollapseQuantity,
-} from '../headerLayout';
-import { mapsTarget } from '../mapsTarget';
+} from '../details/headerLayout';
+import { mapsTarget } from '../details/mapsTarget';
 import { selectionActions } from '../selectionActions';
 import { centreAction, showsActionBar, statusColor } from '../taskStatus';
 

@@ -1,4 +1,4 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { ROW_ICON_COLOR } from './detailsStyles';

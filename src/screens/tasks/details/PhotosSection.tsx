@@ -2,15 +2,15 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { Id, Task } from '../../api/records';
-import type { DrawerParamList } from '../../navigation/types';
-import { useTasks } from '../../context/TaskContext';
-import { pluralize, useCatalogue } from '../../translations';
+import type { Id, Task } from '../../../api/records';
+import type { DrawerParamList } from '../../../navigation/types';
+import { useTasks } from '../../../context/TaskContext';
+import { pluralize, useCatalogue } from '../../../translations';
 import { DetailsRow } from './DetailsRow';
 import { RowCount } from './RowCount';
-import { useTaskSelection } from './TaskSelection';
+import { useTaskSelection } from '../TaskSelection';
 import { useRowReload } from './useRowReload';
-import { useTaskApi } from './useTaskApi';
+import { useTaskApi } from '../useTaskApi';
 
 /**
  * How many photos the task has. It takes the server's files whenever it reloads, dropping the

@@ -1,9 +1,9 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 
-import type { Task } from '../../api/records';
-import { useSettings } from '../../context/SettingsContext';
-import { dialer } from '../../platform/dialer';
-import { useCatalogue } from '../../translations';
+import type { Task } from '../../../api/records';
+import { useSettings } from '../../../context/SettingsContext';
+import { dialer } from '../../../platform/dialer';
+import { useCatalogue } from '../../../translations';
 import { dialAddress, dialNumber } from './contactNumber';
 import { DetailsRow } from './DetailsRow';
 import { ROW_ICON_COLOR, rowStyles } from './detailsStyles';

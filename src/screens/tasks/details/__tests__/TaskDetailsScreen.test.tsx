@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { testAlert } from '../../../platform/testing/MemoryAlert';
-import { testActionSheet } from '../../../platform/testing/MemoryActionSheet';
-import { testDialer } from '../../../platform/testing/MemoryDialer';
-import { testMaps } from '../../../platform/testing/MemoryMaps';
-import { REPEAT_PRESS_MS } from '../../common/useSinglePress';
+import { testAlert } from '../../../../platform/testing/MemoryAlert';
+import { testActionSheet } from '../../../../platform/testing/MemoryActionSheet';
+import { testDialer } from '../../../../platform/testing/MemoryDialer';
+import { testMaps } from '../../../../platform/testing/MemoryMaps';
+import { REPEAT_PRESS_MS } from '../../../common/useSinglePress';
 import {
   api,
   createTask,
@@ -23,10 +23,12 @@ import {
   stores,
   technician,
   today,
-} from '../testing/tasksTestKit';
+} from '../../testing/tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
+jest.mock('../../../../platform/eventSource', () =>
+  jest.requireActual('../../testing/httpEventSource'),
+);
 
 const ROWS = [
   'row-description',

@@ -1,11 +1,11 @@
-import { TaskApi } from '../../api/TaskApi';
-import { useCatalogue } from '../../translations';
+import { TaskApi } from '../../../api/TaskApi';
+import { useCatalogue } from '../../../translations';
 import { changeStatus } from './statusChanges';
-import { useSinglePress } from '../common/useSinglePress';
-import { useTaskSelection } from './TaskSelection';
-import { COMPLETED_STATUS } from './taskStatus';
-import { colors } from '../../theme/colors';
-import { IconButton } from '../../theme/kit/IconButton';
+import { useSinglePress } from '../../common/useSinglePress';
+import { useTaskSelection } from '../TaskSelection';
+import { COMPLETED_STATUS } from '../taskStatus';
+import { colors } from '../../../theme/colors';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 const taskApi = new TaskApi();
 

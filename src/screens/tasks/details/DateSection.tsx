@@ -1,8 +1,8 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 
-import type { Task } from '../../api/records';
-import { formatCalendarDate } from '../../lib/dates';
-import { useCatalogue } from '../../translations';
+import type { Task } from '../../../api/records';
+import { formatCalendarDate } from '../../../lib/dates';
+import { useCatalogue } from '../../../translations';
 import { DetailsRow } from './DetailsRow';
 import { ROW_ICON_COLOR, rowStyles } from './detailsStyles';
 import { RowValue } from './RowValue';

@@ -2,15 +2,15 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { Id, Task } from '../../api/records';
-import type { DrawerParamList } from '../../navigation/types';
-import { orientation } from '../../platform/orientation';
-import { useCatalogue } from '../../translations';
+import type { Id, Task } from '../../../api/records';
+import type { DrawerParamList } from '../../../navigation/types';
+import { orientation } from '../../../platform/orientation';
+import { useCatalogue } from '../../../translations';
 import { DetailsRow } from './DetailsRow';
 import { RowCount } from './RowCount';
-import { useTaskSelection } from './TaskSelection';
+import { useTaskSelection } from '../TaskSelection';
 import { useRowReload } from './useRowReload';
-import { useTaskApi } from './useTaskApi';
+import { useTaskApi } from '../useTaskApi';
 
 /**
  * Whether the customer has signed the task, as the server last said. Pressing it turns the

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useCatalogue } from '../../translations';
-import { ActionSheetHost } from '../../platform/actionSheet';
+import { useCatalogue } from '../../../translations';
+import { ActionSheetHost } from '../../../platform/actionSheet';
 import { AppointmentSection } from './AppointmentSection';
 import { CancelTaskButton } from './CancelTaskButton';
 import { CompleteTaskButton } from './CompleteTaskButton';
@@ -14,9 +14,9 @@ import { PhotosSection } from './PhotosSection';
 import { SignatureSection } from './SignatureSection';
 import { StatusToggleButton } from './StatusToggleButton';
 import { TaskDetailsLayout } from './TaskDetailsLayout';
-import { useTaskSelection } from './TaskSelection';
-import { colors } from '../../theme/colors';
-import { IconButton } from '../../theme/kit/IconButton';
+import { useTaskSelection } from '../TaskSelection';
+import { colors } from '../../../theme/colors';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 function CloseButton() {
   const navigation = useNavigation();

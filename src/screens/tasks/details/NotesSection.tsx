@@ -2,16 +2,16 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { Id, Task } from '../../api/records';
-import type { DrawerParamList } from '../../navigation/types';
-import { useTasks } from '../../context/TaskContext';
-import { pluralize, useCatalogue } from '../../translations';
-import { notesOfReply } from './attachmentRecords';
+import type { Id, Task } from '../../../api/records';
+import type { DrawerParamList } from '../../../navigation/types';
+import { useTasks } from '../../../context/TaskContext';
+import { pluralize, useCatalogue } from '../../../translations';
+import { notesOfReply } from '../attachmentRecords';
 import { DetailsRow } from './DetailsRow';
 import { RowCount } from './RowCount';
-import { useTaskSelection } from './TaskSelection';
+import { useTaskSelection } from '../TaskSelection';
 import { useRowReload } from './useRowReload';
-import { useTaskApi } from './useTaskApi';
+import { useTaskApi } from '../useTaskApi';
 
 /**
  * How many notes the task has. A reload puts the server's notes first and drops the temporary

@@ -1,5 +1,5 @@
-import type { TaskLocation } from '../../api/records';
-import type { MapsTarget } from '../../platform/maps/types';
+import type { TaskLocation } from '../../../api/records';
+import type { MapsTarget } from '../../../platform/maps/types';
 
 /**
  * What the maps application gets for a task's place: on Android only the text "lat,lng"; on iOS

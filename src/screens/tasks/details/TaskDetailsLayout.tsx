@@ -9,11 +9,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { palette } from '../../theme/palette';
-import { useTasks } from '../../context/TaskContext';
-import { useCatalogue } from '../../translations';
-import { statusName } from '../sync/syncDescriptions';
-import { TaskPendingMarker } from '../sync/TaskPendingMarker';
+import { palette } from '../../../theme/palette';
+import { useTasks } from '../../../context/TaskContext';
+import { useCatalogue } from '../../../translations';
+import { statusName } from '../../sync/syncDescriptions';
+import { TaskPendingMarker } from '../../sync/TaskPendingMarker';
 import { ActionBar } from './ActionBar';
 import { AnimatedHeader, type AnimatedHeaderHandle } from './AnimatedHeader';
 import {
@@ -22,9 +22,9 @@ import {
   toolbarSpacer,
   type HeaderPlatform,
 } from './headerLayout';
-import { statusColor, showsActionBar } from './taskStatus';
-import { FocusedStatusBar } from '../common/FocusedStatusBar';
-import { colors } from '../../theme/colors';
+import { statusColor, showsActionBar } from '../taskStatus';
+import { FocusedStatusBar } from '../../common/FocusedStatusBar';
+import { colors } from '../../../theme/colors';
 
 const PLATFORM: HeaderPlatform =
   Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../../theme/colors';
+import { colors } from '../../../theme/colors';
 
 /** Colour of the icons and drawings of the details rows. */
 export const ROW_ICON_COLOR = colors.iconQuiet;

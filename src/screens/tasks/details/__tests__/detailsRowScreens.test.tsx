@@ -9,10 +9,12 @@ import {
   serveTechnicians,
   technician,
   today,
-} from '../testing/tasksTestKit';
+} from '../../testing/tasksTestKit';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
+jest.mock('../../../../platform/eventSource', () =>
+  jest.requireActual('../../testing/httpEventSource'),
+);
 
 serveTechnicians();
 

@@ -1,11 +1,11 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { Task } from '../../api/records';
-import { useSettings } from '../../context/SettingsContext';
-import { addMinutes, formatClock } from '../../lib/dates';
-import { useCatalogue } from '../../translations';
+import type { Task } from '../../../api/records';
+import { useSettings } from '../../../context/SettingsContext';
+import { addMinutes, formatClock } from '../../../lib/dates';
+import { useCatalogue } from '../../../translations';
 import { DetailsRow } from './DetailsRow';
 import { ROW_ICON_COLOR, rowStyles } from './detailsStyles';
 import { RowValue } from './RowValue';

@@ -1,12 +1,12 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme/palette';
-import { formatText, useCatalogue } from '../../translations';
+import { palette } from '../../../theme/palette';
+import { formatText, useCatalogue } from '../../../translations';
 import { collapseRange, hasSubtitle, PULL_SCALE } from './headerLayout';
-import { colors } from '../../theme/colors';
+import { colors } from '../../../theme/colors';
 
-const background = require('../../Assets/Images/bg-app.png');
+const background = require('../../../Assets/Images/bg-app.png');
 
 export interface AnimatedHeaderProps {
   /** Colour of the status dot; no fill without one. */

@@ -1,9 +1,9 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 import { Platform } from 'react-native';
 
-import type { Task } from '../../api/records';
-import { maps } from '../../platform/maps';
-import { useCatalogue } from '../../translations';
+import type { Task } from '../../../api/records';
+import { maps } from '../../../platform/maps';
+import { useCatalogue } from '../../../translations';
 import { DetailsRow } from './DetailsRow';
 import { ROW_ICON_COLOR, rowStyles } from './detailsStyles';
 import { mapsTarget } from './mapsTarget';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colors } from '../../theme/colors';
+import { colors } from '../../../theme/colors';
 
 // The drawing's canvas: 811 × 199 units, standing on the bar's bottom edge.
 const WIDTH = 811;

@@ -1,4 +1,4 @@
-import type { CountryRecord, Task } from '../../api/records';
+import type { CountryRecord, Task } from '../../../api/records';
 
 /**
  * The number dialled for a task's contact: the dialling code of the country whose `short` is the

@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Id } from '../../api/records';
-import { useUser } from '../../context/UserContext';
+import type { Id } from '../../../api/records';
+import { useUser } from '../../../context/UserContext';
 
 export interface RowReload {
   /** True while a reload runs. */

@@ -1,14 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { TaskApi } from '../../api/TaskApi';
-import type { DrawerParamList } from '../../navigation/types';
-import { useTasks } from '../../context/TaskContext';
-import { actionSheet } from '../../platform/actionSheet';
-import { useCatalogue } from '../../translations';
+import { TaskApi } from '../../../api/TaskApi';
+import type { DrawerParamList } from '../../../navigation/types';
+import { useTasks } from '../../../context/TaskContext';
+import { actionSheet } from '../../../platform/actionSheet';
+import { useCatalogue } from '../../../translations';
 import { cancelWithReason } from './statusChanges';
-import { useTaskSelection } from './TaskSelection';
-import { colors } from '../../theme/colors';
-import { IconButton } from '../../theme/kit/IconButton';
+import { useTaskSelection } from '../TaskSelection';
+import { colors } from '../../../theme/colors';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 const taskApi = new TaskApi();
 

@@ -1,14 +1,14 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '../../theme/palette';
-import { TaskApi } from '../../api/TaskApi';
-import { useCatalogue } from '../../translations';
-import { useTasks } from '../../context/TaskContext';
+import { palette } from '../../../theme/palette';
+import { TaskApi } from '../../../api/TaskApi';
+import { useCatalogue } from '../../../translations';
+import { useTasks } from '../../../context/TaskContext';
 import { changeStatus } from './statusChanges';
-import { useSinglePress } from '../common/useSinglePress';
-import { useTaskSelection } from './TaskSelection';
-import { centreAction } from './taskStatus';
+import { useSinglePress } from '../../common/useSinglePress';
+import { useTaskSelection } from '../TaskSelection';
+import { centreAction } from '../taskStatus';
 
 const taskApi = new TaskApi();
 

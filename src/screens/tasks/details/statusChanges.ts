@@ -1,6 +1,6 @@
-import type { ApiResult } from '../../api/pipeline/apiResult';
-import type { Id, Task } from '../../api/records';
-import type { ActionSheetService } from '../../platform/actionSheet/types';
+import type { ApiResult } from '../../../api/pipeline/apiResult';
+import type { Id, Task } from '../../../api/records';
+import type { ActionSheetService } from '../../../platform/actionSheet/types';
 
 /** The two task writes of the bottom bar, as `TaskApi` offers them. */
 export interface TaskWrites {

@@ -1,6 +1,6 @@
 // The number dialled for a task's contact and the place handed to the maps application, with the
 // incomplete contacts, country lists and places a server may send.
-import type { CountryRecord, Task, TaskLocation } from '../../../api/records';
+import type { CountryRecord, Task, TaskLocation } from '../../../../api/records';
 import { dialNumber } from '../contactNumber';
 import { mapsTarget } from '../mapsTarget';
 

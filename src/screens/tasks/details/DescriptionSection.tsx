@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import type { Task } from '../../api/records';
-import { useCatalogue } from '../../translations';
+import type { Task } from '../../../api/records';
+import { useCatalogue } from '../../../translations';
 import { DetailsRow } from './DetailsRow';
 import { rowStyles } from './detailsStyles';
 

@@ -1,12 +1,12 @@
 // The bottom bar's two task writes with a scripted api and sheet: what is sent, what the task
 // receives, and which answers change nothing.
-import type { ApiResult } from '../../../api/pipeline/apiResult';
-import type { Id, Task } from '../../../api/records';
+import type { ApiResult } from '../../../../api/pipeline/apiResult';
+import type { Id, Task } from '../../../../api/records';
 import type {
   ActionSheetService,
   ChoiceRequest,
   ConfirmRequest,
-} from '../../../platform/actionSheet/types';
+} from '../../../../platform/actionSheet/types';
 import { cancelWithReason, changeStatus, type TaskWrites } from '../statusChanges';
 
 const failure: ApiResult<never, never> = {
