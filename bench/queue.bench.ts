@@ -1,7 +1,8 @@
 // The offline queue on file-backed storage, as a phone keeps it: replaying 1,000
 // saved requests against the in-process reference server, as a ratio to sending
 // the same 1,000 requests directly through the pipeline (goal: at most 1.5); and
-// the cost of saving the 1,000th request against the 1st.
+// the cost of saving the 1,000th request against the 1st (goal: flat, at most 1.5: a
+// save writes its entry and the head, whatever the queue holds).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,6 @@ import { Bench } from 'tinybench';
 
 import { startServer } from '../server';
 import { DEMO_TECHNICIAN } from '../server/seed';
-import { requestLists } from '../src/api/queue/requestLists';
 import type { SavedRequest } from '../src/api/queue/savedRequests';
 import { FileStorage } from '../src/platform/testing/FileStorage';
 import { testSecureStorage, testStorage } from '../src/platform/testing/instances';
@@ -42,6 +42,7 @@ function loadOnFiles(dir: string) {
     | {
         ApiClient: typeof import('../src/api/pipeline/ApiClient').ApiClient;
         offlineQueue: typeof import('../src/api/queue/offlineQueue');
+        requestLists: typeof import('../src/api/queue/requestLists').requestLists;
         savedRequests: typeof import('../src/api/queue/savedRequests');
         ServerConfig: typeof import('../src/api/ServerConfig').ServerConfig;
         resetApiClient: typeof import('../src/api/testing/apiClientTesting').resetApiClient;
@@ -54,6 +55,7 @@ function loadOnFiles(dir: string) {
     modules = {
       ApiClient: require('../src/api/pipeline/ApiClient').ApiClient,
       offlineQueue: require('../src/api/queue/offlineQueue'),
+      requestLists: require('../src/api/queue/requestLists').requestLists,
       savedRequests: require('../src/api/queue/savedRequests'),
       ServerConfig: require('../src/api/ServerConfig').ServerConfig,
       resetApiClient: require('../src/api/testing/apiClientTesting').resetApiClient,
@@ -73,11 +75,19 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-bench-'));
   const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: false });
   try {
-    const { ApiClient, offlineQueue, savedRequests, ServerConfig, resetApiClient, storage } =
-      loadOnFiles(dataDir);
-    const { saveRequest, synchronizeOfflineActions } = offlineQueue;
-    // The lists written and read as the queue keeps them: a head and an entry per request.
-    const lists = requestLists(storage);
+    const {
+      ApiClient,
+      offlineQueue,
+      requestLists,
+      savedRequests,
+      ServerConfig,
+      resetApiClient,
+      storage,
+    } = loadOnFiles(dataDir);
+    const { saveRequest, synchronizeOfflineActions, queueStorage } = offlineQueue;
+    // The lists written and read as the app's queue keeps them (a head and an entry per request),
+    // through the queue's own storage: the queue then knows them as it knows its own writes.
+    const lists = requestLists(queueStorage);
     resetApiClient();
     ServerConfig.setBaseUri(server.apiBase);
     ApiClient.init();
@@ -166,9 +176,11 @@ export async function run(): Promise<void> {
       replay / direct,
       1.5,
     );
-    figures.note(
+    figures.atMost(
       `saveRequest: 1st ${first.toFixed(3)} ms, 1,000th ${thousandth.toFixed(3)} ms, ` +
         `ratio ${ratio(thousandth, first)}`,
+      thousandth / first,
+      1.5,
     );
   } finally {
     await server.close();

@@ -221,6 +221,20 @@ describe('replaying the queue', () => {
     expect(sent[1].context).toStrictEqual({ sessionEpoch: 3, userId: USER });
   });
 
+  it('takes each sent request out by removing its entry, and writes the head once emptied', async () => {
+    const { queue, storage } = setUp();
+    const saved = [request('/tasks/1'), request('/tasks/2'), request('/tasks/3')];
+    for (const one of saved) await queue.saveRequest(one);
+    storage.writes.length = 0;
+    await queue.synchronizeOfflineActions();
+    expect(storage.writes.map(([operation, key]) => `${operation} ${key}`)).toEqual([
+      `removeItem ${QUEUE}#0`,
+      `removeItem ${QUEUE}#1`,
+      `removeItem ${QUEUE}#2`,
+      `multiSet ${QUEUE}`,
+    ]);
+  });
+
   it('does nothing for nobody, and replays the given user before storage names them', async () => {
     const nobody = setUp([], { user: null });
     nobody.store(QUEUE, [request('/tasks/1')]);
@@ -505,20 +519,46 @@ describe('who owns a replay', () => {
   });
 
   it.each([
-    ['another user is stored', { profile: { id: 8 } }, undefined],
-    ['another user is stored, for a replay of a given user', { profile: { id: 8 } }, USER],
-    ['the stored user is gone, for a replay of the stored user', null, undefined],
+    ['another user signs in', { profile: { id: 8 } }, undefined],
+    ['another user signs in, for a replay of a given user', { profile: { id: 8 } }, USER],
+    ['the user signs out, for a replay of the stored user', null, undefined],
   ])('stops when %s', async (_c, next, givenUser) => {
-    const { queue, sent, storage, store } = setUp([
-      () => {
-        if (next === null) storage.data.delete(USER_CONTEXT_KEY);
-        else storage.data.set(USER_CONTEXT_KEY, JSON.stringify(next));
-        return { ok: true, data: {} };
-      },
-    ]);
+    let epoch = 1;
+    const { queue, sent, storage, store } = setUp(
+      [
+        () => {
+          epoch = 2;
+          if (next === null) storage.data.delete(USER_CONTEXT_KEY);
+          else storage.data.set(USER_CONTEXT_KEY, JSON.stringify(next));
+          return { ok: true, data: {} };
+        },
+      ],
+      { epoch: () => epoch },
+    );
     store(QUEUE, [request('/tasks/1'), request('/tasks/2')]);
     await queue.synchronizeOfflineActions(givenUser);
     expect(sent.map((c) => c.uri)).toEqual(['/tasks/1']);
+  });
+
+  it.each([
+    ['another user is stored, for a replay of a given user', { profile: { id: 8 } }, USER],
+    ['nobody is stored, for a replay of the stored user', null, undefined],
+  ])('sends nothing when %s', async (_c, stored, givenUser) => {
+    const { queue, sent, storage, store } = setUp();
+    if (stored === null) storage.data.delete(USER_CONTEXT_KEY);
+    else storage.data.set(USER_CONTEXT_KEY, JSON.stringify(stored));
+    store(QUEUE, [request('/tasks/1')]);
+    await queue.synchronizeOfflineActions(givenUser);
+    expect(sent).toEqual([]);
+  });
+
+  it('reads the stored user once per replay, not once per request', async () => {
+    const { queue, sent, storage, store } = setUp();
+    store(QUEUE, [request('/tasks/1'), request('/tasks/2'), request('/tasks/3')]);
+    const getItem = jest.spyOn(storage, 'getItem');
+    await queue.synchronizeOfflineActions();
+    expect(sent).toHaveLength(3);
+    expect(getItem.mock.calls.filter(([key]) => key === USER_CONTEXT_KEY)).toHaveLength(1);
   });
 
   it('replays the stored numeric id as text', async () => {

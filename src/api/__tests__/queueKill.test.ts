@@ -2,8 +2,8 @@
 // Crash safety of the offline queue: child processes (queueKillChild.ts) save
 // note creations and photo uploads for two users, replay them against the
 // reference server, log out and switch users during replays, and are killed
-// with SIGKILL at random points. After every kill the stored queues must parse (each list's head
-// and every entry it names),
+// with SIGKILL at random points. After every kill the stored queues must parse (each list's head,
+// and every entry it names that is still stored),
 // nothing saved before the kill may be missing, and nothing the server
 // acknowledged and the queue dropped may be sent again; only a request that was
 // in flight may be sent twice, and the server keeps it single (a note by its
@@ -17,7 +17,7 @@ import { join } from 'node:path';
 
 import { startServer, type StartedServer } from '../../../server';
 import { DEMO_NEW_USER, DEMO_TECHNICIAN } from '../../../server/seed';
-import { readRequestListNow } from '../queue/requestLists';
+import { readRequestListNow, unreadableEntriesNow } from '../queue/requestLists';
 import { failedRequestsKey, savedRequestsKey } from '../queue/savedRequests';
 import { writeIdOf, type KillSettings, type KillUser } from '../testing/queueKillWrites';
 
@@ -187,11 +187,11 @@ function storedText(worker: Worker, key: string): string | null {
 function storedList(worker: Worker, key: string) {
   const head = storedText(worker, key);
   if (head === null) return [];
-  const list = readRequestListNow((name) => storedText(worker, name), key);
-  // Every entry the head names must be there and parse: a torn or lost entry would drop a write.
-  const runs = (JSON.parse(head) as { runs: [number, number][] }).runs;
-  expect(list).toHaveLength(runs.reduce((count, [from, to]) => count + to - from + 1, 0));
-  return list;
+  const read = (name: string) => storedText(worker, name);
+  // Every entry the head names must parse or be gone (sent and taken out): a torn entry would
+  // drop a write. Whether one went missing unsent, the server's state tells at the end.
+  expect(unreadableEntriesNow(read, key)).toEqual([]);
+  return readRequestListNow(read, key);
 }
 
 /** The write ids in a user's stored queue, in their order there. */

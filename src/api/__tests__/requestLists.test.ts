@@ -1,10 +1,12 @@
 import { MemoryStorage } from '../../platform/testing/MemoryStorage';
 import {
+  MAX_DROPPED,
   fromRuns,
   listKeyOf,
   readRequestListNow,
   requestLists,
   toRuns,
+  unreadableEntriesNow,
 } from '../queue/requestLists';
 import { withFailedAttempt, type SavedRequest } from '../queue/savedRequests';
 
@@ -83,6 +85,70 @@ describe('request lists kept as an entry per request', () => {
     expect(written(storage)).toEqual(keys);
     expect(storage.data.get(KEY)!.length).toBeLessThan(200);
     expect(readNow(storage)).toEqual(next);
+  });
+
+  it('a save on a list of 1,000 writes its entry and a head whose last run grew', async () => {
+    const { storage, lists, stored } = await holding(
+      Array.from({ length: 1000 }, (_, i) => request(i)),
+    );
+    await lists.append(KEY, request(1000));
+    expect(written(storage)).toEqual([`multiSet ${KEY}#1000`, `multiSet ${KEY}`]);
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ runs: [[0, 1000]], next: 1001 });
+    expect(readNow(storage)).toEqual([...stored, request(1000)]);
+  });
+
+  it('takes sent requests out by their entries alone, and names them no more by the next head', async () => {
+    const { storage, lists, stored } = await holding(
+      Array.from({ length: 100 }, (_, i) => request(i)),
+    );
+    expect(await lists.removeSent(KEY, stored[0]!)).toEqual(stored.slice(1));
+    // A request found by its content when the object is another one.
+    expect(await lists.removeSent(KEY, { ...stored[1]! })).toEqual(stored.slice(2));
+    expect(written(storage)).toEqual([`removeItem ${KEY}#0`, `removeItem ${KEY}#1`]);
+    // Read afresh (another process after a kill), the gone entries are left out.
+    expect(readNow(storage)).toEqual(stored.slice(2));
+    expect(unreadableEntriesNow((key) => storage.data.get(key) ?? null, KEY)).toEqual([]);
+    await lists.append(KEY, request(100));
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ runs: [[2, 100]] });
+    expect(await lists.read(KEY)).toEqual([...stored.slice(2), request(100)]);
+  });
+
+  it(`writes the head with the ${MAX_DROPPED}th request taken out, and with the last`, async () => {
+    const count = MAX_DROPPED + 10;
+    const { storage, lists, stored } = await holding(
+      Array.from({ length: count }, (_, i) => request(i)),
+    );
+    const heads = () => written(storage).filter((line) => line === `multiSet ${KEY}`).length;
+    for (const sent of stored.slice(0, MAX_DROPPED)) await lists.removeSent(KEY, sent);
+    expect(heads()).toBe(1);
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ runs: [[MAX_DROPPED, count - 1]] });
+    expect(readNow(storage)).toEqual(stored.slice(MAX_DROPPED));
+    for (const sent of stored.slice(MAX_DROPPED)) await lists.removeSent(KEY, sent);
+    expect(heads()).toBe(2);
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ runs: [] });
+  });
+
+  it('takes a sent request out of the list another writer stored meanwhile', async () => {
+    const { storage, lists, stored } = await holding([request(1), request(2)]);
+    // Another writer keeps the sent request's entry and adds one.
+    const head = JSON.parse(storage.data.get(KEY)!) as { next: number };
+    storage.data.set(`${KEY}#${head.next}`, JSON.stringify(request(3)));
+    storage.data.set(
+      KEY,
+      JSON.stringify({ version: 2, rev: 1, next: head.next + 1, runs: [[0, 2]], stale: [] }),
+    );
+    expect(await lists.removeSent(KEY, stored[0]!)).toEqual([request(2), request(3)]);
+    expect(readNow(storage)).toEqual([request(2), request(3)]);
+  });
+
+  it.each<[string, string | null, number[] | null]>([
+    ['an entry stored torn', '{"method":"pu', [1]],
+    ['an entry taken out', null, []],
+  ])('tells %s from a readable one', async (_c, entry, unreadable) => {
+    const { storage } = await holding([request(0), request(1)]);
+    if (entry === null) storage.data.delete(`${KEY}#1`);
+    else storage.data.set(`${KEY}#1`, entry);
+    expect(unreadableEntriesNow((key) => storage.data.get(key) ?? null, KEY)).toEqual(unreadable);
   });
 
   it('finds a list another writer changed, and its own again without reading the entries', async () => {

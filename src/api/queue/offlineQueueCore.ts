@@ -8,10 +8,10 @@ import type { Note } from '../records';
 import { requestLists } from './requestLists';
 import {
   USER_CONTEXT_KEY,
-  addSavedRequest,
   decideOnFailure,
   failedRequestsKey,
   indexOfRequest,
+  normalizeSavedRequest,
   replayData,
   retargetNoteDeletions,
   savedRequestsKey,
@@ -20,6 +20,7 @@ import {
   sameRequest,
   withFailedAttempt,
   withUnansweredAttempt,
+  withoutCancelledCreation,
   withoutIndex,
   type ReplayFailure,
   type SavedRequest,
@@ -58,7 +59,8 @@ export interface OfflineQueueDependencies {
   lock?: KeySequencer;
   /**
    * The current sign-in session: changes at every login and logout, never during a token
-   * refresh. A replay belongs to the session it started in. Always 0 when not given.
+   * refresh. A replay belongs to the session it started in: it reads the stored user when it
+   * starts and sees a later change of user only as a change of session. Always 0 when not given.
    */
   sessionEpoch?(): number;
   /**
@@ -160,15 +162,23 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
   // The replay under way: whose queue, in which session.
   let running: { userId: string | null; epoch: number } | null = null;
 
+  /**
+   * Adds a request to the list under `key` as stored now (see `addSavedRequest`): a note deletion
+   * that cancels a queued creation writes the list without it, any other request is appended.
+   */
+  async function addToList(userId: string, key: string, request: SavedRequest): Promise<void> {
+    const queue = await readList(key);
+    const remaining = withoutCancelledCreation(queue, request, inFlight.get(userId) ?? null);
+    if (remaining) await writeList(key, remaining);
+    else await lists.append(key, normalizeSavedRequest(request));
+  }
+
   async function saveRequest(request: SavedRequest): Promise<boolean> {
     try {
       const userId = await signedInUserId();
       if (userId === null) return false;
       const key = savedRequestsKey(userId);
-      await lock.run([userId], async () => {
-        const outcome = addSavedRequest(await readList(key), request, inFlight.get(userId) ?? null);
-        await writeList(key, outcome.queue);
-      });
+      await lock.run([userId], () => addToList(userId, key, request));
       return true;
     } catch {
       return false;
@@ -185,9 +195,8 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
       // The check and the write share the lock with the replay's steps: a replay that has just
       // settled its last request has also left the queue empty, so nothing is left behind.
       return await lock.run([userId], async () => {
-        const queue = await readList(key);
-        if (queue.length === 0) return 'queueEmpty';
-        await writeList(key, addSavedRequest(queue, request, inFlight.get(userId) ?? null).queue);
+        if ((await readList(key)).length === 0) return 'queueEmpty';
+        await addToList(userId, key, request);
         return 'saved';
       });
     } catch {
@@ -240,9 +249,29 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
           inFlight.delete(userId);
           return null;
         }
+        if (outcome.ok) {
+          retryWaits.delete(userId);
+          // Its entry goes alone: the step writes what it changed.
+          let rest = await lists.removeSent(key, head);
+          const sent = JSON.parse(head.data) as unknown;
+          const temporaryId = temporaryNoteId(head, sent);
+          if (temporaryId !== null && isRecord(outcome.data)) {
+            const note = outcome.data as Note;
+            deps.noteCreated({ appGeneratedId: temporaryId, note });
+            if (typeof note.id === 'number') {
+              const retargeted = retargetNoteDeletions(rest, head.uri, temporaryId, note.id);
+              if (retargeted.some((request, i) => request !== rest[i])) {
+                await writeList(key, retargeted);
+                rest = retargeted;
+              }
+            }
+          }
+          deps.answered?.(head);
+          return markHead(userId, rest);
+        }
         const queue = await readList(key);
         const index = indexOfRequest(queue, head);
-        if (!outcome.ok && isUnanswered(outcome)) {
+        if (isUnanswered(outcome)) {
           // Nobody answered (the link is down, or the app went offline): no attempt is used up;
           // the replay stops and the request waits, in its place, for the next one.
           if (index >= 0) {
@@ -252,22 +281,6 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
           }
           inFlight.delete(userId);
           return null;
-        }
-        if (outcome.ok) {
-          retryWaits.delete(userId);
-          let rest = withoutIndex(queue, index);
-          const sent = JSON.parse(head.data) as unknown;
-          const temporaryId = temporaryNoteId(head, sent);
-          if (temporaryId !== null && isRecord(outcome.data)) {
-            const note = outcome.data as Note;
-            deps.noteCreated({ appGeneratedId: temporaryId, note });
-            if (typeof note.id === 'number') {
-              rest = retargetNoteDeletions(rest, head.uri, temporaryId, note.id);
-            }
-          }
-          await writeList(key, rest);
-          deps.answered?.(head);
-          return markHead(userId, rest);
         }
         const failed = withFailedAttempt(index >= 0 ? queue[index] : head, failureOf(outcome));
         const decision = outcome.permanent
@@ -279,8 +292,9 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
         if (decision === 'giveUp') {
           retryWaits.delete(userId);
           const failedKey = failedRequestsKey(userId);
-          const given = await readList(failedKey);
-          await writeList(failedKey, [...given, failed]);
+          // Read first, as another writer may have changed it; then the request goes at its end.
+          await readList(failedKey);
+          await lists.append(failedKey, failed);
           const rest = withoutIndex(queue, index);
           await writeList(key, rest);
           return markHead(userId, rest);
@@ -301,22 +315,16 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
     });
   }
 
-  /**
-   * Whether the replay of `userId` that started in session `epoch` may send its next request:
-   * the session is the same, and storage names no other user (it may not name the user yet
-   * right after a sign-in, when the caller gave the id).
-   */
-  async function stillOwned(userId: string, epoch: number, given: boolean): Promise<boolean> {
-    if (sessionEpoch() !== epoch) return false;
-    const stored = await signedInUserId();
-    return stored === userId || (given && stored === null);
-  }
-
   async function replay(givenUserId: string | undefined, epoch: number): Promise<void> {
-    const userId = givenUserId ?? (await signedInUserId());
+    // The stored user is read once: every later change of user (a sign-out, another sign-in)
+    // begins a new session, which each step checks in memory before it sends. A given id is
+    // replayed when storage names that user, or nobody yet (right after a sign-in the user store
+    // may not have written it).
+    running = { userId: givenUserId ?? null, epoch };
+    const stored = await signedInUserId();
+    const userId = givenUserId ?? stored;
     running = { userId, epoch };
-    if (userId === null) return;
-    const given = givenUserId !== undefined;
+    if (userId === null || (stored !== null && stored !== userId)) return;
     // Each step reads the queue once, under the lock, after the previous send.
     let head = await lock.run([userId], async () =>
       markHead(userId, await readList(savedRequestsKey(userId))),
@@ -328,7 +336,7 @@ export function createOfflineQueue(deps: OfflineQueueDependencies): OfflineQueue
         // triggers meanwhile join, sends it then.
         await wait(retry.until - now());
       }
-      if (!(await stillOwned(userId, epoch, given))) {
+      if (sessionEpoch() !== epoch) {
         inFlight.delete(userId);
         return;
       }

@@ -12,7 +12,11 @@
 //   a new number.
 //
 // A write stores its new entries, then the head, in one multi-set, and removes the entries left
-// out after that. On a backend without transactions a stop part-way through leaves the previous
+// out after that. Two changes cost less: a save appends one entry and writes the head (its last
+// run grows by one), and a request the replay has sent is taken out by removing its entry alone.
+// The head then still names that number; a reader leaves out a number whose entry is gone, and
+// the next write writes a head without it, as does the removal that empties the list or the
+// `MAX_DROPPED`-th one since the head was written. On a backend without transactions a stop part-way through leaves the previous
 // head naming its entries, which are all still there; entries written ahead of the head are named
 // by none, carry numbers from `next` on and are overwritten by the next write. Earlier versions
 // kept the whole list as a JSON array under the list's key; such a list is read as it is, and
@@ -21,11 +25,15 @@ import type { KeyValueStorage } from '../../platform/storage/types';
 import {
   normalizeSavedRequest,
   parseRequestList,
+  sameRequest,
   toSavedRequest,
   type SavedRequest,
 } from './savedRequests';
 
 const VERSION = 2;
+
+/** How many numbers whose entries are removed the stored head may still name. */
+export const MAX_DROPPED = 64;
 
 export const requestEntryKey = (listKey: string, number: number): string => `${listKey}#${number}`;
 
@@ -111,14 +119,61 @@ export function readRequestListNow(
     .filter((request): request is SavedRequest => request !== null);
 }
 
+/**
+ * The numbers a stored head names whose entry is stored but is no saved request (torn, damaged),
+ * read with a synchronous `read` of single keys; a missing entry is a request taken out. Empty
+ * for an earlier version's list, or nothing stored; null for a head that is not readable.
+ */
+export function unreadableEntriesNow(
+  read: (key: string) => string | null,
+  listKey: string,
+): number[] | null {
+  const text = read(listKey);
+  const head = readHead(text);
+  if (!head) return text === null || Array.isArray(parseJson(text)) ? [] : null;
+  return head.numbers.filter((number) => {
+    const entry = read(requestEntryKey(listKey, number));
+    return entry !== null && requestOf(entry) === null;
+  });
+}
+
 /** What storage holds for one list, as this process last read or wrote it. */
 interface Known {
   headText: string | null;
   list: readonly SavedRequest[];
   /** The entry number of each request of `list`, in the same order; null for an earlier list. */
-  numbers: number[] | null;
+  numbers: readonly number[] | null;
+  /** `numbers` as runs. */
+  runs: Runs;
   next: number;
   stale: number[];
+  /** How many numbers the stored head names whose entries were removed since it was written. */
+  dropped: number;
+}
+
+/** The runs of `numbers` with `number` added at the end, without walking them. */
+function withAppended(runs: Runs, number: number): Runs {
+  const last = runs[runs.length - 1];
+  if (last && last[1] + 1 === number) return [...runs.slice(0, -1), [last[0], number]];
+  return [...runs, [number, number]];
+}
+
+/** The runs without the first number, without walking them. */
+function withoutFirst(runs: Runs): Runs {
+  const first = runs[0];
+  if (!first) return runs;
+  return first[0] === first[1] ? runs.slice(1) : [[first[0] + 1, first[1]], ...runs.slice(1)];
+}
+
+/** A copy of `items` without the one at `index`. */
+function withoutPlace<T>(items: readonly T[], index: number): T[] {
+  return index === 0 ? items.slice(1) : [...items.slice(0, index), ...items.slice(index + 1)];
+}
+
+/** Where `request` sits in `list`: the same object, else the first request equal to it. */
+function placeOf(list: readonly SavedRequest[], request: SavedRequest): number {
+  const same = list.indexOf(request);
+  return same >= 0 ? same : list.findIndex((queued) => sameRequest(queued, request));
 }
 
 export interface RequestLists {
@@ -129,6 +184,16 @@ export interface RequestLists {
    * list last read or written that are passed again (the same objects) keep their entries.
    */
   write(listKey: string, list: readonly SavedRequest[]): Promise<void>;
+  /**
+   * Adds `request` at the end of the list last read or written: its entry and the head, whose
+   * last run grows by one.
+   */
+  append(listKey: string, request: SavedRequest): Promise<void>;
+  /**
+   * Takes a request that was sent out of the list by removing its entry (the same object as
+   * read, else the first equal one), and resolves with the list as stored now without it.
+   */
+  removeSent(listKey: string, request: SavedRequest): Promise<readonly SavedRequest[]>;
 }
 
 // Shared by every reader and writer of the same storage: a head's text names one list only.
@@ -155,7 +220,15 @@ export function requestLists(storage: KeyValueStorage): RequestLists {
     let found: Known;
     if (!head) {
       // Nothing stored, an earlier version's list, or damage.
-      found = { headText: text, list: parseRequestList(text), numbers: null, next: 0, stale: [] };
+      found = {
+        headText: text,
+        list: parseRequestList(text),
+        numbers: null,
+        runs: [],
+        next: 0,
+        stale: [],
+        dropped: 0,
+      };
     } else {
       const texts = await storage.multiGet(
         head.numbers.map((number) => requestEntryKey(listKey, number)),
@@ -168,7 +241,15 @@ export function requestLists(storage: KeyValueStorage): RequestLists {
         list.push(request);
         numbers.push(number);
       });
-      found = { headText: text, list, numbers, next: head.next, stale: head.stale };
+      found = {
+        headText: text,
+        list,
+        numbers,
+        runs: toRuns(numbers),
+        next: head.next,
+        stale: head.stale,
+        dropped: head.numbers.length - numbers.length,
+      };
     }
     lists.set(listKey, found);
     return found;
@@ -197,11 +278,30 @@ export function requestLists(storage: KeyValueStorage): RequestLists {
     }
     const left = (before.numbers ?? []).filter((number) => !used.has(number));
     const stale = [...new Set([...before.stale, ...left])];
+    await store(listKey, written, {
+      list: [...list],
+      numbers,
+      runs: toRuns(numbers),
+      next,
+      stale,
+    });
+  }
+
+  /**
+   * Writes `written` (new entries), then the head of `state`, in one multi-set, and removes the
+   * stale entries after.
+   */
+  async function store(
+    listKey: string,
+    written: [string, string][],
+    state: Omit<Known, 'headText' | 'dropped'>,
+  ): Promise<void> {
+    const { next, runs, stale } = state;
     const rev = Math.floor(Math.random() * Number.MAX_SAFE_INTEGER);
-    const headText = JSON.stringify({ version: VERSION, rev, next, runs: toRuns(numbers), stale });
+    const headText = JSON.stringify({ version: VERSION, rev, next, runs, stale });
     // The new entries first: until the head is written, the previous head names the previous ones.
     await storage.multiSet([...written, [listKey, headText]]);
-    const known: Known = { headText, list: [...list], numbers, next, stale };
+    const known: Known = { ...state, headText, dropped: 0 };
     lists.set(listKey, known);
     if (stale.length === 0) return;
     const staleKeys = stale.map((number) => requestEntryKey(listKey, number));
@@ -214,5 +314,67 @@ export function requestLists(storage: KeyValueStorage): RequestLists {
     known.stale = [];
   }
 
-  return { read, write };
+  async function append(listKey: string, request: SavedRequest): Promise<void> {
+    const before = lists.get(listKey) ?? (await readKnown(listKey));
+    if (!before.numbers) {
+      await write(listKey, [...before.list, request]);
+      return;
+    }
+    const number = before.next;
+    const entry: [string, string] = [
+      requestEntryKey(listKey, number),
+      JSON.stringify(normalizeSavedRequest(request)),
+    ];
+    await store(listKey, [entry], {
+      list: [...before.list, request],
+      numbers: [...before.numbers, number],
+      runs: withAppended(before.runs, number),
+      next: number + 1,
+      stale: before.stale,
+    });
+  }
+
+  async function removeSent(
+    listKey: string,
+    request: SavedRequest,
+  ): Promise<readonly SavedRequest[]> {
+    const known = lists.get(listKey);
+    const index = known ? placeOf(known.list, request) : -1;
+    const number = index >= 0 ? known?.numbers?.[index] : undefined;
+    if (!known || number === undefined) return removeByWrite(listKey, request);
+    // Numbers are never given twice, so this entry holds the request sent whatever another
+    // writer did meanwhile; the head is read at the same time to find out whether one did.
+    const [text] = await Promise.all([
+      storage.getItem(listKey),
+      storage.removeItem(requestEntryKey(listKey, number)),
+    ]);
+    if (text !== known.headText || lists.get(listKey) !== known) {
+      // Another writer: the list as it stored it, with the entry just removed left out.
+      return removeByWrite(listKey, request);
+    }
+    const list = withoutPlace(known.list, index);
+    const numbers = withoutPlace(known.numbers!, index);
+    const runs = index === 0 ? withoutFirst(known.runs) : toRuns(numbers);
+    if (list.length === 0 || known.dropped + 1 >= MAX_DROPPED) {
+      await store(listKey, [], { list, numbers, runs, next: known.next, stale: known.stale });
+    } else {
+      lists.set(listKey, { ...known, list, numbers, runs, dropped: known.dropped + 1 });
+    }
+    return list;
+  }
+
+  /** The list as stored now without `request`, written whole when it held it. */
+  async function removeByWrite(
+    listKey: string,
+    request: SavedRequest,
+  ): Promise<readonly SavedRequest[]> {
+    const current = await readKnown(listKey);
+    const index = placeOf(current.list, request);
+    if (index < 0) return current.list;
+    const list = withoutPlace(current.list, index);
+    await write(listKey, list);
+    return list;
+  }
+
+  return { read, write, append, removeSent };
 }

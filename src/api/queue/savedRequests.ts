@@ -201,16 +201,29 @@ export function addSavedRequest(
   request: SavedRequest,
   inFlight: SavedRequest | null = null,
 ): SaveOutcome {
-  const target = noteDeletionTarget(request);
-  if (target) {
-    const remaining = queue.filter(
-      (queued) =>
-        (inFlight !== null && sameRequest(queued, inFlight)) ||
-        createdNoteId(queued, target.notesPath) !== target.noteId,
-    );
-    if (remaining.length < queue.length) return { queue: remaining, cancelledCreation: true };
-  }
+  const remaining = withoutCancelledCreation(queue, request, inFlight);
+  if (remaining) return { queue: remaining, cancelledCreation: true };
   return { queue: [...queue, normalizeSavedRequest(request)], cancelledCreation: false };
+}
+
+/**
+ * The queue without the creation a note deletion cancels (see {@link addSavedRequest}); null
+ * when `request` cancels nothing and joins the queue at its end. Only a note deletion looks at
+ * the queued requests.
+ */
+export function withoutCancelledCreation(
+  queue: readonly SavedRequest[],
+  request: SavedRequest,
+  inFlight: SavedRequest | null = null,
+): SavedRequest[] | null {
+  const target = noteDeletionTarget(request);
+  if (!target) return null;
+  const remaining = queue.filter(
+    (queued) =>
+      (inFlight !== null && sameRequest(queued, inFlight)) ||
+      createdNoteId(queued, target.notesPath) !== target.noteId,
+  );
+  return remaining.length < queue.length ? remaining : null;
 }
 
 /** Where the request a replay has just sent sits in the freshly read queue (-1 when gone). */

@@ -18,7 +18,7 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FileStorage } from '../../platform/testing/FileStorage';
-import { fromRuns, readRequestListNow } from '../queue/requestLists';
+import { unreadableEntriesNow } from '../queue/requestLists';
 import {
   createOfflineQueue,
   type ReplayContext,
@@ -55,19 +55,13 @@ function storedText(key: string): string | null {
 
 /**
  * The stored queues must always be readable: a head naming its requests in runs, and every entry
- * it names there as a saved request.
+ * it names either a saved request or gone (a request the replay has sent and taken out).
  */
 function checkStoredQueues(): void {
   for (const user of users) {
-    const key = savedRequestsKey(user.id);
-    const text = storedText(key);
-    if (text === null) continue;
-    const head = JSON.parse(text) as { runs?: unknown };
-    if (!Array.isArray(head.runs)) throw new Error('stored queue is not a list');
-    const named = fromRuns(head.runs).length;
-    if (readRequestListNow(storedText, key).length !== named) {
-      throw new Error('stored queue names an entry that is missing or unreadable');
-    }
+    const unreadable = unreadableEntriesNow(storedText, savedRequestsKey(user.id));
+    if (unreadable === null) throw new Error('stored queue is not a list');
+    if (unreadable.length > 0) throw new Error('stored queue names an entry that is unreadable');
   }
 }
 
