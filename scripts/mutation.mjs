@@ -35,6 +35,7 @@ const APP_MODULES = [
   'src/screens/tasks/*.ts',
   'src/screens/tasks/list/*.ts',
   'src/screens/tasks/details/*.ts',
+  'src/screens/tasks/attachments/*.ts',
   '!src/screens/tasks/**/use*.ts',
   '!src/screens/tasks/**/detailsStyles.ts',
   '!src/screens/tasks/**/saveFileToCache.ts',

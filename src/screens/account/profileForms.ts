@@ -1,6 +1,6 @@
 import type { CountryRecord, UploadFile, UserProfile } from '../../api/records';
 import type { FieldErrorValue } from './FieldError';
-import { uploadName } from '../tasks/attachmentRecords';
+import { uploadName } from '../tasks/attachments/attachmentRecords';
 import { requiredMarks } from './validation';
 
 /** Side of the square profile picture the picker delivers, in pixels. */

@@ -6,7 +6,7 @@ import type { Id, Task } from '../../../api/records';
 import type { DrawerParamList } from '../../../navigation/types';
 import { useTasks } from '../../../context/TaskContext';
 import { pluralize, useCatalogue } from '../../../translations';
-import { notesOfReply } from '../attachmentRecords';
+import { notesOfReply } from '../attachments/attachmentRecords';
 import { DetailsRow } from './DetailsRow';
 import { RowCount } from './RowCount';
 import { useTaskSelection } from '../TaskSelection';

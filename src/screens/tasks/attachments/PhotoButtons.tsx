@@ -1,6 +1,6 @@
-import { palette } from '../../theme/palette';
-import { CentreButton } from '../../theme/kit/CentreButton';
-import { IconButton } from '../../theme/kit/IconButton';
+import { palette } from '../../../theme/palette';
+import { CentreButton } from '../../../theme/kit/CentreButton';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 interface PhotoButtonProps {
   onPress(): void;

@@ -1,14 +1,14 @@
-import { Icon } from '../../theme/Icon';
+import { Icon } from '../../../theme/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Note } from '../../api/records';
-import { useTasks } from '../../context/TaskContext';
-import { formatCalendarDate } from '../../lib/dates';
-import { alert } from '../../platform/alert';
-import { palette } from '../../theme/palette';
-import { useCatalogue } from '../../translations';
-import { useTaskApi } from './useTaskApi';
-import { colors } from '../../theme/colors';
+import type { Note } from '../../../api/records';
+import { useTasks } from '../../../context/TaskContext';
+import { formatCalendarDate } from '../../../lib/dates';
+import { alert } from '../../../platform/alert';
+import { palette } from '../../../theme/palette';
+import { useCatalogue } from '../../../translations';
+import { useTaskApi } from '../useTaskApi';
+import { colors } from '../../../theme/colors';
 
 /** One note: its date, its text and a trash button that deletes it after a confirmation. */
 export function NoteItem({ note, taskId }: { note: Note; taskId: number }) {

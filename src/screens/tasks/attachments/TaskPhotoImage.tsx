@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { TaskFile } from '../../api/records';
-import { useUser } from '../../context/UserContext';
-import { fileCache } from '../../platform/fileCache';
-import { pictureSizing } from '../../platform/pictureSize';
-import type { DisplaySize } from '../../platform/pictureSize/types';
-import { useTaskApi } from './useTaskApi';
-import { colors } from '../../theme/colors';
+import type { TaskFile } from '../../../api/records';
+import { useUser } from '../../../context/UserContext';
+import { fileCache } from '../../../platform/fileCache';
+import { pictureSizing } from '../../../platform/pictureSize';
+import type { DisplaySize } from '../../../platform/pictureSize/types';
+import { useTaskApi } from '../useTaskApi';
+import { colors } from '../../../theme/colors';
 
 interface TaskPhotoImageProps {
   file: TaskFile;

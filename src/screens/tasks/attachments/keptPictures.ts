@@ -1,6 +1,6 @@
-import type { ApiResult } from '../../api/pipeline/apiResult';
-import { fileCache } from '../../platform/fileCache';
-import { uuid } from '../../platform/uuid';
+import type { ApiResult } from '../../../api/pipeline/apiResult';
+import { fileCache } from '../../../platform/fileCache';
+import { uuid } from '../../../platform/uuid';
 
 // Pictures to upload are kept in the app's documents folder, which the system never clears on its
 // own: an upload that waits offline still finds its file after a storage clean-up. Each file is

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useCatalogue } from '../../translations';
-import { colors } from '../../theme/colors';
-import { IconButton } from '../../theme/kit/IconButton';
+import { useCatalogue } from '../../../translations';
+import { colors } from '../../../theme/colors';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 /** The back arrow of the task screens opened from the details: returns to where it was opened. */
 export function TaskBackButton({ testID }: { testID: string }) {

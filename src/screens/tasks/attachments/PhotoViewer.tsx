@@ -2,12 +2,12 @@ import { Image } from 'expo-image';
 import { Modal, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TaskFile } from '../../api/records';
-import { pictureSizing } from '../../platform/pictureSize';
-import { useCatalogue } from '../../translations';
+import type { TaskFile } from '../../../api/records';
+import { pictureSizing } from '../../../platform/pictureSize';
+import { useCatalogue } from '../../../translations';
 import { usePhotoSource } from './TaskPhotoImage';
-import { colors } from '../../theme/colors';
-import { IconButton } from '../../theme/kit/IconButton';
+import { colors } from '../../../theme/colors';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 interface PhotoViewerProps {
   file: TaskFile;

@@ -10,21 +10,21 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/pipeline/ApiClient';
-import { isRecord } from '../../api/pipeline/apiResult';
-import type { Note } from '../../api/records';
-import { TEXT_LIMITS } from '../../api/textLimits';
-import { keyboardViews } from '../../platform/keyboard';
-import { palette } from '../../theme/palette';
-import { useCatalogue } from '../../translations';
-import { LengthCounter } from '../common/LengthCounter';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
+import { isRecord } from '../../../api/pipeline/apiResult';
+import type { Note } from '../../../api/records';
+import { TEXT_LIMITS } from '../../../api/textLimits';
+import { keyboardViews } from '../../../platform/keyboard';
+import { palette } from '../../../theme/palette';
+import { useCatalogue } from '../../../translations';
+import { LengthCounter } from '../../common/LengthCounter';
 import { temporaryId } from './attachmentRecords';
-import { CentreButton } from '../../theme/kit/CentreButton';
-import { useUnsavedText } from '../common/useUnsavedText';
-import { useTaskSelection } from './TaskSelection';
-import { useTaskApi } from './useTaskApi';
-import { colors } from '../../theme/colors';
-import { BarButton } from '../../theme/kit/BarButton';
+import { CentreButton } from '../../../theme/kit/CentreButton';
+import { useUnsavedText } from '../../common/useUnsavedText';
+import { useTaskSelection } from '../TaskSelection';
+import { useTaskApi } from '../useTaskApi';
+import { colors } from '../../../theme/colors';
+import { BarButton } from '../../../theme/kit/BarButton';
 
 /**
  * The pencil button of the notes screen and its full-screen editor. "Add" creates the note with

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme/palette';
-import { useCatalogue } from '../../translations';
+import { palette } from '../../../theme/palette';
+import { useCatalogue } from '../../../translations';
 import { NoteEditor } from './NoteEditor';
 import { NoteItem } from './NoteItem';
 import { TaskBackButton } from './TaskBackButton';
-import { TaskDetailsLayout } from './details/TaskDetailsLayout';
-import { useTaskSelection } from './TaskSelection';
-import { colors } from '../../theme/colors';
+import { TaskDetailsLayout } from '../details/TaskDetailsLayout';
+import { useTaskSelection } from '../TaskSelection';
+import { colors } from '../../../theme/colors';
 
 /**
  * The selected task's notes, newest first, as the store holds them: a note made offline shows

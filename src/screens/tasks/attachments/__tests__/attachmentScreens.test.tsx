@@ -4,15 +4,15 @@ import { create } from 'axios';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 
-import type { Note, Task, TaskFile } from '../../../api/records';
-import { palette } from '../../../theme/palette';
-import { testAlert } from '../../../platform/testing/MemoryAlert';
-import { testFileCache } from '../../../platform/testing/MemoryFileCache';
-import { testFiles } from '../../../platform/testing/MemoryFiles';
-import { testImagePicker } from '../../../platform/testing/MemoryImagePicker';
-import { testOrientation } from '../../../platform/testing/MemoryOrientation';
-import { testPictureSizing } from '../../../platform/testing/MemoryPictureSizing';
-import { testSignaturePad } from '../../../platform/testing/MemorySignaturePad';
+import type { Note, Task, TaskFile } from '../../../../api/records';
+import { palette } from '../../../../theme/palette';
+import { testAlert } from '../../../../platform/testing/MemoryAlert';
+import { testFileCache } from '../../../../platform/testing/MemoryFileCache';
+import { testFiles } from '../../../../platform/testing/MemoryFiles';
+import { testImagePicker } from '../../../../platform/testing/MemoryImagePicker';
+import { testOrientation } from '../../../../platform/testing/MemoryOrientation';
+import { testPictureSizing } from '../../../../platform/testing/MemoryPictureSizing';
+import { testSignaturePad } from '../../../../platform/testing/MemorySignaturePad';
 import {
   api,
   createTask,
@@ -29,11 +29,13 @@ import {
   technician,
   today,
   waitForList,
-} from '../testing/tasksTestKit';
+} from '../../testing/tasksTestKit';
 import { tileSide } from '../attachmentRecords';
 
 // The stream runs over real HTTP against the reference server.
-jest.mock('../../../platform/eventSource', () => jest.requireActual('../testing/httpEventSource'));
+jest.mock('../../../../platform/eventSource', () =>
+  jest.requireActual('../../testing/httpEventSource'),
+);
 
 // A one-pixel PNG: the server takes pictures only.
 const PNG =

@@ -4,22 +4,22 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/pipeline/ApiClient';
-import type { Signature } from '../../api/records';
-import { palette } from '../../theme/palette';
-import { useUser } from '../../context/UserContext';
-import { fileCache } from '../../platform/fileCache';
-import { orientation } from '../../platform/orientation';
-import { SignaturePad } from '../../platform/signaturePad';
-import type { SignaturePadHandle } from '../../platform/signaturePad/types';
-import { useCatalogue } from '../../translations';
-import { showOkAlert } from '../common/okAlert';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
+import type { Signature } from '../../../api/records';
+import { palette } from '../../../theme/palette';
+import { useUser } from '../../../context/UserContext';
+import { fileCache } from '../../../platform/fileCache';
+import { orientation } from '../../../platform/orientation';
+import { SignaturePad } from '../../../platform/signaturePad';
+import type { SignaturePadHandle } from '../../../platform/signaturePad/types';
+import { useCatalogue } from '../../../translations';
+import { showOkAlert } from '../../common/okAlert';
 import { cachedSignatureRecord } from './attachmentRecords';
 import { saveDrawnPicture, settleUploadFile } from './keptPictures';
-import { useTaskSelection } from './TaskSelection';
-import { useTaskApi } from './useTaskApi';
-import { colors } from '../../theme/colors';
-import { BarButton } from '../../theme/kit/BarButton';
+import { useTaskSelection } from '../TaskSelection';
+import { useTaskApi } from '../useTaskApi';
+import { colors } from '../../../theme/colors';
+import { BarButton } from '../../../theme/kit/BarButton';
 
 /** The task's signature picture: the local file of one saved offline, else the server's. */
 function SignatureImage({

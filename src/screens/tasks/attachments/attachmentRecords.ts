@@ -1,6 +1,6 @@
 // Records the photo, note and signature screens build on the phone: names of uploads, the
 // temporary negative ids and the cached records of uploads saved while offline.
-import type { Id, Note, Signature, TaskFile } from '../../api/records';
+import type { Id, Note, Signature, TaskFile } from '../../../api/records';
 
 /** A temporary id: minus the time in milliseconds, so always negative. */
 export function temporaryId(now: number = Date.now()): number {

@@ -2,25 +2,25 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiClient } from '../../api/pipeline/ApiClient';
-import { isRecord } from '../../api/pipeline/apiResult';
-import type { TaskFile } from '../../api/records';
-import { palette } from '../../theme/palette';
-import { useTasks } from '../../context/TaskContext';
-import { useUser } from '../../context/UserContext';
-import type { ImageSource } from '../../platform/imagePicker/types';
-import { formatText, useCatalogue } from '../../translations';
-import { pickPicture } from '../common/pickPicture';
+import { ApiClient } from '../../../api/pipeline/ApiClient';
+import { isRecord } from '../../../api/pipeline/apiResult';
+import type { TaskFile } from '../../../api/records';
+import { palette } from '../../../theme/palette';
+import { useTasks } from '../../../context/TaskContext';
+import { useUser } from '../../../context/UserContext';
+import type { ImageSource } from '../../../platform/imagePicker/types';
+import { formatText, useCatalogue } from '../../../translations';
+import { pickPicture } from '../../common/pickPicture';
 import { cachedFileRecord, tileSide, uploadName } from './attachmentRecords';
 import { keepPickedPicture, settleUploadFile } from './keptPictures';
 import { CameraButton, GalleryButton } from './PhotoButtons';
 import { TaskBackButton } from './TaskBackButton';
 import { PhotoViewer } from './PhotoViewer';
-import { TaskDetailsLayout } from './details/TaskDetailsLayout';
+import { TaskDetailsLayout } from '../details/TaskDetailsLayout';
 import { TaskPhotoImage } from './TaskPhotoImage';
-import { useTaskSelection } from './TaskSelection';
-import { useTaskApi } from './useTaskApi';
-import { colors } from '../../theme/colors';
+import { useTaskSelection } from '../TaskSelection';
+import { useTaskApi } from '../useTaskApi';
+import { colors } from '../../../theme/colors';
 
 /** Photos are delivered as squares of this side, in pixels. */
 export const PHOTO_SIZE = 800;

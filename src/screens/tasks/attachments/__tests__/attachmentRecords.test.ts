@@ -1,10 +1,10 @@
-import { testFileCache } from '../../../platform/testing/MemoryFileCache';
-import { testUuid } from '../../../platform/testing/MemoryUuid';
+import { testFileCache } from '../../../../platform/testing/MemoryFileCache';
+import { testUuid } from '../../../../platform/testing/MemoryUuid';
 import {
   extendStrokes,
   hasDrawing,
   strokePath,
-} from '../../../platform/signaturePad/signatureStrokes';
+} from '../../../../platform/signaturePad/signatureStrokes';
 import {
   cachedFileRecord,
   cachedSignatureRecord,
