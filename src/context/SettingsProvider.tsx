@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 
-import { SettingsApi } from '../api/SettingsApi';
+import { pipelineAccess } from '../api/pipelineAccess';
 import { storage } from '../platform/storage';
-import { loadReferenceLists } from './referenceLoads';
+import { loadReferenceLists, type ReferenceSource } from './referenceLoads';
 import { SettingsContext, type SettingsPair } from './SettingsContext';
 import {
   initialSettingsRecord,
@@ -17,8 +17,16 @@ import { usePersistedStore } from './usePersistedStore';
 /**
  * Owns the settings store and gates the app's start: its children are created only once the load
  * step has read the storage (found or not). Then the country and push platform lists are loaded,
- * once per start.
+ * once per start, as soon as the request pipeline is there (in the browser it loads after the
+ * first screen; these loads do not hurry it).
  */
+const referenceSource: ReferenceSource = {
+  getCountriesCodes: () =>
+    pipelineAccess.whenLoaded().then(({ settingsApi }) => settingsApi.getCountriesCodes()),
+  getFCMPlatforms: () =>
+    pipelineAccess.whenLoaded().then(({ settingsApi }) => settingsApi.getFCMPlatforms()),
+};
+
 export function SettingsProvider({ children }: { children?: ReactNode }) {
   const { state, dispatch } = usePersistedStore(
     settingsReducer,
@@ -32,14 +40,13 @@ export function SettingsProvider({ children }: { children?: ReactNode }) {
     }),
   );
 
-  const [api] = useState(() => new SettingsApi());
   const referencesLoaded = useRef(false);
   const ready = state.readStorageCalledBack;
   useEffect(() => {
     if (!ready || referencesLoaded.current) return;
     referencesLoaded.current = true;
-    void loadReferenceLists(api, dispatch);
-  }, [ready, api, dispatch]);
+    void loadReferenceLists(referenceSource, dispatch);
+  }, [ready, dispatch]);
 
   const value = useMemo<SettingsPair>(() => [state, dispatch], [state, dispatch]);
   return (

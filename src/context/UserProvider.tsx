@@ -1,8 +1,8 @@
 import { type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 
-import { ApiClient } from '../api/pipeline/ApiClient';
 import type { AuthData } from '../api/records';
 import { eventBus } from '../api/eventBus';
+import { pipelineAccess } from '../api/pipelineAccess';
 import { rememberSignedInUser } from '../api/queue/offlineQueue';
 import { storage } from '../platform/storage';
 import { TranslationContext } from './TranslationContext';
@@ -46,10 +46,15 @@ export function UserProvider({ children }: { children?: ReactNode }) {
         userStore.dispatch({ type: 'REHYDRATE_DATA', payload: { ...record, rehydrated: true } });
         // The signed-in screens open as soon as this record is read; the pipeline's own read of
         // the stored sign-in may still be under way, and the first requests and the task stream
-        // must not go out without the token.
+        // must not go out without the token. (In the browser the pipeline may still be loading:
+        // it then reads the stored sign-in itself, and this runs once it is there.)
         const token = record.auth?.accessToken;
-        if (typeof token === 'string' && token !== '' && ApiClient.isInitialized) {
-          if (ApiClient.currentAuthorization() === '') ApiClient.setAuth(token);
+        if (typeof token === 'string' && token !== '') {
+          pipelineAccess.withPipeline(({ ApiClient }) => {
+            if (ApiClient.isInitialized && ApiClient.currentAuthorization() === '') {
+              ApiClient.setAuth(token);
+            }
+          });
         }
       },
       onSaved: (saved) => {
@@ -64,8 +69,11 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const signIn = (auth: AuthData) => store.dispatch({ type: 'LOGIN_SUCCESS', payload: auth });
     const signOut = () => {
-      ApiClient.clearStoredSession(() => store.dispatch({ type: 'LOGOUT' })).catch(() => {
-        // The stored session could not be removed; the store stays as it is.
+      // Sent by the pipeline, which is therefore loaded.
+      pipelineAccess.withPipeline(({ ApiClient }) => {
+        ApiClient.clearStoredSession(() => store.dispatch({ type: 'LOGOUT' })).catch(() => {
+          // The stored session could not be removed; the store stays as it is.
+        });
       });
     };
     eventBus.on('newAuthDataArrived', signIn);

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { UserApi } from '../api/UserApi';
+import { reachPipeline } from '../api/reachPipeline';
 import { linking } from '../platform/linking';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -22,10 +22,10 @@ import {
 } from './resetLink';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
-const userApi = new UserApi();
-
 async function checkToken(token: string): Promise<TokenCheck> {
-  const result = await userApi.verifyRestoreToken(token);
+  const pipeline = await reachPipeline();
+  if (!pipeline) return null;
+  const result = await pipeline.userApi.verifyRestoreToken(token);
   if (result.kind === 'failure') return result.status === 404 ? 'notFound' : null;
   if (result.kind !== 'reply') return null;
   const username = result.data?.username;

@@ -6,6 +6,7 @@ import { useUser } from '../context/UserContext';
 import { AuthStack } from './AuthStack';
 import {
   DrawerScreen,
+  preloadAfterFirstPaint,
   preloadSignedInScreens,
   SetupAvatarScreen,
   SetupCompleteScreen,
@@ -41,9 +42,16 @@ export function RootNavigator() {
     return () => clearTimeout(timer);
   }, [signedIn, restored]);
 
+  // The rest of the app (and the pipeline a sign-in sends through) loads once a first screen set
+  // has been drawn.
+  const shown = ready || restored;
+  useEffect(() => {
+    if (shown) preloadAfterFirstPaint();
+  }, [shown]);
+
   return (
     <View style={styles.root} testID="app-root">
-      {ready || restored ? <ScreenSets signedIn={signedIn} /> : null}
+      {shown ? <ScreenSets signedIn={signedIn} /> : null}
     </View>
   );
 }

@@ -1,7 +1,11 @@
-// In the browser the signed-in screens are a bundle of their own, fetched once a stored session
-// is found or the technician signs in, so the sign-in page's script carries none of them. The
-// service worker keeps that bundle with the app's other files, so an offline start finds it.
+// In the browser the signed-in screens and the request pipeline are a bundle of their own, so the
+// sign-in page's first script carries none of them. It is fetched at once when a stored session is
+// found, else as soon as the sign-in screen has drawn itself; a sign-in pressed before it arrives
+// waits for it (pipelineAccess). The service worker keeps that bundle with the app's other files,
+// so an offline start finds it.
 import { lazy, Suspense, type ComponentType } from 'react';
+
+import { pipelineAccess } from '../api/pipelineAccess';
 
 type Screens = typeof import('./signedInScreenSet');
 
@@ -19,8 +23,20 @@ function load(): Promise<Screens> {
   return loading;
 }
 
+pipelineAccess.provide(() => load().then((screens) => screens.pipeline));
+
 export function preloadSignedInScreens(): void {
   void load().catch(() => undefined);
+}
+
+/**
+ * Starts loading the bundle once the browser has drawn the first screen: after the next frame,
+ * in a task of its own, so that neither the download nor the script's run delays that frame.
+ */
+export function preloadAfterFirstPaint(): void {
+  requestAnimationFrame(() => {
+    setTimeout(preloadSignedInScreens, 0);
+  });
 }
 
 /** A screen of the set, drawn once its bundle has loaded (nothing until then). */

@@ -1,5 +1,5 @@
-import { ApiClient } from '../api/pipeline/ApiClient';
 import { eventBus } from '../api/eventBus';
+import { pipelineAccess } from '../api/pipelineAccess';
 import { fileCache } from '../platform/fileCache';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
@@ -29,7 +29,7 @@ export function subscribeBusy(onBusy: (busy: boolean) => void): () => void {
  * messages, if it cannot; ask for permission to show notifications and for the location, before
  * anyone signs in (nobody waits for the answers, which are ignored; the notification set-up's own
  * request shares the first one, so the user sees one prompt), set up the local notifications,
- * start the request pipeline, subscribe the busy indicator. Position updates the system started
+ * start the request pipeline (in the browser: once it has loaded), subscribe the busy indicator. Position updates the system started
  * again from an earlier run are stopped first: nobody is signed in yet, and the location tracker
  * starts them anew once someone is. Returns the end of the busy subscription. A launch without
  * screens runs none of them.
@@ -43,6 +43,6 @@ export function runStartup(onBusy: (busy: boolean) => void): () => void {
   push.requestPermission().catch(() => undefined);
   void requestLocationPermission();
   getNotificationHandler();
-  ApiClient.init();
+  pipelineAccess.withPipeline(({ ApiClient }) => ApiClient.init());
   return subscribeBusy(onBusy);
 }

@@ -9,10 +9,10 @@ import {
   accessTokenOf,
   isUnansweredRefresh,
   readStoredAuth,
-  sendRefreshRequest,
   SessionExpiredError,
   sessionEpoch,
 } from './session';
+import { sendRefreshRequest } from './refreshClient';
 import { extendTimeout, sendDefaults } from './transports';
 
 export const refreshState: {

@@ -1,12 +1,11 @@
 // The stored sign-in: `@AuthData` holds the whole body of the last reply that
 // carried an access token, as JSON text. The storage facade keeps it in the
-// device's secure storage. Nothing here logs a token.
-import { create as createClient } from 'axios';
-
+// device's secure storage. Nothing here logs a token, and nothing here loads the transport
+// (the refresh call is in refreshClient.ts), so the sign-in screens can read the session before
+// the pipeline has loaded.
 import { TASK_HEAD_KEY, taskRecordKeys } from '../../context/taskEntries';
 import { storage } from '../../platform/storage';
 import { isRecord } from './apiResult';
-import { joinPath, Endpoints } from '../Endpoints';
 import type { AuthData } from '../records';
 
 export const AUTH_DATA_KEY = '@AuthData';
@@ -101,27 +100,4 @@ export async function clearStoredSession(then?: () => void): Promise<void> {
   const taskKeys = taskRecordKeys(head).filter((key) => !SESSION_KEYS.includes(key));
   await storage.multiRemove([...SESSION_KEYS, ...taskKeys]);
   then?.();
-}
-
-// A client of its own for the refresh: no hooks, no Authorization header, never
-// refreshed itself. The caller gives the time-out.
-let refreshClient = createClient();
-
-/** A fresh refresh client; the pipeline's reset between tests uses it. */
-export function resetRefreshClient(): void {
-  refreshClient = createClient();
-}
-
-/**
- * Asks the server for a new token pair with the stored user name and refresh
- * token; resolves with the reply, which the caller checks for an access token.
- * A refresh that runs into `timeoutMs` fails like one that got no answer: every
- * call on the main transport waits for it, so it must not wait forever.
- */
-export function sendRefreshRequest(baseUri: string, stored: AuthData, timeoutMs: number) {
-  return refreshClient.post<unknown>(
-    joinPath(baseUri, Endpoints.refreshToken),
-    { username: stored.username, refreshToken: stored.refreshToken },
-    { headers: { 'Content-Type': 'application/json' }, timeout: timeoutMs },
-  );
 }

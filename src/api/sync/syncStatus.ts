@@ -5,7 +5,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { useUser } from '../../context/UserContext';
 import { eventBus } from '../eventBus';
 import type { Id } from '../records';
-import { ApiClient } from '../pipeline/ApiClient';
+import { offlineState } from '../pipeline/offlineState';
 import { createFailedRequestActions } from './failedRequests';
 import { removeUploadFile } from '../queue/uploadFiles';
 import { queueLock, queueStorage, synchronizeOfflineActions } from '../queue/offlineQueue';
@@ -28,7 +28,7 @@ const failedActions = createFailedRequestActions({
  */
 export async function retryFailedRequest(userId: string, request: SavedRequest): Promise<boolean> {
   const moved = await failedActions.retry(userId, request);
-  if (moved && !ApiClient.isOfflineMode) void synchronizeOfflineActions();
+  if (moved && !offlineState.isOfflineMode) void synchronizeOfflineActions();
   return moved;
 }
 

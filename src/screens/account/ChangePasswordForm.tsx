@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { type TextInput, View } from 'react-native';
 
-import { UserApi } from '../../api/UserApi';
+import { reachPipeline } from '../../api/reachPipeline';
 import type { AuthStackParamList } from '../../navigation/types';
 import { getTranslation, useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
@@ -12,8 +12,6 @@ import { showOkAlert } from '../common/okAlert';
 import { PillButton } from './PillButton';
 import { useFormField } from './useFormField';
 import { newPasswordMarks } from './validation';
-
-const userApi = new UserApi();
 
 interface ChangePasswordFormProps {
   /** The reset token of the verified link. */
@@ -44,6 +42,9 @@ export function ChangePasswordForm({ token, username }: ChangePasswordFormProps)
     if (passwordMark || confirmationMark) return;
     if (!username || !token) return;
 
+    const pipeline = await reachPipeline();
+    if (!pipeline) return;
+    const { userApi } = pipeline;
     const result = await userApi.resetPassword(username, token, password.value);
     if (result.kind === 'failure') {
       if (result.status === 404) {

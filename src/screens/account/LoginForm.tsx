@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { type TextInput, View } from 'react-native';
 
 import { accessTokenOf } from '../../api/pipeline/session';
-import { UserApi } from '../../api/UserApi';
+import { reachPipeline } from '../../api/reachPipeline';
 import { useUser } from '../../context/UserContext';
 import { getTranslation, useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
@@ -11,8 +11,6 @@ import { showOkAlert } from '../common/okAlert';
 import { PillButton } from './PillButton';
 import { useFormField } from './useFormField';
 import { requiredMarks } from './validation';
-
-const userApi = new UserApi();
 
 function showAuthenticationFailed(): void {
   const { strings } = getTranslation();
@@ -35,6 +33,9 @@ export function LoginForm() {
     if (passwordMark) password.setError(true);
     if (usernameMark || passwordMark) return;
 
+    const pipeline = await reachPipeline();
+    if (!pipeline) return;
+    const { userApi } = pipeline;
     // The user name and password are sent exactly as typed.
     const login = await userApi.login(username.value, password.value);
     if (login.kind === 'failure') {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { UserApi } from '../../api/UserApi';
+import { reachPipeline } from '../../api/reachPipeline';
 import type { AuthStackParamList } from '../../navigation/types';
 import { useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
@@ -11,8 +11,6 @@ import { showOkAlert } from '../common/okAlert';
 import { PillButton } from './PillButton';
 import { useFormField } from './useFormField';
 import { requiredMarks } from './validation';
-
-const userApi = new UserApi();
 
 /** Asks the server to e-mail a password reset link for a user name. */
 export function ResetPasswordForm() {
@@ -27,6 +25,9 @@ export function ResetPasswordForm() {
       username.setError(true);
       return;
     }
+    const pipeline = await reachPipeline();
+    if (!pipeline) return;
+    const { userApi } = pipeline;
     const result = await userApi.forgotPassword(username.value);
     // Only the server's answer counts: without one nothing was sent, and the offline banner says so.
     if (result.kind !== 'reply') return;
