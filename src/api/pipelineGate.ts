@@ -18,6 +18,11 @@ export interface PipelineAccess {
   loaded(): PipelineModules | null;
   /** Hands in how the pipeline is loaded; a load asked for before then starts at once. */
   provide(load: () => Promise<PipelineModules>): void;
+  /**
+   * Hands in the modules of a load made elsewhere (the bundle that also holds other screens):
+   * the waiting steps run now, before anything that waits for that load goes on.
+   */
+  arrive(modules: PipelineModules): void;
 }
 
 /**
@@ -76,6 +81,9 @@ export function createPipelineAccess(modules?: PipelineModules): PipelineAccess 
     provide(given) {
       source = given;
       provided();
+    },
+    arrive: (given) => {
+      arrive(given);
     },
   };
 }

@@ -1,6 +1,7 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { storage } from '../platform/storage';
+import { isLanguageLoading, subscribeToLanguage } from '../translations/catalogue';
 import {
   initialTranslationRecord,
   TRANSLATION_STORAGE_KEY,
@@ -10,8 +11,23 @@ import {
 import { TranslationContext, type TranslationPair } from './TranslationContext';
 import { usePersistedStore } from './usePersistedStore';
 
-/** Owns the translation store; its dispatch switches the catalogue before consumers refresh. */
+/**
+ * Owns the translation store; its dispatch switches the catalogue before consumers refresh. Its
+ * children are created once the start language's table is at hand (in the browser a table other
+ * than English is loaded first), so the first screen is drawn in that language; later switches
+ * keep the screens as they are until the new table is there.
+ */
 export function TranslationProvider({ children }: { children?: ReactNode }) {
+  const loadingLanguage = useSyncExternalStore(
+    subscribeToLanguage,
+    isLanguageLoading,
+    isLanguageLoading,
+  );
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (!loadingLanguage) setStarted(true);
+  }, [loadingLanguage]);
+
   const { state, dispatch } = usePersistedStore(
     translationReducer,
     () => ({ ...initialTranslationRecord }),
@@ -30,5 +46,9 @@ export function TranslationProvider({ children }: { children?: ReactNode }) {
     () => [state, dispatchTranslate],
     [state, dispatchTranslate],
   );
-  return <TranslationContext.Provider value={value}>{children}</TranslationContext.Provider>;
+  return (
+    <TranslationContext.Provider value={value}>
+      {started || !loadingLanguage ? children : null}
+    </TranslationContext.Provider>
+  );
 }

@@ -14,11 +14,18 @@ let loading: Promise<Screens> | null = null;
 /** Starts loading the signed-in screens (once) and answers the module. */
 function load(): Promise<Screens> {
   if (!loading) {
-    loading = import('./signedInScreenSet').catch((error: unknown) => {
-      // A failed fetch (offline before the worker kept the files) may be tried again.
-      loading = null;
-      throw error;
-    });
+    loading = import('./signedInScreenSet').then(
+      (screens) => {
+        // The pipeline starts (its waiting steps run) before any screen of the bundle is drawn.
+        pipelineAccess.arrive(screens.pipeline);
+        return screens;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline before the worker kept the files) may be tried again.
+        loading = null;
+        throw error;
+      },
+    );
   }
   return loading;
 }

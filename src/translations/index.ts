@@ -8,6 +8,8 @@ export {
   currentLanguage,
   getTranslation,
   isLanguageCode,
+  isLanguageLoading,
+  loadCatalogue,
   phoneLanguage,
   resolveLanguage,
   setCurrentLanguage,

@@ -74,6 +74,18 @@ describe('pipeline gate', () => {
     expect(steps).toEqual([modules]);
   });
 
+  it('takes the modules of a load made elsewhere: the waiting steps run then, and no load of its own follows', async () => {
+    const gate = createPipelineAccess();
+    const steps: unknown[] = [];
+    gate.withPipeline((given) => steps.push(given));
+    const load = jest.fn(() => Promise.resolve(modules));
+    gate.provide(load);
+    gate.arrive(modules);
+    expect(steps).toEqual([modules]);
+    await expect(gate.pipeline()).resolves.toBe(modules);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('runs the other steps and resumes the callers when one step throws', async () => {
     const gate = createPipelineAccess();
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

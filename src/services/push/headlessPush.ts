@@ -2,7 +2,7 @@ import { accessTokenOf, readStoredAuth } from '../../api/pipeline/session';
 import { notifications } from '../../platform/notifications';
 import type { PushMessage } from '../../platform/notifications/types';
 import { storage } from '../../platform/storage';
-import { catalogueFor, phoneLanguage, resolveLanguage } from '../../translations/catalogue';
+import { loadCatalogue, phoneLanguage, resolveLanguage } from '../../translations/catalogue';
 import { TRANSLATION_STORAGE_KEY } from '../../translations/translationStore';
 import type { LanguageCode } from '../../translations/types';
 import { postTaskNotification } from './LocalNotifier';
@@ -32,7 +32,7 @@ async function storedLanguage(): Promise<LanguageCode> {
 export async function notifyWithoutScreens(message: PushMessage, now = new Date()): Promise<void> {
   const auth = await readStoredAuth().catch(() => null);
   if (accessTokenOf(auth) === null) return;
-  const texts = catalogueFor(await storedLanguage()).components.common.pushNotifications;
+  const texts = (await loadCatalogue(await storedLanguage())).components.common.pushNotifications;
   const shown = notificationForMessage(message, texts, now);
   if (shown) await postTaskNotification(shown);
 }
