@@ -1,7 +1,7 @@
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
 
 import { storage } from '../platform/storage';
-import { isLanguageLoading, subscribeToLanguage } from '../translations/catalogue';
+import { isStartLanguageLoading, subscribeToLanguage } from '../translations/catalogue';
 import {
   initialTranslationRecord,
   TRANSLATION_STORAGE_KEY,
@@ -18,15 +18,11 @@ import { usePersistedStore } from './usePersistedStore';
  * keep the screens as they are until the new table is there.
  */
 export function TranslationProvider({ children }: { children?: ReactNode }) {
-  const loadingLanguage = useSyncExternalStore(
+  const starting = useSyncExternalStore(
     subscribeToLanguage,
-    isLanguageLoading,
-    isLanguageLoading,
+    isStartLanguageLoading,
+    isStartLanguageLoading,
   );
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    if (!loadingLanguage) setStarted(true);
-  }, [loadingLanguage]);
 
   const { state, dispatch } = usePersistedStore(
     translationReducer,
@@ -48,7 +44,7 @@ export function TranslationProvider({ children }: { children?: ReactNode }) {
   );
   return (
     <TranslationContext.Provider value={value}>
-      {started || !loadingLanguage ? children : null}
+      {starting ? null : children}
     </TranslationContext.Provider>
   );
 }

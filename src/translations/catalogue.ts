@@ -51,7 +51,7 @@ export function currentLanguage(): LanguageCode {
   if (current === null) {
     const phone = resolveLanguage(phoneLanguage());
     // A table still to load: English until it is there (the start waits for it, see
-    // `isLanguageLoading`).
+    // `isStartLanguageLoading`).
     current = tables[phone] ? phone : DEFAULT_LANGUAGE;
     if (current !== phone) setCurrentLanguage(phone);
   }
@@ -89,10 +89,18 @@ export function setCurrentLanguage(code: string): void {
   );
 }
 
-/** True while the table of the language last asked for is loading. */
-export function isLanguageLoading(): boolean {
+// Set once the start language's table was at hand (or could not be loaded); stays set.
+let started = false;
+
+/**
+ * True until the table of the language the app starts in is at hand, or could not be loaded;
+ * later switches never make it true again.
+ */
+export function isStartLanguageLoading(): boolean {
+  if (started) return false;
   currentLanguage();
-  return loading !== null;
+  if (loading === null) started = true;
+  return !started;
 }
 
 /** Calls `listener` after every change of the current language; returns the unsubscribe call. */

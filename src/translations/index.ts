@@ -8,7 +8,7 @@ export {
   currentLanguage,
   getTranslation,
   isLanguageCode,
-  isLanguageLoading,
+  isStartLanguageLoading,
   loadCatalogue,
   phoneLanguage,
   resolveLanguage,

@@ -6,8 +6,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 
 import { eventBus } from '../../../api/eventBus';
-import { createPipelineAccess, type PipelineAccess } from '../../../api/pipelineGate';
-import type { PipelineModules } from '../../../api/pipelineGate';
+import {
+  createPipelineAccess,
+  type PipelineAccess,
+  type PipelineModules,
+} from '../../../api/pipelineGate';
 import { OfflineTimerProvider } from '../../../api/OfflineTimerProvider';
 import { SettingsProvider } from '../../../context/SettingsProvider';
 import { TranslationProvider } from '../../../context/TranslationProvider';
