@@ -10,6 +10,7 @@ import { testFiles } from '../../platform/testing/MemoryFiles';
 import { ApiClient } from '../pipeline/ApiClient';
 import {
   MAX_SYNC_FAILED_ATTEMPTS,
+  retryDelayMs,
   saveRequest,
   synchronizeOfflineActions,
 } from '../queue/offlineQueue';
@@ -230,6 +231,20 @@ describe('saving', () => {
   });
 });
 
+describe('the wait before a refused request goes again', () => {
+  it.each([
+    [0, 5_000],
+    [1, 5_000],
+    [2, 10_000],
+    [3, 20_000],
+    [4, 40_000],
+    [5, 60_000],
+    [9, 60_000],
+  ])('after %i failed attempts is %i ms: doubling from 5 s, a minute at most', (attempts, ms) => {
+    expect(retryDelayMs(attempts)).toBe(ms);
+  });
+});
+
 describe('replay', () => {
   const status = (
     id: number,
@@ -377,6 +392,28 @@ describe('replay', () => {
     expect((await server.context.tasks.get(taskId))?.statusId).toBe(3);
     expect((await server.context.tasks.get(otherTaskId))?.statusId).toBe(4);
   });
+
+  it.each<[string, object, object]>([
+    ['refused: the sign-in is over', { status: 401 }, {}],
+    ['not answered', { drop: true }, { lastFailure: { reason: 'noAnswer' } }],
+  ])(
+    'a replay refused with 401 whose renewal is %s stops, keeps every write and uses up no attempt',
+    async (_case, fault, firstMarks) => {
+      storeQueue([status(taskId, 3), status(otherTaskId, 4)]);
+      await dev(server, 'POST', '/tokens/expire', {});
+      await injectFault(server, { method: 'POST', path: '/refresh-token', ...fault });
+      const sent = jest.spyOn(ApiClient, 'request');
+
+      await synchronizeOfflineActions();
+
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(stored(queueKey())).toEqual([
+        { ...status(taskId, 3), ...firstMarks },
+        status(otherTaskId, 4),
+      ]);
+      expect(stored(failedKey())).toEqual([]);
+    },
+  );
 
   it('a second replay while one runs does nothing', async () => {
     storeQueue([status(taskId, 3), status(otherTaskId, 3)]);
