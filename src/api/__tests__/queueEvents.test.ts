@@ -44,3 +44,20 @@ describe('the storage the queue writes through', () => {
     expect(owners).toEqual(['7']);
   });
 });
+
+test('the storage the queue writes through reads and writes the storage beneath', async () => {
+  const base = new MemoryStorage();
+  const storage = publishingQueueChanges(base, () => {});
+  await storage.multiSet([
+    ['@SavedRequests_1', 'a'],
+    ['@SavedRequests_2', 'b'],
+    ['@SavedRequests_3', 'c'],
+  ]);
+  await storage.removeItem('@SavedRequests_1');
+  await storage.multiRemove(['@SavedRequests_2']);
+  expect([...base.data.keys()]).toEqual(['@SavedRequests_3']);
+  await expect(storage.multiGet(['@SavedRequests_3', '@SavedRequests_1'])).resolves.toEqual([
+    'c',
+    null,
+  ]);
+});
