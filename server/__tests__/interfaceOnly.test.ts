@@ -147,7 +147,14 @@ describe.each(MODES)('a server in the %s mode', (mode, interfaceOnly) => {
             appointment: { date: new Date().toISOString() },
           })
           .then(() => reader.nextData(2000))
-          .then(() => 'open');
+          .then(
+            () => 'open',
+            // The stream ended while the change was being made.
+            (error: Error) => {
+              if (error.message === 'the stream ended') return 'ended';
+              throw error;
+            },
+          );
         expect(await Promise.race([ended, changed])).toBe(interfaceOnly ? 'open' : 'ended');
       } finally {
         reader.close();

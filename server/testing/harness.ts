@@ -213,12 +213,19 @@ export function openStream(url: string, token?: string): Promise<EventStreamRead
   const headers: Record<string, string> = { Accept: 'text/event-stream' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const queue: StreamEvent[] = [];
-  const waiting: ((event: StreamEvent) => void)[] = [];
+  const waiting: { deliver(event: StreamEvent): void; fail(error: Error): void }[] = [];
   let buffer = '';
+  let over = false;
   const deliver = (event: StreamEvent) => {
     const waiter = waiting.shift();
-    if (waiter) waiter(event);
+    if (waiter) waiter.deliver(event);
     else queue.push(event);
+  };
+  // Once the stream is over, nothing more can arrive: every wait ends at once, its timer with it,
+  // so no timer outlives the test that opened the stream.
+  const finish = () => {
+    over = true;
+    for (const waiter of waiting.splice(0)) waiter.fail(new Error('the stream ended'));
   };
   const next = (timeoutMs = 2000) =>
     new Promise<StreamEvent>((resolve, reject) => {
@@ -227,9 +234,19 @@ export function openStream(url: string, token?: string): Promise<EventStreamRead
         resolve(queued);
         return;
       }
-      const waiter = (event: StreamEvent) => {
-        clearTimeout(timer);
-        resolve(event);
+      if (over) {
+        reject(new Error('the stream ended'));
+        return;
+      }
+      const waiter = {
+        deliver: (event: StreamEvent) => {
+          clearTimeout(timer);
+          resolve(event);
+        },
+        fail: (error: Error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
       };
       const timer = setTimeout(() => {
         waiting.splice(waiting.indexOf(waiter), 1);
@@ -245,6 +262,7 @@ export function openStream(url: string, token?: string): Promise<EventStreamRead
         response.on('close', done);
         response.on('error', () => done());
       });
+      void ended.then(finish);
       const reader: EventStreamReader = {
         status,
         headers: response.headers,
@@ -256,7 +274,10 @@ export function openStream(url: string, token?: string): Promise<EventStreamRead
           }
         },
         ended,
-        close: () => request.destroy(),
+        close: () => {
+          request.destroy();
+          finish();
+        },
       };
       if (status !== 200) {
         const chunks: Buffer[] = [];
@@ -282,6 +303,7 @@ export function openStream(url: string, token?: string): Promise<EventStreamRead
       resolve(reader);
     });
     request.on('error', (error) => {
+      finish();
       if ((error as NodeJS.ErrnoException).code !== 'ECONNRESET') reject(error);
     });
   });
