@@ -464,7 +464,9 @@ describe('Android project', () => {
     expect(await androidProblems({ gradleProperties }, RELEASE_WITH_PUSH)).toEqual([]);
     const spaced = 'AsyncStorage_db_size_in_MB   512\n';
     expect(await androidProblems({ gradleProperties: spaced }, RELEASE_WITH_PUSH)).toEqual([]);
-    const commented = '# AsyncStorage_db_size_in_MB=512\n! AsyncStorage_db_size_in_MB=512\n';
+    // Comments, a lone word, and a line that starts with its separator (an empty key).
+    const commented =
+      '# AsyncStorage_db_size_in_MB=512\n! AsyncStorage_db_size_in_MB=512\nlonely\n:AsyncStorage_db_size_in_MB=512\n';
     expect(await androidProblems({ gradleProperties: commented }, RELEASE_WITH_PUSH)).toEqual([
       'Android: AsyncStorage_db_size_in_MB is not set (the cap stays at 6 MB)',
     ]);
