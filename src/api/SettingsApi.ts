@@ -21,3 +21,6 @@ export class SettingsApi extends ApiClient {
     return ApiClient.request('get', Endpoints.fcmPlatforms);
   }
 }
+
+/** The app's one SettingsApi: every screen, service and store sends through it. */
+export const settingsApi = new SettingsApi();

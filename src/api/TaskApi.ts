@@ -138,3 +138,6 @@ export class TaskApi extends ApiClient {
     return pictureAddress(Endpoints.taskSignatureById(taskId, signatureId), accessToken);
   }
 }
+
+/** The app's one TaskApi: every screen, service and store sends through it. */
+export const taskApi = new TaskApi();

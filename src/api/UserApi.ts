@@ -90,3 +90,6 @@ export class UserApi extends ApiClient {
     );
   }
 }
+
+/** The app's one UserApi: every screen, service and store sends through it. */
+export const userApi = new UserApi();

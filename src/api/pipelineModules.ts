@@ -2,13 +2,11 @@
 // the rest of the app; the web page loads it after the sign-in screen has drawn itself
 // (pipelineAccess.web.ts), so that the transports are not part of the page's first script.
 import { ApiClient } from './pipeline/ApiClient';
-import { SettingsApi } from './SettingsApi';
-import { UserApi } from './UserApi';
 
 export { ApiClient };
 
-/** The account calls of the sign-in, reset and password screens. */
-export const userApi = new UserApi();
+/** The account calls of the sign-in, reset and password screens: the app's one `userApi`. */
+export { userApi } from './UserApi';
 
-/** The reference lists of the settings store. */
-export const settingsApi = new SettingsApi();
+/** The reference lists of the settings store: the app's one `settingsApi`. */
+export { settingsApi } from './SettingsApi';

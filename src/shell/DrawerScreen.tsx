@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useOfflineMonitor } from '../api/OfflineMonitor';
-import { SettingsApi } from '../api/SettingsApi';
-import { UserApi } from '../api/UserApi';
+import { settingsApi } from '../api/SettingsApi';
+import { userApi } from '../api/UserApi';
 import { loadReferenceLists } from '../context/referenceLoads';
 import { useSettings } from '../context/SettingsContext';
 import { useUser } from '../context/UserContext';
@@ -22,8 +22,6 @@ import { DrawerContent } from './DrawerContent';
 import type { DrawerParamList, RootStackParamList } from '../navigation/types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-const userApi = new UserApi();
-const settingsApi = new SettingsApi();
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DrawerScreen'>;
 

@@ -5,7 +5,7 @@ import { alertForFailure } from '../pipeline/failureAlerts';
 import { ServerConfig } from '../ServerConfig';
 import { SessionExpiredError } from '../pipeline/session';
 import { TaskApi } from '../TaskApi';
-import { UserApi } from '../UserApi';
+import { UserApi, userApi } from '../UserApi';
 import { resetApiClient } from '../testing/apiClientTesting';
 
 const BASE = 'https://tasks.example.com/api/mobile';
@@ -182,5 +182,14 @@ describe('addresses built without a request', () => {
       'https://other.example.com/api/mobile',
     );
     expect(new UserApi().base).toBe(BASE);
+  });
+
+  it("the app's one instance of a service follows a server address set after it was made", () => {
+    // The shared instance was made when this file was loaded, before the address was set.
+    expect(userApi.getPhoto(1, 5).uri).toBe(`${BASE}/users/1/profile-picture/5`);
+    ServerConfig.setBaseUri('https://later.example.com/api/mobile');
+    expect(userApi.getPhoto(1, 5).uri).toBe(
+      'https://later.example.com/api/mobile/users/1/profile-picture/5',
+    );
   });
 });

@@ -92,11 +92,19 @@ export class ApiClient {
     return sendDefaults.uploadOptions;
   }
 
-  /** The server's base address; services build absolute addresses from it. */
-  readonly base: string;
+  private readonly givenBase: string | undefined;
 
+  /** base: the server's address for this service; the configured one when not given. */
   constructor(base?: string) {
-    this.base = base ?? ServerConfig.baseUri;
+    this.givenBase = base;
+  }
+
+  /**
+   * The server's base address; services build absolute addresses from it. Read at each use, so
+   * that the app's one instance of each service follows `ServerConfig.setBaseUri`.
+   */
+  get base(): string {
+    return this.givenBase ?? ServerConfig.baseUri;
   }
 
   // ---- set-up -------------------------------------------------------------

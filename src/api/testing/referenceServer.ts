@@ -19,7 +19,7 @@ import { storage } from '../../platform/storage';
 import { ApiClient } from '../pipeline/ApiClient';
 import { ServerConfig } from '../ServerConfig';
 import { resetApiClient } from './apiClientTesting';
-import { UserApi } from '../UserApi';
+import { userApi } from '../UserApi';
 
 export { DEMO_NEW_USER, DEMO_TECHNICIAN };
 
@@ -180,9 +180,9 @@ export async function signIn(
   test: TestServer,
   username = DEMO_TECHNICIAN,
 ): Promise<{ userId: number; accessToken: string }> {
-  const login = await new UserApi().login(username, test.server.options.demoPassword);
+  const login = await userApi.login(username, test.server.options.demoPassword);
   if (login.kind !== 'reply') throw new Error(`Login failed: ${JSON.stringify(login)}`);
-  const me = await new UserApi().getProfile();
+  const me = await userApi.getProfile();
   if (me.kind !== 'reply' || typeof me.data.id !== 'number') throw new Error('No profile');
   await storage.setItem('@UserContext', JSON.stringify({ auth: login.data, profile: me.data }));
   return { userId: me.data.id, accessToken: String(login.data.accessToken) };

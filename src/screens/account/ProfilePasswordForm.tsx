@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { UserApi } from '../../api/UserApi';
+import { userApi } from '../../api/UserApi';
 import { useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { showOkAlert } from '../common/okAlert';
@@ -9,8 +9,6 @@ import { PillButton } from './PillButton';
 import { ProfileField } from './ProfileField';
 import { passwordChangeMarks } from './profileForms';
 import { useFormField } from './useFormField';
-
-const userApi = new UserApi();
 
 /** Old password, new password and its confirmation; changes the password on the server. */
 export function ProfilePasswordForm() {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/pipeline/ApiClient';
-import { UserApi } from '../../api/UserApi';
+import { userApi } from '../../api/UserApi';
 import { pickPicture } from '../common/pickPicture';
 import { UserAvatar } from '../common/UserAvatar';
 import { useUser } from '../../context/UserContext';
@@ -13,8 +13,6 @@ import { useCatalogue } from '../../translations';
 import { contentColors, type ContentStyle } from './contentStyle';
 import { PillButton } from './PillButton';
 import { AVATAR_SIZE, uploadFileOf } from './profileForms';
-
-const userApi = new UserApi();
 
 export interface SetupAvatarFormProps {
   contentStyle?: ContentStyle;

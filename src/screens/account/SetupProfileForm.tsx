@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
-import { UserApi } from '../../api/UserApi';
+import { userApi } from '../../api/UserApi';
 import { useSettings } from '../../context/SettingsContext';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
@@ -19,8 +19,6 @@ import {
   type ProfileFields,
   type ProfileMarks,
 } from './profileForms';
-
-const userApi = new UserApi();
 
 const NO_MARKS: ProfileMarks = { username: false, name: false, surname: false, phone: false };
 

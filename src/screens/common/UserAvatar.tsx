@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageProps } from 'expo-image';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { offlineState } from '../../api/pipeline/offlineState';
-import { UserApi } from '../../api/UserApi';
+import { userApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
 
@@ -23,7 +23,6 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
   const { strings } = useCatalogue();
   const label = strings.screens.initialSetup.setupAvatar.preview;
   const [{ profile }] = useUser();
-  const [userApi] = useState(() => new UserApi());
   const navigation = useNavigation();
   const userId = profile?.id;
   const pictureId = profile?.profilePictureId;
@@ -31,7 +30,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
   // Taken again only when the picture changes; the token is the one in force at that time.
   const source = useMemo(
     () => (userId != null && pictureId != null ? userApi.getPhoto(userId, pictureId) : null),
-    [userApi, userId, pictureId],
+    [userId, pictureId],
   );
 
   const open = () => {

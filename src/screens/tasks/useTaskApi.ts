@@ -1,9 +1,6 @@
-import { useState } from 'react';
+import { taskApi, type TaskApi } from '../../api/TaskApi';
 
-import { TaskApi } from '../../api/TaskApi';
-
-/** One TaskApi for the component's lifetime. */
+/** The task service for a component: the app's one `taskApi`. */
 export function useTaskApi(): TaskApi {
-  const [api] = useState(() => new TaskApi());
-  return api;
+  return taskApi;
 }

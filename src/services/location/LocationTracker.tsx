@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { Id } from '../../api/records';
-import { UserApi } from '../../api/UserApi';
+import { userApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { appSettings } from '../../platform/appSettings';
 import { foregroundService } from '../../platform/foregroundService';
@@ -69,11 +69,10 @@ export function LocationTracker() {
     let stopped = false;
     const apiLevel = foregroundService.apiLevel;
 
-    const users = new UserApi();
     const throttle = createReportThrottle<Position>(POSITION_REPORT_INTERVAL_MS, (position) => {
       const id = userId.current;
       if (id === null || id === undefined) return;
-      users
+      userApi
         .updateLocation(
           id,
           new Date(),

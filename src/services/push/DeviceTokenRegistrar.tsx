@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { SettingsApi } from '../../api/SettingsApi';
+import { settingsApi } from '../../api/SettingsApi';
 import { notifications } from '../../platform/notifications';
 import { push } from '../../platform/push';
 import type { DeviceOs } from '../../platform/notifications/types';
@@ -21,7 +21,7 @@ export function DeviceTokenRegistrar() {
     if (push.configurationProblem() !== null) return undefined;
     let live = true;
     const register = (token: string) => {
-      new SettingsApi().registerFCM(token, pushPlatformId(notifications.os)).catch(() => undefined);
+      settingsApi.registerFCM(token, pushPlatformId(notifications.os)).catch(() => undefined);
     };
     notifications
       .getDeviceToken()

@@ -8,7 +8,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthData, UserProfile } from '../../../api/records';
-import { UserApi } from '../../../api/UserApi';
+import { userApi } from '../../../api/UserApi';
 import { storeSession, type TestServer } from '../../../shell/testing/appTestKit';
 import { AppStores } from '../../../shell/AppStores';
 import { useUser } from '../../../context/UserContext';
@@ -16,7 +16,6 @@ import { keyboardViews } from '../../../platform/keyboard';
 
 /** Signs in through the app's own calls and stores the sign-in as the user store keeps it. */
 export async function signInAs(api: TestServer, username: string): Promise<UserProfile> {
-  const userApi = new UserApi();
   const login = await userApi.login(username, api.server.options.demoPassword);
   if (login.kind !== 'reply') throw new Error(`Login failed: ${JSON.stringify(login)}`);
   const me = await userApi.getProfile();

@@ -2,7 +2,7 @@
 // links it e-mails, and the controls of the recovery screens.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { UserApi } from '../../../api/UserApi';
+import { userApi } from '../../../api/UserApi';
 import type { TestServer } from '../../../shell/testing/appTestKit';
 import * as resetLinks from '../../../shell/resetLink';
 import { withReferenceServer } from './serverHooks';
@@ -29,7 +29,7 @@ export interface ResetLinkMessage {
 
 /** Asks the server for a reset link for `username` and reads it from the outbox. */
 export async function resetLinkFor(username: string): Promise<ResetLinkMessage> {
-  await new UserApi().forgotPassword(username);
+  await userApi.forgotPassword(username);
   const { messages } = await api.dev<{ messages: ResetLinkMessage[] }>(
     'GET',
     '/outbox?kind=reset-link',

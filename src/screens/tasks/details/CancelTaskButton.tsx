@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { TaskApi } from '../../../api/TaskApi';
+import { taskApi } from '../../../api/TaskApi';
 import type { DrawerParamList } from '../../../navigation/types';
 import { useTasks } from '../../../context/TaskContext';
 import { actionSheet } from '../../../platform/actionSheet';
@@ -9,8 +9,6 @@ import { cancelWithReason } from './statusChanges';
 import { useTaskSelection } from '../TaskSelection';
 import { colors } from '../../../theme/colors';
 import { IconButton } from '../../../theme/kit/IconButton';
-
-const taskApi = new TaskApi();
 
 /** The left button: cancels the task with one of the server's reasons, after a confirmation. */
 export function CancelTaskButton() {

@@ -1,4 +1,4 @@
-import { TaskApi } from '../../../api/TaskApi';
+import { taskApi } from '../../../api/TaskApi';
 import { useCatalogue } from '../../../translations';
 import { changeStatus } from './statusChanges';
 import { useSinglePress } from '../../common/useSinglePress';
@@ -6,8 +6,6 @@ import { useTaskSelection } from '../TaskSelection';
 import { COMPLETED_STATUS } from '../taskStatus';
 import { colors } from '../../../theme/colors';
 import { IconButton } from '../../../theme/kit/IconButton';
-
-const taskApi = new TaskApi();
 
 /** The right button: completes the task. */
 export function CompleteTaskButton() {

@@ -2,15 +2,13 @@ import { Icon } from '../../../theme/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../../../theme/palette';
-import { TaskApi } from '../../../api/TaskApi';
+import { taskApi } from '../../../api/TaskApi';
 import { useCatalogue } from '../../../translations';
 import { useTasks } from '../../../context/TaskContext';
 import { changeStatus } from './statusChanges';
 import { useSinglePress } from '../../common/useSinglePress';
 import { useTaskSelection } from '../TaskSelection';
 import { centreAction } from '../taskStatus';
-
-const taskApi = new TaskApi();
 
 /** The large centre button: pause while the task is started, play (start or resume) otherwise. */
 export function StatusToggleButton() {

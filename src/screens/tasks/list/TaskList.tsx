@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../../api/records';
-import { TaskApi } from '../../../api/TaskApi';
+import { taskApi } from '../../../api/TaskApi';
 import { useSettings } from '../../../context/SettingsContext';
 import { useTaskStoreLoaded, useTasks } from '../../../context/TaskContext';
 import { useUser } from '../../../context/UserContext';
@@ -17,8 +17,6 @@ import { statusColor } from '../taskStatus';
 import { getTasksOfDay } from './tasksOfDay';
 import { useTaskStream } from './useTaskStream';
 import { colors } from '../../../theme/colors';
-
-const taskApi = new TaskApi();
 
 const keyOf = (task: Task) => String(task.id);
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { Id } from '../../../api/records';
 import { synchronizeOfflineActions } from '../../../api/queue/offlineQueue';
-import { TaskApi } from '../../../api/TaskApi';
+import { taskApi } from '../../../api/TaskApi';
 import { TaskEventStream } from '../../../api/TaskEventStream';
 import type { TaskAction } from '../../../context/taskStore';
 import { handleTaskMessage } from './taskMessages';
@@ -45,7 +45,7 @@ export function useTaskStream(inputs: TaskStreamInputs): void {
     void synchronize().catch(() => undefined);
     const { appointmentFrom, appointmentTo } = streamWindow(appointmentDate);
     // Made per subscription, so the address follows the server setting in force at that time.
-    const { uri, headers } = new TaskApi().getTaskListEventSource(
+    const { uri, headers } = taskApi.getTaskListEventSource(
       profileId,
       appointmentFrom,
       appointmentTo,

@@ -2,9 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import type { TaskSummary, UserProfile } from '../../../api/records';
-import { TaskApi } from '../../../api/TaskApi';
-
-const taskApi = new TaskApi();
+import { taskApi } from '../../../api/TaskApi';
 
 export const EMPTY_SUMMARY: TaskSummary = { total: 0, completed: 0, pending: 0 };
 
