@@ -74,7 +74,7 @@ function keyOf(request: FastifyRequest): string | undefined {
 }
 
 /** JSON text with the keys of every object in order, so that equal bodies read the same. */
-function canonical(value: unknown): string {
+export function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../index';
-import { KEEP_ANSWERS_MS } from '../idempotency';
+import { canonical } from '../idempotency';
 
 import {
   httpRequest,
@@ -264,6 +264,9 @@ describe('keys', () => {
       headers: { 'Idempotency-Key': key },
     });
     expect(otherMethod.status).toBe(422);
+    expect(otherMethod.body).toEqual({
+      error: 'This Idempotency-Key was used for another request',
+    });
   });
 
   it.each([
@@ -294,7 +297,49 @@ describe('keys', () => {
     ['too long', 'k'.repeat(201)],
     ['blank', '   '],
   ])('a key that is %s is refused with 400', async (_name, key) => {
-    expect((await send(status, key)).status).toBe(400);
+    const reply = await send(status, key);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: 'Header "Idempotency-Key" must be 1 to 200 characters' });
+  });
+
+  it('a key of 200 characters is kept', async () => {
+    const key = `${randomUUID()}${'k'.repeat(164)}`;
+    expect(key).toHaveLength(200);
+    expect((await send(status, key)).status).toBe(200);
+    expect((await send(status, key)).headers['idempotent-replayed']).toBe('true');
+  });
+
+  it('a read that carries the key of a write is answered as a read', async () => {
+    const key = randomUUID();
+    await send(status, key);
+    const read = await server.api('GET', `/tasks/${taskId}`, {
+      token,
+      headers: { 'Idempotency-Key': key },
+    });
+    expect(read.status).toBe(200);
+    expect(read.headers['idempotent-replayed']).toBeUndefined();
+    expect(read.body).toEqual((await server.api('GET', `/tasks/${taskId}`, { token })).body);
+  });
+
+  it('a note deletion sent twice with one key is applied once and answered alike', async () => {
+    const note = await server.api<{ id: number }>('POST', `/tasks/${taskId}/notes`, {
+      token,
+      body: { note: 'to be deleted' },
+    });
+    const before = await historyOf('note-deleted');
+    const key = randomUUID();
+    const remove = () =>
+      server.api('DELETE', `/tasks/${taskId}/notes/${note.body.id}`, {
+        token,
+        headers: { 'Idempotency-Key': key },
+      });
+    const first = await remove();
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual(expect.objectContaining({ id: note.body.id, deleted: true }));
+    const again = await remove();
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toEqual(first.body);
+    expect(await historyOf('note-deleted')).toBe(before + 1);
   });
 
   it('a request without a sign-in is answered 401 and keeps nothing', async () => {
@@ -364,6 +409,97 @@ describe('kept answers', () => {
     expect(JSON.stringify(stored)).not.toContain(reply.body.refreshToken);
   });
 
+  it('of a task given to someone else since are only its id', async () => {
+    const tasks = (
+      await server.api<{ id: number }[]>('GET', `/tasks?assigneeId=${TECH.id}`, { token })
+    ).body;
+    const moved = tasks.find((task) => task.id !== taskId)?.id as number;
+    const change = { statusId: 2, date: '2024-03-05T14:07:09+01:00' };
+    const key = randomUUID();
+    const write = () =>
+      server.api('PUT', `/tasks/${moved}/status`, {
+        token,
+        body: change,
+        headers: { 'Idempotency-Key': key },
+      });
+    expect((await write()).status).toBe(200);
+    await server.dev('PUT', `/tasks/${moved}/assign`, { assigneeId: NEW_USER.id });
+    try {
+      const again = await write();
+      expect(again.status).toBe(200);
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.body).toEqual({ id: moved });
+    } finally {
+      await server.dev('PUT', `/tasks/${moved}/assign`, { assigneeId: TECH.id });
+    }
+  });
+
+  describe('kept under the key by another instance while the write was applied', () => {
+    const statusWrite = (key: string) =>
+      server.api<Record<string, unknown>>('PUT', `/tasks/${taskId}/status`, {
+        token,
+        body: { statusId: 3 },
+        headers: { 'Idempotency-Key': key },
+      });
+
+    /** Sends the write; once it has passed the check for a kept answer, `keptMeanwhile` runs. */
+    async function racedWrite(key: string, keptMeanwhile: () => Promise<unknown>) {
+      const { auth } = server.context;
+      const original = auth.requireUser.bind(auth);
+      let calls = 0;
+      // The idempotency check signs the request in first, then the route itself.
+      const spy = jest.spyOn(auth, 'requireUser').mockImplementation(async (request) => {
+        calls += 1;
+        if (calls === 2) await keptMeanwhile();
+        return original(request);
+      });
+      try {
+        return await statusWrite(key);
+      } finally {
+        spy.mockRestore();
+      }
+    }
+
+    const keepFor = (key: string, digest: string) =>
+      server.context.db.run(
+        `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
+         VALUES (?, ?, ?, 200, ?, ?)`,
+        [
+          TECH.id,
+          key,
+          digest,
+          JSON.stringify({ kind: 'task', id: taskId }),
+          new Date().toISOString(),
+        ],
+      );
+
+    it.each([
+      ['the same write: it is undone and gets the answer kept', true, 200],
+      ['another request: it is undone and refused with 422', false, 422],
+    ])('for %s', async (_name, same, status) => {
+      // The same write sent earlier under another key gives the digest the other instance keeps.
+      const earlier = randomUUID();
+      await statusWrite(earlier);
+      const digest = (
+        (await server.context.db.get<{ digest: string }>(
+          'SELECT digest FROM idempotent_answers WHERE key = ?',
+          [earlier],
+        )) as { digest: string }
+      ).digest;
+      const before = await historyOf('status');
+      const key = randomUUID();
+      const reply = await racedWrite(key, () => keepFor(key, same ? digest : 'another request'));
+      expect(reply.status).toBe(status);
+      if (same) {
+        expect(reply.headers['idempotent-replayed']).toBe('true');
+        expect(reply.body).toEqual((await server.api('GET', `/tasks/${taskId}`, { token })).body);
+      } else {
+        expect(reply.body).toEqual({ error: 'This Idempotency-Key was used for another request' });
+      }
+      expect(await historyOf('status')).toBe(before);
+    });
+  });
+
   it("are capped per user: a new one beyond the cap removes that user's oldest", async () => {
     const capped = await startTestServer({ keptAnswersPerUser: 3 });
     try {
@@ -427,7 +563,9 @@ it('files that no upload row names are removed when the server starts', async ()
   }
 });
 
-it('answers older than the keep time are removed when the server starts', async () => {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+it('answers older than the keep time of 30 days are removed when the server starts', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovarelle-keys-'));
   try {
     const storage = await testStorage();
@@ -438,8 +576,8 @@ it('answers older than the keep time are removed when the server starts', async 
          VALUES (1, ?, 'x', 200, '{"kind":"ok"}', ?)`,
         [key, new Date(at).toISOString()],
       );
-    await insert('old', Date.now() - KEEP_ANSWERS_MS - 60000);
-    await insert('recent', Date.now() - KEEP_ANSWERS_MS + 60000);
+    await insert('old', Date.now() - 31 * DAY_MS);
+    await insert('recent', Date.now() - 29 * DAY_MS);
     await first.close();
     const again = await startServer({ port: 0, dataDir, ...storage });
     const keys = await again.context.db.all('SELECT key FROM idempotent_answers ORDER BY key');
@@ -448,4 +586,49 @@ it('answers older than the keep time are removed when the server starts', async 
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+it('answers older than the keep time are also removed after every 500 kept answers', async () => {
+  const fresh = await startTestServer();
+  try {
+    const freshToken = await fresh.login();
+    await fresh.context.db.run(
+      `INSERT INTO idempotent_answers (user_id, key, digest, status, answer, created_at)
+       VALUES (?, 'old', 'x', 200, '{"kind":"ok"}', ?)`,
+      [TECH.id, new Date(Date.now() - 31 * DAY_MS).toISOString()],
+    );
+    const report = (key: string) =>
+      fresh.api('PUT', `/users/${TECH.id}/location`, {
+        token: freshToken,
+        headers: { 'Idempotency-Key': key },
+        body: { timestamp: '2024-03-05T13:07:09.000Z', latitude: 1, longitude: 2 },
+      });
+    const oldKept = async () =>
+      (await fresh.context.db.get("SELECT key FROM idempotent_answers WHERE key = 'old'")) !==
+      undefined;
+    for (let i = 1; i < 500; i += 1) expect((await report(`report-${i}`)).status).toBe(200);
+    expect(await oldKept()).toBe(true);
+    await report('report-500');
+    expect(await oldKept()).toBe(false);
+  } finally {
+    await fresh.stop();
+  }
+});
+
+describe('request bodies compared for a repeat', () => {
+  it.each([
+    ['members in order of their names', { b: 1, c: 2, a: 3 }, '{"a":3,"b":1,"c":2}'],
+    [
+      'objects within objects and lists alike',
+      { z: [{ y: 1, x: 2 }], m: { q: true, p: null } },
+      '{"m":{"p":null,"q":true},"z":[{"x":2,"y":1}]}',
+    ],
+    ['lists in their own order', [3, 1, 2], '[3,1,2]'],
+    ['members without a value left out', { b: undefined, a: 'x' }, '{"a":"x"}'],
+    ['a text', 'text', '"text"'],
+    ['nothing', undefined, 'null'],
+    ['null', null, 'null'],
+  ])('read %s', (_name, value, text) => {
+    expect(canonical(value)).toBe(text);
+  });
 });

@@ -122,6 +122,22 @@ describe.each([
   });
 });
 
+it('a write with another key is answered while an upload is still being stored', async () => {
+  const form = uploadForm(PNG);
+  const body = form.toBuffer();
+  const firstSeen = nextRequestSeen();
+  const first = startRequest(`/tasks/${taskId}/files`, randomUUID(), body, form.contentType, 100);
+  await firstSeen;
+  const other = await server.api('PUT', `/users/${TECH.id}/location`, {
+    token,
+    headers: { 'Idempotency-Key': randomUUID() },
+    body: { timestamp: '2024-03-05T13:07:09.000Z', latitude: 1, longitude: 2 },
+  });
+  expect(other.status).toBe(200);
+  first.finish();
+  expect((await first.answer).status).toBe(201);
+});
+
 describe('a note deletion whose phone went away while it was being applied', () => {
   it('keeps its answer: the retry waits for it, gets that answer and deletes once', async () => {
     const note = await server.api<{ id: number }>('POST', `/tasks/${taskId}/notes`, {
