@@ -8,6 +8,7 @@ import { testFiles } from '../../platform/testing/MemoryFiles';
 import { testSecureStorage } from '../../platform/testing/instances';
 import { getTranslation, setCurrentLanguage } from '../../translations';
 import { ApiClient } from '../pipeline/ApiClient';
+import { alertsShown } from '../pipeline/alerts';
 import { sendDefaults } from '../pipeline/transports';
 import { requestLists } from '../queue/requestLists';
 import { savedRequestsKey } from '../queue/savedRequests';
@@ -103,7 +104,7 @@ describe('while offline', () => {
     expect(testAlert.shown[0].buttons.map((b) => [b.text, b.testID])).toEqual([['OK', 'alert-ok']]);
 
     testAlert.press('OK');
-    expect(ApiClient.showingActionCannotBePerformedInOfflineMode).toBe(false);
+    expect(alertsShown.showingActionCannotBePerformedInOfflineMode).toBe(false);
     await users.login(DEMO_TECHNICIAN, 'whatever');
     expect(testAlert.texts()).toEqual([OFFLINE, OFFLINE]);
   });

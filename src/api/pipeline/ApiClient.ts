@@ -8,14 +8,7 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { connectPipeline, resetOfflineQueueState } from '../queue/offlineQueue';
 import { ServerConfig } from '../ServerConfig';
 import type { TextRefusal } from '../textLimits';
-import {
-  alertsShown,
-  resetAlerts,
-  showActionCannotBePerformedInOfflineMode,
-  showBadRequestAlert,
-  showFileTooBigAlert,
-  showPermissionDeniedAlert,
-} from './alerts';
+import { resetAlerts, showBadRequestAlert, showFileTooBigAlert } from './alerts';
 import type { ApiResult } from './apiResult';
 import { currentAuthorization, loadStoredAuth, resetAuthToken, setAuth } from './authToken';
 import { installHooks } from './hooks';
@@ -60,25 +53,9 @@ export class ApiClient {
   static set isSynchronizingOfflineActions(value: boolean) {
     offlineState.isSynchronizingOfflineActions = value;
   }
-  static get showingBadRequestAlert(): boolean {
-    return alertsShown.showingBadRequestAlert;
-  }
-  static get showingPermissionDeniedAlert(): boolean {
-    return alertsShown.showingPermissionDeniedAlert;
-  }
-  static get showingFileTooBigAlert(): boolean {
-    return alertsShown.showingFileTooBigAlert;
-  }
-  static get showingActionCannotBePerformedInOfflineMode(): boolean {
-    return alertsShown.showingActionCannotBePerformedInOfflineMode;
-  }
   /** Main transport: token refresh, token capture and alerts. Made by `init`. */
   static get transport(): AxiosInstance | undefined {
     return transports.main;
-  }
-  /** Background calls and replays: the token only. Made by `init`. */
-  static get transportForRetries(): AxiosInstance | undefined {
-    return transports.retries;
   }
 
   /** The options every send starts from (see `sendDefaults`). */
@@ -154,16 +131,8 @@ export class ApiClient {
     showBadRequestAlert(refusal);
   }
 
-  static showPermissionDeniedAlert(): void {
-    showPermissionDeniedAlert();
-  }
-
   static showFileTooBigAlert(): void {
     showFileTooBigAlert();
-  }
-
-  static showActionCannotBePerformedInOfflineMode(): void {
-    showActionCannotBePerformedInOfflineMode();
   }
 
   // ---- session (authToken.ts, refresh.ts) -------------------------------------
