@@ -49,6 +49,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Buttons and rows come from the kit (src/theme/kit/), so that every screen presses alike.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/theme/kit/**', 'src/platform/**', '**/__tests__/**', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: [
+                'Pressable',
+                'TouchableOpacity',
+                'TouchableHighlight',
+                'TouchableWithoutFeedback',
+              ],
+              message:
+                'Use a button or row of src/theme/kit/ (RowButton, TextButton, IconButton…).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**',
       'scripts/**',

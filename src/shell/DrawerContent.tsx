@@ -1,5 +1,5 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { offlineState } from '../api/pipeline/offlineState';
@@ -10,6 +10,7 @@ import { DrawerMenuItem, type DrawerDestination } from './DrawerMenuItem';
 import { palette } from '../theme/palette';
 import { UserAvatar } from '../screens/common/UserAvatar';
 import { colors } from '../theme/colors';
+import { TextButton } from '../theme/kit/TextButton';
 
 const greenLogo = require('../Assets/Images/green-logo.png');
 
@@ -49,14 +50,14 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
             {fullName}
           </Text>
           {offline ? null : (
-            <Pressable
-              accessibilityRole="link"
+            <TextButton
               onPress={editProfile}
+              role="link"
               style={styles.editProfileTarget}
               testID="drawer-edit-profile"
-            >
-              <Text style={styles.editProfile}>{texts.editProfile}</Text>
-            </Pressable>
+              title={texts.editProfile}
+              titleStyle={styles.editProfile}
+            />
           )}
         </View>
       </View>

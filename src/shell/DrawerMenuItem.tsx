@@ -1,5 +1,5 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../api/pipeline/ApiClient';
 import { useUnsentCounts } from '../api/sync/syncStatus';
@@ -7,6 +7,7 @@ import { useUser } from '../context/UserContext';
 import { alert } from '../platform/alert';
 import { pluralize, useCatalogue } from '../translations';
 import { colors } from '../theme/colors';
+import { RowButton } from '../theme/kit/RowButton';
 
 export type DrawerDestination = 'HomeScreen' | 'SettingsScreen' | 'SyncScreen' | 'Logout';
 
@@ -67,15 +68,15 @@ export function DrawerMenuItem({
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <RowButton
       onPress={press}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      pressedStyle={styles.pressed}
+      style={styles.row}
       testID={`drawer-item-${destination}`}
     >
       <Image source={icon} style={styles.icon} />
       <Text style={styles.title}>{title}</Text>
-    </Pressable>
+    </RowButton>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardViews } from '../../platform/keyboard';
@@ -15,6 +15,7 @@ import { accountColors } from './accountStyles';
 import { FrameBackground, FrameLogo } from './FramePictures';
 import { useKeyboardVisibility } from '../common/useKeyboardVisibility';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
+import { RowButton } from '../../theme/kit/RowButton';
 
 export interface FrameLink {
   title: string;
@@ -76,14 +77,9 @@ export function AccountScreenFrame({ screen, logoBlock, children, link }: Accoun
         ) : null}
         {children ? <View style={styles.form}>{children}</View> : null}
         {link ? (
-          <Pressable
-            accessibilityRole="link"
-            onPress={link.onPress}
-            testID={link.testID}
-            style={styles.link}
-          >
+          <RowButton role="link" onPress={link.onPress} testID={link.testID} style={styles.link}>
             <Text style={styles.linkText}>{link.title}</Text>
-          </Pressable>
+          </RowButton>
         ) : null}
       </keyboardViews.KeyboardAwareScroll>
     </View>

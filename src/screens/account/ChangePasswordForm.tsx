@@ -9,7 +9,7 @@ import { getTranslation, useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { IconField } from './IconField';
 import { showOkAlert } from '../common/okAlert';
-import { PillButton } from './PillButton';
+import { PillButton } from '../../theme/kit/PillButton';
 import { useFormField } from './useFormField';
 import { newPasswordMarks } from './validation';
 

@@ -1,11 +1,15 @@
 import { Icon } from '../../theme/Icon';
 import { useRef, useState } from 'react';
+// The backdrop round the country list is no control: it only takes the press that closes the
+// list, so it is a bare Pressable with no role rather than a button of the kit.
+// eslint-disable-next-line no-restricted-imports
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CountryRecord } from '../../api/records';
 import { contentColors, type ContentStyle } from './contentStyle';
 import { countryLabel } from './profileForms';
 import { colors } from '../../theme/colors';
+import { RowButton } from '../../theme/kit/RowButton';
 
 interface CountryPickerProps {
   countries: readonly CountryRecord[];
@@ -54,8 +58,7 @@ export function CountryPicker({
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
+      <RowButton
         onPress={() => setOpen(true)}
         style={[styles.field, { borderBottomColor: look.underline }]}
         testID={testID}
@@ -64,7 +67,7 @@ export function CountryPicker({
           {entry ? `${entry.emoji ?? ''} +${entry.phoneCode}`.trim() : value}
         </Text>
         <Icon name="arrow-drop-down" size={22} color={look.text} />
-      </Pressable>
+      </RowButton>
       <Modal
         visible={open}
         transparent
@@ -80,16 +83,15 @@ export function CountryPicker({
           <View style={styles.dialog}>
             <ScrollView>
               {countries.map((country) => (
-                <Pressable
+                <RowButton
                   key={country.short}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: country.short === value }}
+                  state={{ selected: country.short === value }}
                   onPress={() => choose(country.short)}
                   style={[styles.entry, country.short === value && styles.entryChosen]}
                   testID={`country-option-${country.short}`}
                 >
                   <Text style={styles.entryText}>{countryLabel(country)}</Text>
-                </Pressable>
+                </RowButton>
               ))}
             </ScrollView>
           </View>

@@ -5,7 +5,7 @@ import { userApi } from '../../api/UserApi';
 import { useCatalogue } from '../../translations';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { showOkAlert } from '../common/okAlert';
-import { PillButton } from './PillButton';
+import { PillButton } from '../../theme/kit/PillButton';
 import { ProfileField } from './ProfileField';
 import { passwordChangeMarks } from './profileForms';
 import { useFormField } from './useFormField';

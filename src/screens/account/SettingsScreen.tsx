@@ -2,7 +2,7 @@ import { Icon } from '../../theme/Icon';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useOfflineMonitor } from '../../api/OfflineMonitor';
 import { palette } from '../../theme/palette';
@@ -14,6 +14,7 @@ import { NotificationSwitch } from './NotificationSwitch';
 import { TimeFormatSwitch } from './TimeFormatSwitch';
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
 import { colors } from '../../theme/colors';
+import { RowButton } from '../../theme/kit/RowButton';
 
 /** The way to the profile, and the notification, clock and Wi-Fi-only switches. */
 export function SettingsScreen() {
@@ -32,15 +33,14 @@ export function SettingsScreen() {
         {texts.header}
       </Text>
       {offline ? null : (
-        <Pressable
-          accessibilityRole="button"
+        <RowButton
           onPress={() => navigation.navigate('ProfileScreen')}
           style={styles.row}
           testID="settings-profile"
         >
           <Text style={styles.label}>{texts.profile}</Text>
           <Icon name="arrow-forward-ios" size={18} color={palette.quietText} />
-        </Pressable>
+        </RowButton>
       )}
       <SettingsRow label={texts.enablePNs}>
         <NotificationSwitch label={texts.enablePNs} />

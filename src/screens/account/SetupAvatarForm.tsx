@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '../../theme/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/pipeline/ApiClient';
 import { userApi } from '../../api/UserApi';
@@ -11,8 +11,9 @@ import { useUser } from '../../context/UserContext';
 import type { ImageSource } from '../../platform/imagePicker/types';
 import { useCatalogue } from '../../translations';
 import { contentColors, type ContentStyle } from './contentStyle';
-import { PillButton } from './PillButton';
+import { PillButton } from '../../theme/kit/PillButton';
 import { AVATAR_SIZE, uploadFileOf } from './profileForms';
+import { RowButton } from '../../theme/kit/RowButton';
 
 export interface SetupAvatarFormProps {
   contentStyle?: ContentStyle;
@@ -114,16 +115,10 @@ interface AvatarActionProps {
 
 function AvatarAction({ icon, title, color, onPress, testID }: AvatarActionProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.action}
-      testID={testID}
-    >
+    <RowButton label={title} onPress={onPress} style={styles.action} testID={testID}>
       <Icon name={icon} size={50} color={color} />
       <Text style={[styles.actionTitle, { color }]}>{title}</Text>
-    </Pressable>
+    </RowButton>
   );
 }
 

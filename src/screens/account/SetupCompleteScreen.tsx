@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../../navigation/types';
 
 import { useCatalogue } from '../../translations';
 import { AccountScreenFrame, FrameHeader, FrameSubHeader } from './AccountScreenFrame';
-import { PillButton } from './PillButton';
+import { PillButton } from '../../theme/kit/PillButton';
 
 /** Last first-run step: goes back to the drawer, below the setup screens. */
 export function SetupCompleteScreen() {

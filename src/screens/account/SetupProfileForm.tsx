@@ -10,7 +10,7 @@ import type { ContentStyle } from './contentStyle';
 import { TEXT_LIMITS } from '../../api/textLimits';
 import { CountryPicker } from './CountryPicker';
 import { showOkAlert } from '../common/okAlert';
-import { PillButton } from './PillButton';
+import { PillButton } from '../../theme/kit/PillButton';
 import { ProfileField } from './ProfileField';
 import {
   fieldText,

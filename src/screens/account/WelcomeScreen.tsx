@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useCatalogue } from '../../translations';
 import { AccountScreenFrame, FrameHeader, FrameSubHeader } from './AccountScreenFrame';
-import { PillButton } from './PillButton';
+import { PillButton } from '../../theme/kit/PillButton';
 
 /** First-run greeting: explains that a few details are needed and leads to the avatar step. */
 export function WelcomeScreen() {

@@ -2,7 +2,6 @@ import { colors } from '../../theme/colors';
 
 /** Colours shared by the account screens. */
 export const accountColors = {
-  accent: colors.brand,
   text: colors.onDark,
   fieldText: colors.onDark,
   placeholder: colors.placeholderOnDark,

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageProps } from 'expo-image';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { offlineState } from '../../api/pipeline/offlineState';
 import { userApi } from '../../api/UserApi';
 import { useUser } from '../../context/UserContext';
 import { useCatalogue } from '../../translations';
+import { RowButton } from '../../theme/kit/RowButton';
 
 const placeholder = require('../../Assets/Images/avatar-placeholder.png');
 
@@ -40,13 +41,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={open}
-      style={styles.target}
-      testID="user-avatar"
-    >
+    <RowButton label={label} onPress={open} style={styles.target} testID="user-avatar">
       {source ? (
         <Image
           {...options}
@@ -66,7 +61,7 @@ export function UserAvatar({ large = false, style, ...options }: UserAvatarProps
           testID="user-avatar-placeholder"
         />
       )}
-    </Pressable>
+    </RowButton>
   );
 }
 

@@ -1,12 +1,13 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useUnsentCounts } from '../../api/sync/syncStatus';
 import type { DrawerParamList } from '../../navigation/types';
 import { Icon } from '../../theme/Icon';
 import { pluralize, useCatalogue } from '../../translations';
 import { colors } from '../../theme/colors';
+import { RowButton } from '../../theme/kit/RowButton';
 
 /**
  * The home header's sign that changes have not reached the server: a cloud with the number
@@ -25,9 +26,8 @@ export function SyncIndicator() {
     .join('. ');
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RowButton
+      label={label}
       hitSlop={8}
       onPress={() => navigation.navigate('SyncScreen')}
       style={styles.button}
@@ -47,7 +47,7 @@ export function SyncIndicator() {
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </RowButton>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SavedRequest } from '../../api/queue/savedRequests';
@@ -16,6 +16,7 @@ import { describeFailed, describePending, type DescriptionContext } from './sync
 import { FocusedStatusBar } from '../common/FocusedStatusBar';
 import { colors } from '../../theme/colors';
 import { IconButton } from '../../theme/kit/IconButton';
+import { TextButton } from '../../theme/kit/TextButton';
 
 /**
  * What has not reached the server yet: the queued changes in the order the replay sends them,
@@ -130,22 +131,20 @@ export function SyncScreen() {
                 {words.reason}
               </Text>
               <View style={styles.actions}>
-                <Pressable
-                  accessibilityRole="button"
+                <TextButton
                   onPress={() => discard(request)}
                   style={[styles.action, styles.discard]}
                   testID={`sync-discard-${index}`}
-                >
-                  <Text style={styles.discardText}>{texts.screen.discard}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
+                  title={texts.screen.discard}
+                  titleStyle={styles.discardText}
+                />
+                <TextButton
                   onPress={() => retry(request)}
                   style={[styles.action, styles.retry]}
                   testID={`sync-retry-${index}`}
-                >
-                  <Text style={styles.retryText}>{texts.screen.retry}</Text>
-                </Pressable>
+                  title={texts.screen.retry}
+                  titleStyle={styles.retryText}
+                />
               </View>
             </View>
           );

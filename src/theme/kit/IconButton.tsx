@@ -11,11 +11,13 @@ export interface IconButtonProps {
   label?: string;
   onPress(): void;
   testID: string;
+  /** The symbol's own testID, for a test that asks which symbol is drawn. */
+  iconTestID?: string;
   /**
-   * The touch area around the symbol: a square of that side (44 points unless given), or a
-   * padding all round it.
+   * The touch area around the symbol: a square of that side (44 points unless given), a padding
+   * all round it, or (`'fit'`) the symbol's own size, centred in whatever room the layout gives.
    */
-  area?: number | { padding: number };
+  area?: number | { padding: number } | 'fit';
   hitSlop?: PressableProps['hitSlop'];
 }
 
@@ -27,10 +29,16 @@ export function IconButton({
   label,
   onPress,
   testID,
+  iconTestID,
   area = 44,
   hitSlop,
 }: IconButtonProps) {
-  const frame = typeof area === 'number' ? [styles.centred, { width: area, height: area }] : area;
+  const frame =
+    area === 'fit'
+      ? styles.centred
+      : typeof area === 'number'
+        ? [styles.centred, { width: area, height: area }]
+        : area;
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,7 +48,7 @@ export function IconButton({
       style={frame}
       testID={testID}
     >
-      <Icon name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} testID={iconTestID} />
     </Pressable>
   );
 }

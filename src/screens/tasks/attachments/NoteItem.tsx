@@ -1,5 +1,5 @@
 import { Icon } from '../../../theme/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Note } from '../../../api/records';
 import { useTasks } from '../../../context/TaskContext';
@@ -9,6 +9,7 @@ import { palette } from '../../../theme/palette';
 import { useCatalogue } from '../../../translations';
 import { useTaskApi } from '../useTaskApi';
 import { colors } from '../../../theme/colors';
+import { RowButton } from '../../../theme/kit/RowButton';
 
 /** One note: its date, its text and a trash button that deletes it after a confirmation. */
 export function NoteItem({ note, taskId }: { note: Note; taskId: number }) {
@@ -39,15 +40,14 @@ export function NoteItem({ note, taskId }: { note: Note; taskId: number }) {
     <View style={styles.item} testID={`note-item-${note.id}`}>
       <View style={styles.top}>
         <Text style={styles.date}>{formatCalendarDate(note.date)}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={strings.screens.taskDetails.taskNotes.deleteNote}
+        <RowButton
+          label={strings.screens.taskDetails.taskNotes.deleteNote}
           onPress={confirm}
           style={styles.delete}
           testID={`note-delete-${note.id}`}
         >
           <Icon name="delete-outline" size={22} color={palette.quietText} />
-        </Pressable>
+        </RowButton>
       </View>
       <Text style={styles.text}>{note.note}</Text>
     </View>

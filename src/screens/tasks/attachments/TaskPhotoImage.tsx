@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TaskFile } from '../../../api/records';
 import { useUser } from '../../../context/UserContext';
@@ -9,6 +9,7 @@ import { pictureSizing } from '../../../platform/pictureSize';
 import type { DisplaySize } from '../../../platform/pictureSize/types';
 import { useTaskApi } from '../useTaskApi';
 import { colors } from '../../../theme/colors';
+import { RowButton } from '../../../theme/kit/RowButton';
 
 interface TaskPhotoImageProps {
   file: TaskFile;
@@ -45,9 +46,8 @@ export function usePhotoSource(file: TaskFile, taskId: number) {
 export function TaskPhotoImage({ file, taskId, style, size, label, onOpen }: TaskPhotoImageProps) {
   const source = pictureSizing.useSizedSource(usePhotoSource(file, taskId), size);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RowButton
+      label={label}
       disabled={!source}
       onPress={() => onOpen(file)}
       style={[styles.tile, style]}
@@ -66,7 +66,7 @@ export function TaskPhotoImage({ file, taskId, style, size, label, onOpen }: Tas
           testID={`photo-image-${file.id}`}
         />
       ) : null}
-    </Pressable>
+    </RowButton>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../../api/pipeline/ApiClient';
@@ -20,6 +20,7 @@ import { useTaskSelection } from '../TaskSelection';
 import { useTaskApi } from '../useTaskApi';
 import { colors } from '../../../theme/colors';
 import { BarButton } from '../../../theme/kit/BarButton';
+import { TextButton } from '../../../theme/kit/TextButton';
 
 /** The task's signature picture: the local file of one saved offline, else the server's. */
 function SignatureImage({
@@ -177,14 +178,13 @@ export function TaskSignatureScreen() {
             <View pointerEvents="none" style={styles.baseline}>
               <Text style={styles.signHere}>{texts.signHere}</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
+            <TextButton
               onPress={() => pad.current?.clear()}
               style={styles.clear}
               testID="signature-clear"
-            >
-              <Text style={styles.clearText}>{texts.clear}</Text>
-            </Pressable>
+              title={texts.clear}
+              titleStyle={styles.clearText}
+            />
           </View>
           <View style={styles.buttons}>
             <BarButton title={texts.cancel} onPress={leave} quiet testID="signature-cancel" />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../theme/colors';
+import { RowButton } from '../../../theme/kit/RowButton';
 
 interface DetailsRowProps {
   header: string;
@@ -27,9 +28,9 @@ export function DetailsRow({
   );
   const style = [styles.row, stacked ? styles.stackedRow : styles.lineRow];
   return onPress ? (
-    <Pressable accessibilityRole="button" onPress={onPress} style={style} testID={testID}>
+    <RowButton onPress={onPress} style={style} testID={testID}>
       {body}
-    </Pressable>
+    </RowButton>
   ) : (
     <View style={style} testID={testID}>
       {body}

@@ -1,5 +1,4 @@
-import { Icon } from '../../../theme/Icon';
-import { Pressable, StyleSheet } from 'react-native';
+import { IconButton } from '../../../theme/kit/IconButton';
 
 import { palette } from '../../../theme/palette';
 import { taskApi } from '../../../api/TaskApi';
@@ -23,27 +22,19 @@ export function StatusToggleButton() {
   if (!selectedTask) return null;
   const { symbol } = centreAction(selectedTask, statuses);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={
+    <IconButton
+      area="fit"
+      color={palette.loginStatusBarBackground}
+      icon={symbol === 'pause' ? 'pause-circle-filled' : 'play-circle-filled'}
+      iconTestID={`status-toggle-${symbol}`}
+      label={
         symbol === 'pause'
           ? strings.components.details.actionBar.pauseTask
           : strings.components.details.actionBar.startTask
       }
       onPress={onPress}
-      style={styles.button}
+      size={84}
       testID="status-toggle"
-    >
-      <Icon
-        name={symbol === 'pause' ? 'pause-circle-filled' : 'play-circle-filled'}
-        size={84}
-        color={palette.loginStatusBarBackground}
-        testID={`status-toggle-${symbol}`}
-      />
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTasks } from '../../../context/TaskContext';
 import { formatDayLabel, shiftLocalDay, toDate, yearBounds } from '../../../lib/dates';
@@ -7,6 +7,7 @@ import { DatePicker } from '../../../platform/datePicker';
 import { useCatalogue } from '../../../translations';
 import { colors } from '../../../theme/colors';
 import { IconButton } from '../../../theme/kit/IconButton';
+import { RowButton } from '../../../theme/kit/RowButton';
 
 /**
  * The chosen day as "DD MMM" with arrows one calendar day back and ahead (without limit). The
@@ -21,8 +22,7 @@ export function DayNavigator() {
   return (
     <View>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
+        <RowButton
           onPress={() => setPickerOpen((open) => !open)}
           style={styles.toggle}
           testID="day-picker-toggle"
@@ -30,7 +30,7 @@ export function DayNavigator() {
           <Text style={styles.label} testID="day-label">
             {formatDayLabel(appointmentDate)}
           </Text>
-        </Pressable>
+        </RowButton>
         <View style={styles.arrows}>
           <IconButton
             icon="chevron-left"

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { ringColors } from '../../../theme/palette';
 import { colors } from '../../../theme/colors';
+import { RowButton } from '../../../theme/kit/RowButton';
 
 // A thin ring: outer radius 38, inner radius 36.
 const OUTER_RADIUS = 38;
@@ -87,13 +88,9 @@ function ProgressRingView({
   // A button takes no range values: the ring inside it carries them. Its name holds what it
   // shows, the number and the caption, so that a user who says what they see can press it.
   return onPress ? (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${value} ${caption}`}
-      onPress={onPress}
-    >
+    <RowButton label={`${value} ${caption}`} onPress={onPress}>
       {ring}
-    </Pressable>
+    </RowButton>
   ) : (
     ring
   );

@@ -1,11 +1,12 @@
 import { Icon } from '../../../theme/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../theme/palette';
 import { useTasks } from '../../../context/TaskContext';
 import type { ListView } from '../../../context/taskStore';
 import { useCatalogue } from '../../../translations';
 import { colors } from '../../../theme/colors';
+import { RowButton } from '../../../theme/kit/RowButton';
 
 // The captions are small: both colours read at 4.5:1 or more on the white bar.
 const INACTIVE = palette.quietText;
@@ -26,17 +27,16 @@ export function TaskListFooter() {
       {CHOICES.map(({ key, icon, testID }) => {
         const color = listView === key ? ACTIVE : INACTIVE;
         return (
-          <Pressable
+          <RowButton
             key={key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: listView === key }}
+            state={{ selected: listView === key }}
             onPress={() => dispatch({ type: 'SET_LIST_VIEW', payload: key })}
             style={styles.choice}
             testID={testID}
           >
             <Icon name={icon} size={22} color={color} />
             <Text style={[styles.caption, { color }]}>{texts[key].toUpperCase()}</Text>
-          </Pressable>
+          </RowButton>
         );
       })}
     </View>

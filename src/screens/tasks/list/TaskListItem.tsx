@@ -1,6 +1,6 @@
 import { Icon } from '../../../theme/Icon';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../../api/records';
 import type { ListView } from '../../../context/taskStore';
@@ -9,6 +9,7 @@ import { formatText, useCatalogue } from '../../../translations';
 import { TaskPendingMarker } from '../../sync/TaskPendingMarker';
 import { StatusDot } from '../../common/StatusDot';
 import { colors } from '../../../theme/colors';
+import { RowButton } from '../../../theme/kit/RowButton';
 
 export interface TaskListItemProps {
   task: Task;
@@ -42,12 +43,7 @@ function TaskListItemView({
 
   if (listView === 'list') {
     return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={open}
-        style={styles.compact}
-        testID={`task-row-${task.id}`}
-      >
+      <RowButton onPress={open} style={styles.compact} testID={`task-row-${task.id}`}>
         <StatusDot color={color} label={status} size={10} testID={`task-dot-${task.id}`} />
         <Text style={styles.compactTitle} numberOfLines={1}>
           {task.title ?? ''}
@@ -57,17 +53,12 @@ function TaskListItemView({
           {time}
         </Text>
         <Icon name="chevron-right" size={24} color={colors.chevron} />
-      </Pressable>
+      </RowButton>
     );
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={open}
-      style={styles.detailed}
-      testID={`task-row-${task.id}`}
-    >
+    <RowButton onPress={open} style={styles.detailed} testID={`task-row-${task.id}`}>
       <StatusDot
         color={color}
         label={status}
@@ -103,7 +94,7 @@ function TaskListItemView({
         </Text>
       </View>
       <Icon name="chevron-right" size={24} color={colors.chevron} />
-    </Pressable>
+    </RowButton>
   );
 }
 

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { accountColors } from './accountStyles';
-import { colors } from '../../theme/colors';
+import { colors } from '../colors';
+import { RowButton } from './RowButton';
 
 interface PillButtonProps {
   title: string;
@@ -16,7 +16,7 @@ interface PillButtonProps {
   inForm?: boolean;
 }
 
-/** The wide pill-shaped button of the account screens. */
+/** The wide pill-shaped button of the account screens, on their dark background. */
 export function PillButton({
   title,
   onPress,
@@ -25,21 +25,16 @@ export function PillButton({
   inForm = false,
 }: PillButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+    <RowButton
       disabled={disabled}
       onPress={onPress}
+      pressedStyle={styles.pressed}
+      state={{ disabled }}
+      style={[styles.button, inForm && styles.inForm, disabled && styles.disabled]}
       testID={testID}
-      style={({ pressed }) => [
-        styles.button,
-        inForm && styles.inForm,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
     >
       <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
-    </Pressable>
+    </RowButton>
   );
 }
 
@@ -52,7 +47,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 16,
     borderRadius: 24,
-    backgroundColor: accountColors.accent,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -66,5 +61,5 @@ const styles = StyleSheet.create({
   },
   disabledTitle: { color: colors.disabledOnDark },
   // Large bold text: white on the accent colour needs 3:1, which it has.
-  title: { color: accountColors.text, fontSize: 19, fontWeight: '700' },
+  title: { color: colors.onDark, fontSize: 19, fontWeight: '700' },
 });
