@@ -61,6 +61,9 @@ async function capture(outDir: string): Promise<void> {
     await visible(page, 'screen-HomeScreen', 30000);
     await page.waitForSelector('[data-testid^="task-row-"]', { timeout: 15000 });
     await shot('home');
+    await press('view-detailed', 'view-list');
+    await shot('home-detailed');
+    await press('view-list', 'view-detailed');
 
     await press('drawer-menu', 'drawer-content');
     await shot('drawer');
@@ -78,7 +81,10 @@ async function capture(outDir: string): Promise<void> {
     await press('drawer-item-HomeScreen', 'screen-HomeScreen');
 
     // A task under way: its details show the status buttons, its notes can be added to.
-    await page.click('[data-testid^="task-row-"] >> visible=true >> nth=2');
+    const row = page.locator('[data-testid^="task-row-"] >> visible=true >> nth=2');
+    const taskId = Number((await row.getAttribute('data-testid'))?.replace('task-row-', ''));
+    if (!Number.isInteger(taskId)) throw new Error('The third row names no task');
+    await row.click();
     await visible(page, 'screen-TaskDetailsScreen');
     await visible(page, 'row-signature-value');
     await shot('details');
@@ -93,6 +99,36 @@ async function capture(outDir: string): Promise<void> {
     await press('signature-cancel', 'cancel-task');
     await press('cancel-task', 'cancel-confirm-yes');
     await shot('dialog-cancel-task');
+    await press('cancel-confirm-no', 'status-toggle');
+
+    // A status change made offline waits on the phone; once back online the server refuses it,
+    // and the sync screen lists it as failed, with its retry and discard buttons.
+    await journey.dev('POST', '/faults', {
+      method: 'PUT',
+      path: `/tasks/${taskId}/status`,
+      status: 422,
+    });
+    await context.setOffline(true);
+    await visible(page, 'offline-banner', 20000);
+    await page.click(`${byTestId('status-toggle')} >> visible=true`);
+    await page.waitForSelector(
+      `${byTestId('details-header')} ${byTestId(`task-pending-${taskId}`)} >> visible=true`,
+    );
+    await press('details-close', 'sync-indicator');
+    await shot('home-offline-pending');
+    await context.setOffline(false);
+    await visible(page, 'sync-failed-mark', 60000);
+    await press('sync-indicator', 'sync-failed-row-0');
+    // The times (of the last sync, of the change) are the only texts that differ between runs.
+    await page.evaluate(`(() => {
+      const times = Array.from(document.querySelectorAll('*')).filter(
+        (element) =>
+          element.getAttribute('data-testid') === 'sync-last-synced' ||
+          /^Made at /.test(element.textContent || ''),
+      );
+      for (const element of times) element.style.visibility = 'hidden';
+    })()`);
+    await shot('sync-failed');
 
     if (journey.errors.length > 0) console.warn(`page errors:\n${journey.errors.join('\n')}`);
     await context.close();
