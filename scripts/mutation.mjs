@@ -128,7 +128,12 @@ const NODE_UNITS = [
   ...['src/api/sync/*.ts'].map((file) => [
     'sync',
     file,
-    ['src/api/**/__tests__/syncStatus.test.ts', 'src/api/**/__tests__/savedChanges.test.ts'],
+    [
+      'src/api/**/__tests__/syncStatus.test.ts',
+      'src/api/**/__tests__/savedChanges.test.ts',
+      // The screen that shows it, and retries and drops given-up requests.
+      'src/screens/sync/__tests__/SyncScreen.test.tsx',
+    ],
   ]),
 ];
 

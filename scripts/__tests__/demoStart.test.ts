@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,12 +12,20 @@ const root = join(__dirname, '..', '..');
 const digestModule = join(root, 'scripts', 'web-build-digest.mjs');
 
 /** Runs the digest module's functions in a Node of their own (they are plain ES modules). */
-function digestCall(code: string, env: Record<string, string> = {}): string {
+function digestCall(code: string, env: Record<string, string | undefined> = {}): string {
+  // The test's own environment is passed on with the build settings the digest reads set; a
+  // setting given as undefined is left out.
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'test',
+    TOVARELLE_API_URL: '',
+    ...env,
+  };
+  for (const name of Object.keys(childEnv)) if (childEnv[name] === undefined) delete childEnv[name];
   const result = spawnSync(
     process.execPath,
     ['--input-type=module', '-e', `import * as d from ${JSON.stringify(digestModule)};\n${code}`],
-    // The test's own environment is passed on with the build settings the digest reads set.
-    { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'test', TOVARELLE_API_URL: '', ...env } },
+    { encoding: 'utf8', env: childEnv },
   );
   if (result.status !== 0) throw new Error(result.stderr);
   return result.stdout.trim();
@@ -37,7 +45,7 @@ describe('the web build digest', () => {
 
   afterEach(() => rmSync(project, { recursive: true, force: true }));
 
-  const digest = (env: Record<string, string> = {}) =>
+  const digest = (env: Record<string, string | undefined> = {}) =>
     digestCall(`console.log(d.sourceDigest(${JSON.stringify(project)}, process.env));`, env);
 
   test.each<[string, boolean, () => void]>([
@@ -59,6 +67,20 @@ describe('the web build digest', () => {
       () => writeFileSync(join(project, 'src', 'screens', '__tests__', 'Home.test.tsx'), 'x'),
     ],
     [
+      'a source file renamed',
+      true,
+      () =>
+        renameSync(join(project, 'src', 'screens', 'Home.tsx'), join(project, 'src', 'Home.tsx')),
+    ],
+    [
+      'only a test fake changed',
+      false,
+      () => {
+        mkdirSync(join(project, 'src', 'testing'));
+        writeFileSync(join(project, 'src', 'testing', 'Fake.ts'), 'export const fake = 1;');
+      },
+    ],
+    [
       'only a file outside the build changed',
       false,
       () => writeFileSync(join(project, 'README.md'), 'more'),
@@ -69,10 +91,13 @@ describe('the web build digest', () => {
     expect(digest() !== before).toBe(changes);
   });
 
-  test('a build made for another server address is another build', () => {
-    expect(digest({ TOVARELLE_API_URL: 'https://tasks.example.com/api/mobile' })).not.toBe(
-      digest(),
-    );
+  test('a build made for another server address or mode is another build', () => {
+    const usual = digest();
+    expect(usual).toMatch(/^[0-9a-f]{64}$/);
+    expect(digest({ TOVARELLE_API_URL: 'https://tasks.example.com/api/mobile' })).not.toBe(usual);
+    expect(digest({ NODE_ENV: 'production' })).not.toBe(usual);
+    // An address set empty is no address.
+    expect(digest({ TOVARELLE_API_URL: undefined })).toBe(usual);
   });
 
   test('a build counts as current only when whole and recorded with the same digest', () => {
@@ -86,13 +111,27 @@ describe('the web build digest', () => {
         `d.recordBuild(${JSON.stringify(project)}, ${JSON.stringify(outDir)}, ${JSON.stringify(digestText)});`,
       );
     record('abc');
-    expect(current('abc')).toBe('false'); // no index.html: a build that stopped half-way
+    expect(current('abc')).toBe('false'); // no build at all
     mkdirSync(outDir);
+    expect(current('abc')).toBe('false'); // no index.html: a build that stopped half-way
     writeFileSync(join(outDir, 'index.html'), '<html></html>');
     expect(current('abc')).toBe('true');
     expect(current('def')).toBe('false');
+    // The records sit beside the installed packages, never in the build; forgetting a build
+    // removes its record.
+    const records = join(project, 'node_modules', '.cache', 'tovarelle', 'web-builds.json');
+    expect(JSON.parse(readFileSync(records, 'utf8'))).toEqual({ [outDir]: 'abc' });
     record(null);
     expect(current('abc')).toBe('false');
+    expect(JSON.parse(readFileSync(records, 'utf8'))).toEqual({});
+
+    // Damaged records are read as none, and written anew.
+    for (const damaged of ['null', '"text"', '{']) {
+      writeFileSync(records, damaged);
+      expect(current('abc')).toBe('false');
+      record('abc');
+      expect(current('abc')).toBe('true');
+    }
   });
 });
 
