@@ -159,7 +159,7 @@ async function measureDemoDay(figures: Figures): Promise<void> {
   const server = await startServer({ port: 0, dataDir, seed: true, devRoutes: false });
   let open: StoreOnFile | null = null;
   try {
-    const demo = server.context.tasks.list(1) as unknown as Task[];
+    const demo = (await server.context.tasks.list(1)) as unknown as Task[];
     open = await storeOf(demo, new Date());
     const before = JSON.stringify({ ...open.store.getState(), selectedTask: null }).length;
     const task = demo[0]!;

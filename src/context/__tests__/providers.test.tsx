@@ -397,7 +397,7 @@ describe('task store', () => {
     await waitFor(() =>
       expect(JSON.parse(testStorage.data.get(TASKS)!)).toMatchObject({ version: 2 }),
     );
-    expect(testStorage.data.has('@TaskContext_task_1')).toBe(true);
+    expect(testStorage.data.has('@TaskContext_group_0')).toBe(true);
     expect(stored(TASKS)).toMatchObject({
       list: [task(1)],
       listView: 'detailed',

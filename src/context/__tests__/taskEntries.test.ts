@@ -33,7 +33,7 @@ async function loaded(start: StoredTaskFields) {
 
 const keysWritten = (storage: MemoryStorage) => storage.writes.map(([op, key]) => `${op} ${key}`);
 
-describe('the task record kept in an entry per task', () => {
+describe('the task record kept as a base and groups of changed tasks', () => {
   it('reads back the list in its order, with the other members', async () => {
     const start = fields([task(3), task(1), task(2)], {
       notes: [note(5, 1)],
@@ -53,17 +53,17 @@ describe('the task record kept in an entry per task', () => {
     [
       'one changed task put in front',
       (list) => fields([{ ...list[49]!, statusId: 2 }, ...list.filter((t) => t.id !== 50)]),
-      ['multiSet @TaskContext', 'multiSet @TaskContext_task_50'],
+      ['multiSet @TaskContext_group_0', 'multiSet @TaskContext'],
     ],
     [
       'a changed task in its place',
       (list) => fields(list.map((t) => (t.id === 7 ? { ...t, statusId: 3 } : t))),
-      ['multiSet @TaskContext', 'multiSet @TaskContext_task_7'],
+      ['multiSet @TaskContext_group_0', 'multiSet @TaskContext'],
     ],
     [
       'a new task in front',
       (list) => fields([task(500), ...list]),
-      ['multiSet @TaskContext', 'multiSet @TaskContext_task_500'],
+      ['multiSet @TaskContext_group_0', 'multiSet @TaskContext'],
     ],
     [
       'a task taken away',
@@ -94,7 +94,7 @@ describe('the task record kept in an entry per task', () => {
     expect(read()).toMatchObject({ list: next.list, notes: next.notes });
   });
 
-  it('writes a new base once the tasks out of the last one pass an eighth of the list (at least 64)', async () => {
+  it('writes a new base once the tasks out of the last one pass a quarter of the list (at least 64)', async () => {
     const { storage, layout, read } = await loaded(fields(hundred));
     let list = hundred;
     for (let round = 1; round <= 40; round += 1) {
@@ -108,9 +108,71 @@ describe('the task record kept in an entry per task', () => {
       'multiRemove @TaskContext_base_a',
     ]);
     expect(read()).toMatchObject({ list });
-    // The task entries named before the new base went with the previous base.
-    const entries = [...storage.data.keys()].filter((key) => key.includes('_task_'));
+    // The groups named before the new base went with the previous base.
+    const entries = [...storage.data.keys()].filter((key) => key.includes('_group_'));
     expect(entries.length).toBeLessThan(10);
+  });
+
+  const thousand = Array.from({ length: 1000 }, (_, i) => task(i + 1));
+  const changedFrom = (list: readonly Task[], from: number, count: number, tag: string) =>
+    list.map((t, i) => (i >= from && i < from + count ? { ...t, updated: tag } : t));
+
+  it('writes a message of many changed tasks as one group, and its tasks changed again as the next', async () => {
+    const { storage, layout, read } = await loaded(fields(thousand));
+    const first = changedFrom(thousand, 0, 200, 'a');
+    await layout.write(fields(first));
+    const second = changedFrom(first, 0, 200, 'b');
+    await layout.write(fields(second));
+    await layout.settled();
+    expect(keysWritten(storage)).toEqual([
+      'multiSet @TaskContext_group_0',
+      'multiSet @TaskContext',
+      'multiSet @TaskContext_group_1',
+      'multiSet @TaskContext',
+      'multiRemove @TaskContext_group_0',
+    ]);
+    expect(read()).toMatchObject({ list: second });
+  });
+
+  it('keeps the groups few through a run of one-task changes, each task written a few times', async () => {
+    const { storage, layout, read } = await loaded(fields(thousand));
+    let list = thousand;
+    for (let i = 0; i < 200; i += 1) {
+      list = changedFrom(list, i, 1, `c${i}`);
+      await layout.write(fields(list));
+    }
+    await layout.settled();
+    const head = JSON.parse(storage.data.get('@TaskContext')!) as { groups: unknown[] };
+    expect(head.groups.length).toBeLessThanOrEqual(8);
+    const tasksWritten = storage.writes
+      .filter(([op, key]) => op === 'multiSet' && key.includes('_group_'))
+      .reduce((count, [, , text]) => count + (JSON.parse(text!) as unknown[]).length, 0);
+    expect(tasksWritten).toBeLessThanOrEqual(200 * 9);
+    expect(read()).toMatchObject({ list });
+    const groupKeys = [...storage.data.keys()].filter((key) => key.includes('_group_'));
+    expect(groupKeys).toHaveLength(head.groups.length);
+  });
+
+  it('reads the tasks of their own entries that earlier writes left, and moves them into its group', async () => {
+    const storage = new MemoryStorage();
+    const start = fields(hundred.slice(0, 5));
+    await storage.multiSet(taskRecordEntries(start));
+    // An earlier write of this layout: task 2 changed, kept in an entry of its own.
+    const head = JSON.parse(storage.data.get('@TaskContext')!) as Record<string, unknown>;
+    const earlier = { ...head, groups: undefined, nextGroup: undefined, tasks: [2] };
+    storage.data.set('@TaskContext', JSON.stringify(earlier));
+    storage.data.set('@TaskContext_task_2', JSON.stringify({ ...task(2), statusId: 4 }));
+    const layout = createTaskEntryLayout(storage);
+    const { stored } = await layout.expand(earlier);
+    const list = (stored as unknown as StoredTaskFields).list;
+    expect(list[1]).toEqual({ ...task(2), statusId: 4 });
+    const next = list.map((t) => (t.id === 3 ? { ...t, statusId: 2 } : t));
+    await layout.write(fields(next));
+    await layout.settled();
+    expect(storage.data.has('@TaskContext_task_2')).toBe(false);
+    expect(readTaskRecordNow((key) => storage.data.get(key) ?? null)).toMatchObject({
+      list: next,
+    });
   });
 
   it('keeps the order through a run of messages that put tasks in front', async () => {
@@ -127,14 +189,20 @@ describe('the task record kept in an entry per task', () => {
   it.each([
     [
       'a record of this layout',
-      '{"version":2,"tasks":[4,"x"],"stale":["@TaskContext_task_3"]}',
-      ['@TaskContext_task_4', '@TaskContext_task_x', '@TaskContext_task_3'],
+      '{"version":2,"groups":[[3,[1]]],"nextGroup":4,"tasks":[4,"x"],"stale":["@TaskContext_task_3"]}',
+      [
+        '@TaskContext_group_3',
+        '@TaskContext_group_4',
+        '@TaskContext_task_4',
+        '@TaskContext_task_x',
+        '@TaskContext_task_3',
+      ],
     ],
     ['the whole record of earlier versions', JSON.stringify(fields([task(4)])), []],
     ['nothing readable', '{"tasks":', []],
   ])('names the entries of %s for a sign-out to remove', (_case, head, entries) => {
     const keys = taskRecordKeys(head);
-    expect(keys.filter((key) => key.includes('_task_'))).toEqual(entries);
+    expect(keys.filter((key) => /_(task|group)_/.test(key))).toEqual(entries);
     expect(keys).toContain('@TaskContext');
     if (entries.length > 0) expect(keys).toContain('@TaskContext_base_b');
   });
@@ -163,26 +231,39 @@ describe('the task record kept in an entry per task', () => {
    * of them must leave a record that reads, with each task either as it was or as it became.
    */
   const many = hundred.slice(0, 80);
-  it.each<[string, StoredTaskFields, StoredTaskFields]>([
+  it.each<[string, StoredTaskFields, StoredTaskFields, StoredTaskFields | null]>([
     [
       'a few tasks changed',
       fields([task(1), task(2), task(3)]),
       fields([task(4), { ...task(2), statusId: 2 }, task(1)], { notes: [note(9, 4)] }),
+      null,
+    ],
+    [
+      'tasks of a group changed again',
+      fields(thousand.slice(0, 100)),
+      fields(changedFrom(thousand.slice(0, 100), 0, 3, 'again')),
+      fields(changedFrom(thousand.slice(0, 100), 0, 5, 'first')),
     ],
     [
       'a new base',
       fields(many),
       fields([task(200), ...many.slice(1).map((t) => ({ ...t, statusId: 2 }))]),
+      null,
     ],
   ])(
     '%s: a kill after any entry of the write leaves a readable record',
-    async (_c, before, after) => {
-      const probe = await loaded(before);
+    async (_c, start, after, first) => {
+      // Written before the write that is stopped, when not null.
+      const before = first ?? start;
+      const probe = await loaded(start);
+      if (first) await probe.layout.write(first);
+      probe.storage.writes.length = 0;
       await probe.layout.write(after);
       const steps = probe.storage.writes.length;
       const versions = [...before.list, ...after.list];
       for (let stop = 0; stop <= steps; stop += 1) {
-        const { storage, layout, read } = await loaded(before);
+        const { storage, layout, read } = await loaded(start);
+        if (first) await layout.write(first);
         let left = stop;
         const apply = storage.multiSet.bind(storage);
         const remove = storage.multiRemove.bind(storage);

@@ -167,7 +167,7 @@ describe('drawer menu', () => {
       '@UserContext',
     ]);
     expect(
-      [...testStorage.data.keys()].filter((key) => key.startsWith('@TaskContext_task_')),
+      [...testStorage.data.keys()].filter((key) => /^@TaskContext_(task|group)_/.test(key)),
     ).toEqual([]);
     expect(JSON.parse(testSecureStorage.data.get('@UserContext') ?? 'null')).toEqual({
       auth: null,
