@@ -4,12 +4,14 @@ import type Svg from 'react-native-svg';
 
 import { SignatureDrawing } from './SignatureDrawing';
 import type { SignaturePadHandle, SignaturePadProps } from './types';
+import { useDrawnReport } from './useDrawnReport';
 import { extendStrokes, hasDrawing, type Stroke } from './signatureStrokes';
 
 /** A pad drawn with a finger; the drawing is rendered as vectors and captured as a PNG. */
-export function SignaturePad({ ref, style, testID }: SignaturePadProps) {
+export function SignaturePad({ ref, style, testID, onDrawnChange }: SignaturePadProps) {
   const [strokes, setStrokes] = useState<Stroke[]>([]);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  useDrawnReport(hasDrawing(strokes), onDrawnChange);
   const svg = useRef<Svg>(null);
 
   const responder = useMemo(

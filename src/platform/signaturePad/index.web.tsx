@@ -3,6 +3,7 @@ import { View, type LayoutChangeEvent, type PointerEvent } from 'react-native';
 
 import { SignatureDrawing } from './SignatureDrawing';
 import type { SignaturePadHandle, SignaturePadProps } from './types';
+import { useDrawnReport } from './useDrawnReport';
 import {
   extendStrokes,
   hasDrawing,
@@ -40,9 +41,10 @@ function paintPng(strokes: readonly Stroke[], width: number, height: number): st
 }
 
 /** A pad drawn with the mouse, a pen or a finger through pointer events. */
-export function SignaturePad({ ref, style, testID }: SignaturePadProps) {
+export function SignaturePad({ ref, style, testID, onDrawnChange }: SignaturePadProps) {
   const [strokes, setStrokes] = useState<Stroke[]>([]);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  useDrawnReport(hasDrawing(strokes), onDrawnChange);
   const drawing = useRef(false);
 
   useImperativeHandle(

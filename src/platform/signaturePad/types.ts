@@ -16,4 +16,9 @@ export interface SignaturePadProps {
   ref?: Ref<SignaturePadHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Told whether the pad holds a drawing, each time that changes; told false when the pad
+   * goes away with its drawing.
+   */
+  onDrawnChange?: (drawn: boolean) => void;
 }

@@ -18,6 +18,7 @@ import { cachedSignatureRecord } from './attachmentRecords';
 import { saveDrawnPicture, settleUploadFile } from './keptPictures';
 import { useTaskSelection } from '../TaskSelection';
 import { useTaskApi } from '../useTaskApi';
+import { useUnsavedText } from '../../common/useUnsavedText';
 import { colors } from '../../../theme/colors';
 import { BarButton } from '../../../theme/kit/BarButton';
 import { TextButton } from '../../../theme/kit/TextButton';
@@ -72,6 +73,9 @@ export function TaskSignatureScreen() {
   const taskApi = useTaskApi();
   const pad = useRef<SignaturePadHandle>(null);
   const [saving, setSaving] = useState(false);
+  // Strokes on the pad not yet added are unsaved work, as a form's unsaved text is.
+  const [drawn, setDrawn] = useState(false);
+  useUnsavedText(drawn);
   const texts = strings.screens.taskDetails.taskSignature;
   // Held sideways, the cutout is at one side and the navigation bar at a side or the foot: the
   // pad, its buttons and "Clear" keep clear of them (the status strip above keeps the top).
@@ -173,7 +177,14 @@ export function TaskSignatureScreen() {
       ) : (
         <>
           <View style={styles.body}>
-            {focused ? <SignaturePad ref={pad} style={styles.pad} testID="signature-pad" /> : null}
+            {focused ? (
+              <SignaturePad
+                ref={pad}
+                style={styles.pad}
+                onDrawnChange={setDrawn}
+                testID="signature-pad"
+              />
+            ) : null}
             {/* The line to sign on; it lets every touch through to the pad. */}
             <View pointerEvents="none" style={styles.baseline}>
               <Text style={styles.signHere}>{texts.signHere}</Text>

@@ -5,6 +5,7 @@ import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 
 import type { Note, Task, TaskFile } from '../../../../api/records';
+import { workInProgress } from '../../../../lib/workInProgress';
 import { palette } from '../../../../theme/palette';
 import { testAlert } from '../../../../platform/testing/MemoryAlert';
 import { testFileCache } from '../../../../platform/testing/MemoryFileCache';
@@ -756,5 +757,25 @@ describe('signature', () => {
     // Uploaded, the kept file is deleted.
     await waitFor(() => expect(testFiles.has(keptFile)).toBe(false));
     await settled();
+  });
+
+  // A new build of the web app waits while strokes on the pad are not added yet.
+  test.each([
+    ['"Clear"', 'signature-clear', 'screen-TaskSignatureScreen'],
+    ['"Cancel"', 'signature-cancel', 'screen-TaskDetailsScreen'],
+    ['"Add"', 'signature-save', 'screen-TaskDetailsScreen'],
+  ])('strokes not yet added are unsaved work until %s', async (_label, control, shown) => {
+    const task = await createTask(api, technician, { title: 'Boiler', date: today('10:00') });
+    await openDetails(task);
+    await press('row-signature');
+    await screen.findByTestId('signature-pad');
+    await settled();
+    expect(workInProgress.isQuiet()).toBe(true);
+    testSignaturePad.draw(PNG);
+    expect(workInProgress.isQuiet()).toBe(false);
+    await press(control);
+    await screen.findByTestId(shown);
+    await settled();
+    expect(workInProgress.isQuiet()).toBe(true);
   });
 });
