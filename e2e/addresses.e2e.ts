@@ -86,6 +86,58 @@ test('back, forward and reload move between the screens inside the app, each und
   await page.context().close();
 });
 
+test("after a reload on a task's notes, photos or signature, the app's back arrow goes to its details", async () => {
+  const page = await freshPage();
+  await page.goto(journey.url);
+  await fillLogin(page, demoTechnician.username, demoTechnician.password);
+  await shows(page, 'HomeScreen', '/tasks', 'Tasks · Tovarelle');
+  await storedSignIn(page);
+  // A task of its own, which has no signature yet: its signature screen offers the pad.
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 40);
+  const { id } = await journey.dev<{ id: number }>('POST', '/tasks', {
+    title: 'Reloaded screens',
+    assigneeId: 1,
+    statusId: 2,
+    appointment: { date: date.toISOString(), durationMins: 30 },
+  });
+  const task = `/task/${id}`;
+  await visible(page, `task-row-${id}`, 30000);
+  // A start finds the task in the stored list (the address selects it from there).
+  await page.waitForFunction(
+    (title) =>
+      new Promise<boolean>((resolve) => {
+        const opened = indexedDB.open('tovarelle');
+        opened.onerror = () => resolve(false);
+        opened.onsuccess = () => {
+          const db = opened.result;
+          const values = db.transaction('records', 'readonly').objectStore('records').getAll();
+          values.onerror = () => resolve(false);
+          values.onsuccess = () => {
+            db.close();
+            resolve(values.result.some((value) => String(value).includes(title)));
+          };
+        };
+      }),
+    'Reloaded screens',
+    { timeout: 15000, polling: 200 },
+  );
+  for (const [screen, segment, back, title] of [
+    ['TaskNotesScreen', 'notes', 'notes-back', 'Notes · Tovarelle'],
+    ['TaskPhotosScreen', 'photos', 'photos-back', 'Photos · Tovarelle'],
+    ['TaskSignatureScreen', 'signature', 'signature-cancel', 'Signature · Tovarelle'],
+  ]) {
+    await page.goto(`${journey.url}${task}/${segment}`);
+    await shows(page, screen, `${task}/${segment}`, title);
+    await page.click(byTestId(back));
+    await shows(page, 'TaskDetailsScreen', task, 'Task details · Tovarelle');
+  }
+  // And from the details, as before the reload, to the list.
+  await page.click(byTestId('details-close'));
+  await shows(page, 'HomeScreen', '/tasks', 'Tasks · Tovarelle');
+  await page.context().close();
+});
+
 test('the signed-out screens have addresses and titles, and back stays in the app', async () => {
   const page = await freshPage();
   await page.goto(journey.url);

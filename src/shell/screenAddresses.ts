@@ -1,4 +1,4 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { linking } from '../platform/linking';
 import { formatText, type Translation } from '../translations';
@@ -63,14 +63,52 @@ export const TASK_SCREENS: ReadonlySet<string> = new Set([
   'TaskSignatureScreen',
 ]);
 
+/** The task screens reached from a task's details: their back arrow returns to the details. */
+const BELOW_DETAILS: ReadonlySet<string> = new Set([
+  'TaskNotesScreen',
+  'TaskPhotosScreen',
+  'TaskSignatureScreen',
+]);
+
 /** The part of a navigation state read and rewritten here. */
 interface LooseRoute {
   name: string;
+  key?: string;
   params?: object;
   state?: LooseState;
 }
 interface LooseState {
   routes: LooseRoute[];
+  index?: number;
+  history?: { type: 'route'; key: string }[];
+}
+
+/**
+ * The drawer's state for an address, with the screens a technician passes to reach its screen
+ * below it in the drawer's history: the task list under a task's details, and the list and the
+ * details under the task's notes, photos and signature. The drawer goes back through its history,
+ * so after a reload the app's own back arrow leads where it led before, as the browser's does.
+ */
+function withWayThere(drawer: LooseState): LooseState {
+  const focused = drawer.routes[drawer.index ?? drawer.routes.length - 1];
+  if (!focused || !TASK_SCREENS.has(focused.name)) return drawer;
+  const taskId = taskIdOfRoute(focused);
+  const way: LooseRoute[] = [{ name: 'HomeScreen' }];
+  if (BELOW_DETAILS.has(focused.name) && taskId !== undefined) {
+    way.push({ name: 'TaskDetailsScreen', params: { taskId } });
+  }
+  // Keys of the address's own making: the drawer keeps the keys it is given, and its history
+  // names routes by key.
+  const routes = [...way, focused].map((route) => ({
+    ...route,
+    key: `${route.name}-address-${taskId ?? ''}`,
+  }));
+  return {
+    ...drawer,
+    routes,
+    index: routes.length - 1,
+    history: routes.slice(0, -1).map((route) => ({ type: 'route', key: route.key })),
+  };
 }
 
 /** The state with every task screen that names no task naming `taskId`. */
@@ -109,6 +147,16 @@ export function screenLinking(
     enabled: linking.screenAddresses,
     prefixes: [],
     config: screenAddressConfig,
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options) as LooseState | undefined;
+      if (!state) return undefined;
+      const routes = state.routes.map((route) =>
+        route.name === 'DrawerScreen' && route.state
+          ? { ...route, state: withWayThere(route.state) }
+          : route,
+      );
+      return { ...state, routes } as unknown as ReturnType<typeof getStateFromPath>;
+    },
     getPathFromState(state, options) {
       const taskId = selectedTaskId();
       const named =

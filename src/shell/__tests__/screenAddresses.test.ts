@@ -1,6 +1,9 @@
 import {
+  CommonActions,
+  DrawerRouter,
   getStateFromPath,
   type NavigationState,
+  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
 
@@ -64,6 +67,73 @@ describe('screen addresses', () => {
     const route = state?.routes[0].state?.routes[0];
     expect(taskIdOfRoute(route as { name: string; params?: object })).toBe('7');
     expect(taskIdOfRoute({ name: 'SettingsScreen', params: { taskId: '7' } })).toBeUndefined();
+  });
+
+  // After a reload the drawer's history is what the address rebuilds: the app's back arrow on a
+  // task's notes, photos or signature goes back to its details, and from there to the list.
+  const DRAWER_SCREENS = [
+    'HomeScreen',
+    'TaskDetailsScreen',
+    'TaskPhotosScreen',
+    'TaskNotesScreen',
+    'TaskSignatureScreen',
+    'SettingsScreen',
+    'ProfileScreen',
+    'SyncScreen',
+  ];
+  /** The drawer as the app sets it up, opened on `path`; the screens that back leads to. */
+  function backsFrom(path: string): [string, string | undefined][] {
+    const { getStateFromPath: fromAddress } = screenLinking(() => undefined);
+    if (!fromAddress) throw new Error('no state builder');
+    const root = fromAddress(path, screenAddressConfig) as State;
+    const partial = root.routes[0].state as PartialState<NavigationState>;
+    const router = DrawerRouter({ initialRouteName: 'HomeScreen', backBehavior: 'history' });
+    const options = {
+      routeNames: DRAWER_SCREENS,
+      routeParamList: {},
+      routeGetIdList: {},
+    };
+    let state: NavigationState<ParamListBase> | null = router.getRehydratedState(
+      partial as never,
+      options,
+    );
+    const shown: [string, string | undefined][] = [];
+    while (state) {
+      const route = state.routes[state.index];
+      shown.push([route.name, taskIdOfRoute(route)]);
+      state = router.getStateForAction(
+        state as never,
+        CommonActions.goBack(),
+        options,
+      ) as NavigationState<ParamListBase> | null;
+    }
+    return shown;
+  }
+
+  it.each([
+    ['/task/12/notes', 'TaskNotesScreen'],
+    ['/task/12/photos', 'TaskPhotosScreen'],
+    ['/task/12/signature', 'TaskSignatureScreen'],
+  ])('back from a reloaded %s goes to the details, then to the list', (path, name) => {
+    expect(backsFrom(path)).toEqual([
+      [name, '12'],
+      ['TaskDetailsScreen', '12'],
+      ['HomeScreen', undefined],
+    ]);
+  });
+
+  it.each([
+    [
+      '/task/12',
+      [
+        ['TaskDetailsScreen', '12'],
+        ['HomeScreen', undefined],
+      ],
+    ],
+    ['/tasks', [['HomeScreen', undefined]]],
+    ['/settings', [['SettingsScreen', undefined]]],
+  ])('back from a reloaded %s', (path, shown) => {
+    expect(backsFrom(path)).toEqual(shown);
   });
 
   it('leaves a reset link to the reset-link handler', () => {
