@@ -36,7 +36,9 @@ export function isUsableKey(value: unknown): value is CryptoKey {
 // A stored entry that is not a usable key is replaced: the records sealed before can no longer
 // be opened and read as nothing stored, which counts as signed out.
 async function loadKey(): Promise<CryptoKey> {
-  const existing = await get<unknown>(KEY_NAME, keys);
+  const early = earlyKeyRead;
+  earlyKeyRead = null;
+  const existing = await (early ?? get<unknown>(KEY_NAME, keys));
   if (isUsableKey(existing)) return existing;
   const fresh = await subtleCrypto().generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -47,6 +49,11 @@ async function loadKey(): Promise<CryptoKey> {
   if (!isUsableKey(kept)) throw new Error('The secure storage key could not be kept');
   return kept;
 }
+
+// The stored key is read as the app's script loads, beside the records it opens: a start with a
+// stored session then does not wait for the key's database after the session's record. Only a
+// read: a key is made when a record is sealed or opened and none is stored.
+let earlyKeyRead: Promise<unknown> | null = get<unknown>(KEY_NAME, keys).catch(() => undefined);
 
 let key: Promise<CryptoKey> | null = null;
 
