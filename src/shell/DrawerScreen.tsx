@@ -68,9 +68,11 @@ function useMissingReferenceListsLoader(): void {
  */
 export function DrawerScreen({ navigation }: Props) {
   const [{ profile }] = useUser();
-  const [showDrawer, setShowDrawer] = useState(false);
   const loaded = profile != null;
   const setupCompleted = profile?.setupCompleted;
+  // Drawn in the first render unless the first-run setup comes first: a start with a stored
+  // session shows the home screen without waiting for a second render.
+  const [showDrawer, setShowDrawer] = useState(() => !(loaded && setupCompleted === false));
   useMissingProfileLoader();
   useMissingReferenceListsLoader();
 
