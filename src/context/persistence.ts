@@ -108,6 +108,39 @@ function takeEarlyRead(storage: KeyValueStorage, key: string): Promise<string | 
 }
 
 /**
+ * The early read of this key on this storage, left for its load step to take; null when none
+ * was started. A record kept in several entries starts reading the entries its head names from
+ * here, so that they too are read while the first screens are built.
+ */
+export function pendingEarlyRead(
+  storage: KeyValueStorage,
+  key: string,
+): Promise<string | null> | null {
+  const early = earlyReads.get(key);
+  return early && early.storage === storage ? early.text : null;
+}
+
+/**
+ * The texts stored under `keys`, in their order: a key's early read when one was started (and
+ * is taken now), the other keys read together.
+ */
+export async function readEntries(
+  storage: KeyValueStorage,
+  keys: readonly string[],
+): Promise<(string | null)[]> {
+  const early = keys.map((key) => takeEarlyRead(storage, key));
+  const others = keys.filter((_, index) => early[index] === null);
+  const [read, earlyTexts] = await Promise.all([
+    others.length > 0 ? storage.multiGet(others) : Promise.resolve([]),
+    Promise.all(early),
+  ]);
+  let next = 0;
+  return earlyTexts.map((text, index) =>
+    early[index] === null ? (read[next++] ?? null) : (text as string | null),
+  );
+}
+
+/**
  * Keeps a store's record in storage under one key: the load step once at start (using the early
  * read of the key when there is one), then the save step after every change.
  *

@@ -30,6 +30,7 @@
 // (with a `list`) is read as it is, and the first write replaces it.
 import type { Id, Note, Task, TaskFile } from '../api/records';
 import type { KeyValueStorage } from '../platform/storage/types';
+import { readEntries } from './persistence';
 import { sameData } from './taskMerges';
 
 export const TASK_HEAD_KEY = '@TaskContext';
@@ -248,9 +249,17 @@ function keysToRead(head: Head): string[] {
   ];
 }
 
+/** The entries the stored head's text names, to read with it; none for another form. */
+export function taskEntryKeysOf(headText: string | null): string[] {
+  const headObject = parse(headText);
+  const head = isObject(headObject) ? readHead(headObject) : null;
+  return head ? keysToRead(head) : [];
+}
+
 async function readCurrent(storage: KeyValueStorage, headObject: Stored, head: Head) {
   const keys = keysToRead(head);
-  const values = await storage.multiGet(keys);
+  // The entries read early with the head are taken from there (earlyReads.ts).
+  const values = await readEntries(storage, keys);
   return assemble(headObject, head, new Map(keys.map((key, index) => [key, values[index]!])));
 }
 

@@ -1,5 +1,6 @@
-import { readEarly } from '../context/persistence';
+import { pendingEarlyRead, readEarly } from '../context/persistence';
 import { SETTINGS_STORAGE_KEY } from '../context/settingsStore';
+import { taskEntryKeysOf } from '../context/taskEntries';
 import { TASK_STORAGE_KEY } from '../context/taskStore';
 import { USER_STORAGE_KEY } from '../context/userStore';
 import { storage } from '../platform/storage';
@@ -20,6 +21,11 @@ export const STORE_KEYS = [
  */
 export function beginStoredReads(): void {
   readEarly(storage, STORE_KEYS);
+  // The task record's entries as soon as its head names them: the first rows need them all.
+  void pendingEarlyRead(storage, TASK_STORAGE_KEY)?.then(
+    (head) => readEarly(storage, taskEntryKeysOf(head)),
+    () => undefined,
+  );
 }
 
 beginStoredReads();

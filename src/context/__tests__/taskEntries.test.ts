@@ -4,9 +4,11 @@ import {
   createTaskEntryLayout,
   readTaskRecordNow,
   taskRecordEntries,
+  taskEntryKeysOf,
   taskRecordKeys,
   type StoredTaskFields,
 } from '../taskEntries';
+import { pendingEarlyRead, readEarly } from '../persistence';
 import { initialTaskRecord } from '../taskStore';
 import { note, task } from '../testing/taskFactories';
 
@@ -34,6 +36,48 @@ async function loaded(start: StoredTaskFields) {
 const keysWritten = (storage: MemoryStorage) => storage.writes.map(([op, key]) => `${op} ${key}`);
 
 describe('the task record kept as a base and groups of changed tasks', () => {
+  it("reads the entries its head names early with the head, and a start's load takes them", async () => {
+    const { storage, layout } = await loaded(fields(hundred));
+    const list = [{ ...hundred[6]!, statusId: 3 }, task(500), ...hundred.filter((t) => t.id !== 7)];
+    await layout.write(fields(list, { notes: [note(5, 1)] }));
+    const reads: string[] = [];
+    const getItem = storage.getItem.bind(storage);
+    const multiGet = storage.multiGet.bind(storage);
+    jest.spyOn(storage, 'getItem').mockImplementation((key) => {
+      reads.push(`getItem ${key}`);
+      return getItem(key);
+    });
+    jest.spyOn(storage, 'multiGet').mockImplementation((keys) => {
+      reads.push(`multiGet ${keys.join(',')}`);
+      return multiGet(keys);
+    });
+
+    // As the app's script starts: the head, then what it names.
+    readEarly(storage, ['@TaskContext']);
+    const headText = await pendingEarlyRead(storage, '@TaskContext');
+    const named = taskEntryKeysOf(headText);
+    // The base and the entry that holds the two changed tasks, beside the attachments.
+    expect(named.length).toBeGreaterThanOrEqual(3);
+    readEarly(storage, named);
+    expect(reads).toHaveLength(1 + named.length);
+    expect(reads.every((read) => read.startsWith('getItem'))).toBe(true);
+
+    // The load step reads nothing more, and finds the record as written.
+    const fresh = createTaskEntryLayout(storage);
+    const head = JSON.parse((await pendingEarlyRead(storage, '@TaskContext'))!) as Record<
+      string,
+      unknown
+    >;
+    const { stored } = await fresh.expand(head);
+    expect(reads).toHaveLength(1 + named.length);
+    expect(stored).toMatchObject({ list, notes: [note(5, 1)] });
+    // Taken once: a later load reads for itself.
+    await createTaskEntryLayout(storage).expand(head);
+    expect(reads.at(-1)).toMatch(/^multiGet /);
+    expect(taskEntryKeysOf(null)).toEqual([]);
+    expect(taskEntryKeysOf('not a record')).toEqual([]);
+  });
+
   it('reads back the list in its order, with the other members', async () => {
     const start = fields([task(3), task(1), task(2)], {
       notes: [note(5, 1)],
