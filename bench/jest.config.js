@@ -13,5 +13,7 @@ module.exports = {
   transformIgnorePatterns: require('../jest.config').transformIgnorePatterns.map((pattern) =>
     pattern.replace('axios-auth-refresh', 'axios-auth-refresh|tinybench'),
   ),
-  testTimeout: 600000,
+  // The start-up benchmark may have to export the app and the skeleton first, which takes
+  // minutes on a busy machine.
+  testTimeout: 1200000,
 };

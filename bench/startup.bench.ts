@@ -9,8 +9,10 @@
 // - writes: the storage writes the app issues during a start with a stored session (goal: none,
 //   nothing changed).
 // Every goal fails the benchmark when missed.
-// BENCH_WEB_DIR measures an existing build of the app instead of building one.
-import { spawnSync } from 'node:child_process';
+// The app is measured on its build in dist/ and the skeleton on its own build, each made again
+// only when its inputs changed (scripts/web-build-digest.mjs); BENCH_WEB_DIR measures another
+// build of the app instead.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +29,15 @@ const CPU_SLOWDOWN = 4;
 const ROOT = join(__dirname, '..');
 const ROWS = '[data-testid^="task-row-"]';
 const SKELETON_SCREEN = '[data-testid="skeleton-screen"]';
+/** What the app's build is made from: the build tool's own list. */
+const APP_INPUTS: string[] = [];
+/** What the skeleton's build is made from: its project, the packages' versions, the export. */
+const SKELETON_INPUTS = [
+  'bench/skeleton',
+  'package-lock.json',
+  'scripts/export-web.mjs',
+  'scripts/lib.mjs',
+];
 
 declare global {
   interface Window {
@@ -37,17 +48,72 @@ declare global {
   }
 }
 
-function build(label: string, command: string, args: string[]): void {
+/**
+ * The builds' environment: without jest's NODE_ENV, which the export ignores but the build
+ * digest records, so that the demo and the journeys find the same build in dist/ current.
+ */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = { ...process.env, EXPO_OFFLINE: '1' };
+  delete env.NODE_ENV;
+  // The type names NODE_ENV as always set; a child process runs without it here.
+  return env as NodeJS.ProcessEnv;
+}
+
+/** Runs a build step; answers once it has ended. */
+function build(label: string, command: string, args: string[]): Promise<void> {
   const started = Date.now();
-  const result = spawnSync(command, args, {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: buildEnv(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (status) => {
+      if (status !== 0) {
+        reject(new Error(`${label} failed:\n${output}`));
+        return;
+      }
+      console.log(`built ${label} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      resolve();
+    });
+  });
+}
+
+/** The web build digest tool (scripts/web-build-digest.mjs): its output, or null on exit 1. */
+function digestTool(args: string[]): string | null {
+  const result = spawnSync('node', [join(ROOT, 'scripts', 'web-build-digest.mjs'), ...args], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: buildEnv(),
   });
-  if (result.status !== 0) {
-    throw new Error(`${label} failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status === 1 && args[0] === 'current') return null;
+  if (result.status !== 0) throw new Error(`web-build-digest ${args[0]} failed: ${result.stderr}`);
+  return result.stdout.trim();
+}
+
+/**
+ * Makes the build in `outDir` unless it holds one made from the same inputs (a digest of them
+ * and of the lock file): exporting takes minutes on a busy machine, and the same inputs give
+ * the same build.
+ */
+async function buildUnlessCurrent(
+  label: string,
+  outDir: string,
+  inputs: string[],
+  command: string[],
+): Promise<void> {
+  const digest = digestTool(['digest', ...inputs]) as string;
+  if (digestTool(['current', outDir, digest]) !== null) {
+    console.log(`${label}: the build in ${outDir} is current`);
+    return;
   }
-  console.log(`built ${label} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  digestTool(['record', outDir, '']);
+  await build(label, command[0], command.slice(1));
+  digestTool(['record', outDir, digest]);
 }
 
 /**
@@ -135,13 +201,24 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tovarelle-startup-'));
-  const appDir = process.env.BENCH_WEB_DIR || join(work, 'app');
-  const skeletonDir = join(work, 'skeleton');
-  if (!process.env.BENCH_WEB_DIR) build('the app', 'node', ['scripts/build-web.mjs', appDir]);
-  build('the skeleton', 'node', [
-    'scripts/export-web.mjs',
-    join(__dirname, 'skeleton'),
-    skeletonDir,
+  // The app's build in dist/ (the one the demo and the journeys use) and the skeleton's beside
+  // the installed packages, each made again only when its inputs changed; both at once.
+  const appDir = process.env.BENCH_WEB_DIR || join(ROOT, 'dist');
+  const skeletonDir = join(ROOT, 'node_modules', '.cache', 'tovarelle', 'startup-skeleton');
+  await Promise.all([
+    process.env.BENCH_WEB_DIR
+      ? Promise.resolve()
+      : buildUnlessCurrent('the app', appDir, APP_INPUTS, [
+          'node',
+          'scripts/build-web.mjs',
+          appDir,
+        ]),
+    buildUnlessCurrent('the skeleton', skeletonDir, SKELETON_INPUTS, [
+      'node',
+      'scripts/export-web.mjs',
+      join(__dirname, 'skeleton'),
+      skeletonDir,
+    ]),
   ]);
 
   const app = await startServer({

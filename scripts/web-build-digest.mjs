@@ -37,11 +37,14 @@ function filesUnder(path, found) {
   }
 }
 
-/** A digest of the web build's inputs under `projectRoot` and of the build settings. */
-export function sourceDigest(projectRoot, env = process.env) {
+/**
+ * A digest of the web build's inputs under `projectRoot` and of the build settings; `inputs`
+ * names the files and folders of another build (the benchmark's skeleton).
+ */
+export function sourceDigest(projectRoot, env = process.env, inputs = WEB_BUILD_INPUTS) {
   const hash = createHash('sha256');
   const files = [];
-  for (const input of WEB_BUILD_INPUTS) filesUnder(join(projectRoot, input), files);
+  for (const input of inputs) filesUnder(join(projectRoot, input), files);
   for (const file of files) {
     hash.update(`${relative(projectRoot, file)}\0`);
     hash.update(readFileSync(file));
@@ -82,4 +85,24 @@ export function recordBuild(projectRoot, outDir, digest) {
 export function buildIsCurrent(projectRoot, outDir, digest) {
   if (!existsSync(join(outDir, 'index.html'))) return false;
   return readRecords(projectRoot)[resolve(outDir)] === digest;
+}
+
+// From the command line, for tools that are not modules (the benchmarks):
+//   node scripts/web-build-digest.mjs digest [input ...]   prints the digest (the app's inputs
+//                                                          unless others are named)
+//   node scripts/web-build-digest.mjs current <dir> <digest>   exits 0 when <dir> holds it
+//   node scripts/web-build-digest.mjs record <dir> <digest>    records the build in <dir>
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const projectRoot = resolve(dirname(process.argv[1]), '..');
+  const [command, ...rest] = process.argv.slice(2);
+  if (command === 'digest') {
+    console.log(sourceDigest(projectRoot, process.env, rest.length > 0 ? rest : WEB_BUILD_INPUTS));
+  } else if ((command === 'current' || command === 'record') && rest.length === 2) {
+    const [outDir, digest] = rest;
+    if (command === 'record') recordBuild(projectRoot, outDir, digest);
+    else process.exit(buildIsCurrent(projectRoot, outDir, digest) ? 0 : 1);
+  } else {
+    console.error('usage: web-build-digest.mjs digest [input ...] | current|record <dir> <digest>');
+    process.exit(2);
+  }
 }
