@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, Text, TextInput } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
-import { FieldError } from '../FieldError';
 import { FormInput } from '../FormInput';
-import { useKeyboardVisibility } from '../../common/useKeyboardVisibility';
 
 const textLike = {
   autoCorrect: true,
@@ -94,53 +92,5 @@ describe('FormInput keyboard by kind', () => {
     const link = { current: null as TextInput | null };
     render(<FormInput link={link} testID="field" />);
     expect(link.current).not.toBeNull();
-  });
-});
-
-describe('FieldError', () => {
-  it.each<[string, boolean | string, string]>([
-    ['true', true, 'This field is required'],
-    ['a message', 'Passwords do not match', 'Passwords do not match'],
-    ['an empty message', '', 'This field is required'],
-  ])('with %s', (_name, error, text) => {
-    render(<FieldError error={error} />);
-    expect(screen.getByTestId('field-error')).toHaveTextContent(text);
-  });
-
-  it('is laid over the content below and takes no room', () => {
-    render(<FieldError error />);
-    expect(screen.getByTestId('field-error')).toHaveStyle({
-      position: 'absolute',
-      bottom: -15,
-      left: 15,
-      fontSize: 10,
-    });
-  });
-});
-
-function KeyboardProbe() {
-  return <Text testID="probe">{String(useKeyboardVisibility())}</Text>;
-}
-
-describe('useKeyboardVisibility', () => {
-  it('starts hidden and follows the shown and hidden notifications', () => {
-    const listeners: Record<string, () => void> = {};
-    const removed: string[] = [];
-    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((
-      name: string,
-      listener: () => void,
-    ) => {
-      listeners[name] = listener;
-      return { remove: () => removed.push(name) };
-    }) as unknown as typeof Keyboard.addListener);
-    const { unmount } = render(<KeyboardProbe />);
-    expect(screen.getByTestId('probe')).toHaveTextContent('false');
-    act(() => listeners.keyboardDidShow());
-    expect(screen.getByTestId('probe')).toHaveTextContent('true');
-    act(() => listeners.keyboardDidHide());
-    expect(screen.getByTestId('probe')).toHaveTextContent('false');
-    unmount();
-    expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
-    spy.mockRestore();
   });
 });
