@@ -295,6 +295,23 @@ describe('the status store on its own', () => {
     stop();
   });
 
+  test('keeps the lists themselves when a change leaves them as they were', async () => {
+    const { store, storage } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    const first = store.snapshot('9');
+    // The replay says which request it sends: the lists are not changed by that.
+    store.changed('9', { method: base.method, uri: base.uri });
+    await store.settled('9');
+    const sending = store.snapshot('9');
+    expect(sending.sending).toEqual({ method: base.method, uri: base.uri });
+    expect(sending.pending).toBe(first.pending);
+    expect(sending.failed).toBe(first.failed);
+    expect(sending.pendingTaskIds).toBe(first.pendingTaskIds);
+    stop();
+  });
+
   test('a change of another user is not read for the watched one', async () => {
     const { memory, store, storage } = parts();
     const stop = store.subscribe('9', () => undefined);

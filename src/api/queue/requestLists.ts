@@ -213,9 +213,10 @@ export function requestLists(storage: KeyValueStorage): RequestLists {
 
   async function readKnown(listKey: string): Promise<Known> {
     const text = await storage.getItem(listKey);
-    // Every head written carries a revision of its own, so the same text is the same list.
+    // Every head written carries a revision of its own, so the same text (or nothing stored, as
+    // before) is the same list.
     const cached = lists.get(listKey);
-    if (cached && text !== null && cached.headText === text) return cached;
+    if (cached && cached.headText === text) return cached;
     const head = readHead(text);
     let found: Known;
     if (!head) {

@@ -57,10 +57,23 @@ interface Entry {
   lastRead: Promise<void>;
 }
 
+// The task of each request read, by the request: the lists hand out the same objects until a
+// request changes, so a step of a replay reads no path again.
+const taskOfRequest = new WeakMap<SavedRequest, number | null>();
+
+function taskIdOf(request: SavedRequest): number | null {
+  let id = taskOfRequest.get(request);
+  if (id === undefined) {
+    id = taskIdOfPath(request.uri);
+    taskOfRequest.set(request, id);
+  }
+  return id;
+}
+
 function taskIdsOf(queue: readonly SavedRequest[]): Set<number> {
   const ids = new Set<number>();
   for (const request of queue) {
-    const id = taskIdOfPath(request.uri);
+    const id = taskIdOf(request);
     if (id !== null) ids.add(id);
   }
   return ids;
@@ -102,11 +115,12 @@ export function createSyncStatusStore(deps: {
 
   async function readLists(userId: string, entry: Entry): Promise<void> {
     entry.readWaiting = false;
-    let pending: SavedRequest[];
-    let failed: SavedRequest[];
+    // The lists as read: a list that did not change is the same object as before.
+    let pending: readonly SavedRequest[];
+    let failed: readonly SavedRequest[];
     try {
-      pending = [...(await lists.read(savedRequestsKey(userId)))];
-      failed = [...(await lists.read(failedRequestsKey(userId)))];
+      pending = await lists.read(savedRequestsKey(userId));
+      failed = await lists.read(failedRequestsKey(userId));
     } catch {
       // Storage failed: the last snapshot stays until the next change.
       return;
@@ -121,7 +135,7 @@ export function createSyncStatusStore(deps: {
         ? entry.sending
         : null;
     const emptied = previous.loaded && previous.pending.length > 0 && pending.length === 0;
-    const taskIds = taskIdsOf(pending);
+    const taskIds = pending === previous.pending ? previous.pendingTaskIds : taskIdsOf(pending);
     publish(entry, {
       loaded: true,
       pending,
