@@ -131,10 +131,10 @@ describe('task list rows at 500 tasks', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
     expect(tasksWritten()).toHaveLength(1);
-    // The head, then the entries of the 20 changed tasks.
-    const [head, ...written] = tasksWritten()[0]![0];
+    // The group of the 20 changed tasks, then the head that names it.
+    const [group, head] = tasksWritten()[0]![0];
     expect(head![0]).toBe(TASK_STORAGE_KEY);
-    const tasks = written.map(([, text]) => JSON.parse(text) as Task);
+    const tasks = JSON.parse(group![1]) as Task[];
     expect(tasks.filter((entry) => entry.statusId === 2)).toHaveLength(20);
   });
 });
