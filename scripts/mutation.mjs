@@ -58,6 +58,11 @@ const NODE_UNITS = [
   ],
   [
     'server',
+    'server/signInLimits.ts',
+    ['server/__tests__/accounts.test.ts', 'server/__tests__/units.test.ts'],
+  ],
+  [
+    'server',
     'server/auth.ts',
     [
       'server/__tests__/auth.test.ts',
