@@ -244,12 +244,12 @@ describe('picture detection', () => {
     ],
     [
       'a PNG that starts with another chunk than its header',
-      pngOf(pngChunk('IDAT', Buffer.alloc(13, 1)), idat, pngChunk('IEND')),
+      pngOf(pngChunk('IDAT', ihdr.subarray(8, 21)), idat, pngChunk('IEND')),
       undefined,
     ],
     [
       'a PNG whose header is a byte short',
-      pngOf(pngChunk('IHDR', Buffer.alloc(12, 1)), idat, pngChunk('IEND')),
+      pngOf(pngChunk('IHDR', ihdr.subarray(8, 20)), idat, pngChunk('IEND')),
       undefined,
     ],
     ['a PNG cut inside its header', PNG.subarray(0, 22), undefined],
@@ -283,6 +283,16 @@ describe('picture detection', () => {
     ['a JPEG of the last frame kind', jpegOf(frame(0xcf), scan), 'image/jpeg'],
     ['a JPEG whose scan comes without a frame', jpegOf(scan), undefined],
     ['a JPEG of whole segments without a scan', JPEG.subarray(0, afterHeader), undefined],
+    [
+      'a JPEG whose scan header has a length below 2',
+      bytes(0xff, 0xd8, frame(), 0xff, 0xda, 0, 0, 0x3f, 0xff, 0xd9),
+      undefined,
+    ],
+    [
+      'a JPEG with a reserved marker segment',
+      jpegWith(segment(0x02, ...Array<number>(8).fill(0))),
+      'image/jpeg',
+    ],
     ['a JPEG whose scan holds no data', bytes(0xff, 0xd8, frame(), scan, 0xff, 0xd9), 'image/jpeg'],
     [
       'a JPEG whose scan header ends in the end marker',
@@ -311,7 +321,11 @@ describe('picture detection', () => {
     ['a GIF of code size 12', gifOf(gifImage({ codeSize: 12 })), undefined],
     ['a GIF cut inside its image data', bytes(gifScreen, gifImage({}).subarray(0, 13)), undefined],
     ['a simple lossy WebP', webp([['VP8 ', lossyPayload(1, 1)]]), 'image/webp'],
-    ['a lossy chunk without its start code', webp([['VP8 ', Buffer.alloc(10)]]), undefined],
+    [
+      'a lossy chunk without its start code',
+      webp([['VP8 ', bytes(Buffer.alloc(6), u16le(1), u16le(1))]]),
+      undefined,
+    ],
     ['a lossy chunk cut short', webp([['VP8 ', lossyPayload(1, 1).subarray(0, 9)]]), undefined],
     [
       'a lossy WebP of 16,000 x 16,000 pixels',
@@ -387,6 +401,14 @@ describe('picture detection', () => {
         ['VP8L', Buffer.alloc(10, 1)],
       ]),
       undefined,
+    ],
+    [
+      'an extended WebP with a lossy picture',
+      webp([
+        ['VP8X', extended],
+        ['VP8 ', lossyPayload(1, 1)],
+      ]),
+      'image/webp',
     ],
     [
       'an animated WebP',
