@@ -1,11 +1,11 @@
 // A push message handed to the app's background task while no screen exists: the app was swiped
 // away (Android starts the script without a root) or iOS relaunched it in the background. No
 // component is rendered here; the routine is the one the app's script installs when it loads.
-import type { PushMessage } from '../../platform/notifications/types';
-import { storage } from '../../platform/storage';
-import { testLocale } from '../../platform/testing/MemoryLocale';
-import { testNotifications } from '../../platform/testing/MemoryNotifications';
-import { installHeadlessPushHandler } from '../push/headlessPush';
+import type { PushMessage } from '../../../platform/notifications/types';
+import { storage } from '../../../platform/storage';
+import { testLocale } from '../../../platform/testing/MemoryLocale';
+import { testNotifications } from '../../../platform/testing/MemoryNotifications';
+import { installHeadlessPushHandler } from '../headlessPush';
 
 const tomorrow = new Date();
 tomorrow.setDate(tomorrow.getDate() + 1);
