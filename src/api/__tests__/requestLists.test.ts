@@ -59,7 +59,11 @@ describe('request lists kept as an entry per request', () => {
     const list = await lists.read(KEY);
     expect(list).toEqual(earlier);
     await lists.write(KEY, [...list, request(3)]);
-    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ version: 2, runs: [[0, 2]] });
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({
+      version: 2,
+      runs: [[0, 2]],
+      stale: [],
+    });
     expect(readNow(storage)).toEqual([...earlier, request(3)]);
   });
 
@@ -161,9 +165,12 @@ describe('request lists kept as an entry per request', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  it.each(['#3', '#x', ''])('names the list of an entry key ending in %j', (suffix) => {
-    expect(listKeyOf(KEY + suffix)).toBe(suffix === '#3' ? KEY : KEY + suffix);
-  });
+  it.each(['#3', '#34', '#x', '#x3', '#3x', ''])(
+    'names the list of an entry key ending in %j',
+    (suffix) => {
+      expect(listKeyOf(KEY + suffix)).toBe(/^#\d+$/.test(suffix) ? KEY : KEY + suffix);
+    },
+  );
 
   /**
    * A backend without transactions applies a multi-set one entry after the other; a kill after
@@ -208,5 +215,70 @@ describe('request lists kept as an entry per request', () => {
       const entries = [...storage.data.keys()].filter((key) => key.startsWith(`${KEY}#`));
       expect(entries).toHaveLength(readNow(storage).length);
     }
+  });
+});
+
+describe('stored lists read by a process that did not write them', () => {
+  /** A storage of its own holding `data`: another process, after a start. */
+  function storageWith(data: Record<string, string>): MemoryStorage {
+    const storage = new MemoryStorage();
+    for (const [key, value] of Object.entries(data)) storage.data.set(key, value);
+    return storage;
+  }
+  const entry = (n: number) => JSON.stringify(request(n));
+  const head = (fields: object) => JSON.stringify({ version: 2, rev: 5, stale: [], ...fields });
+
+  it.each<[string, Record<string, string>, SavedRequest[]]>([
+    [
+      'a head and its entries, one of them taken out',
+      { [KEY]: head({ next: 3, runs: [[0, 2]] }), [`${KEY}#0`]: entry(0), [`${KEY}#2`]: entry(2) },
+      [request(0), request(2)],
+    ],
+    [
+      'a head of another version',
+      { [KEY]: JSON.stringify({ version: 3, runs: [[0, 0]] }), [`${KEY}#0`]: entry(0) },
+      [],
+    ],
+    ['a head that is no object', { [KEY]: '7' }, []],
+    ['a head that is null', { [KEY]: 'null' }, []],
+    ['nothing stored', {}, []],
+  ])('reads %s', async (_case, data, list) => {
+    const storage = storageWith(data);
+    expect(await requestLists(storage).read(KEY)).toEqual(list);
+    expect(readRequestListNow((key) => storage.data.get(key) ?? null, KEY)).toEqual(list);
+  });
+
+  it.each<[string, object, number]>([
+    ['a next below the numbers in use', { next: 1, runs: [[0, 3]] }, 4],
+    ['no next, and a stale entry above the numbers', { runs: [[0, 1]], stale: [6, 'x', 2.5] }, 7],
+    ['no numbers at all', { runs: [] }, 0],
+  ])('never gives a number in use again: %s', async (_case, fields, expected) => {
+    const storage = storageWith({
+      [KEY]: head(fields),
+      [`${KEY}#0`]: entry(0),
+      [`${KEY}#1`]: entry(1),
+      [`${KEY}#3`]: entry(3),
+    });
+    const lists = requestLists(storage);
+    const before = await lists.read(KEY);
+    await lists.append(KEY, request(9));
+    expect(storage.data.get(`${KEY}#${expected}`)).toBe(entry(9));
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ next: expected + 1 });
+    expect(readNow(storage)).toEqual([...before, request(9)]);
+  });
+
+  it('leaves out runs that are not two whole numbers in order', () => {
+    expect(fromRuns(5)).toEqual([]);
+    expect(fromRuns({ length: 2, 0: 1, 1: 2 })).toEqual([]);
+    expect(
+      fromRuns([
+        [1, 2],
+        [3, 4, 5],
+        [1.5, 3],
+        ['a', 4],
+        [8, 'b'],
+        [7, 8],
+      ]),
+    ).toEqual([1, 2, 7, 8]);
   });
 });
