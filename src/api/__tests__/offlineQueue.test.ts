@@ -2,10 +2,13 @@
 // The offline queue against the reference server: writes saved while offline
 // (through the real pipeline), then replayed over HTTP, with faults injected
 // through the server's /dev routes and the storage fake.
+import { waitFor } from '@testing-library/react-native';
+
 import type { StartedServer } from '../../../server';
 import { eventBus, type NoteCreatedPayload } from '../eventBus';
 import { storage } from '../../platform/storage';
 import { testSecureStorage, testStorage } from '../../platform/testing/instances';
+import { testFileCache } from '../../platform/testing/MemoryFileCache';
 import { testFiles } from '../../platform/testing/MemoryFiles';
 import { ApiClient } from '../pipeline/ApiClient';
 import {
@@ -499,6 +502,27 @@ describe('replay', () => {
 
     expect(stored(queueKey())).toEqual([]);
     expect((await serverNotes(taskId)).map((n) => n.note)).not.toContain('changed my mind');
+  });
+
+  it('removes the kept file of a replayed photo once the server stored it, and keeps one it refused', async () => {
+    const files: string[] = [];
+    for (const [name, content] of [
+      ['sent.jpg', Buffer.from(JPEG).toString('base64')],
+      ['refused.jpg', Buffer.from('not a picture').toString('base64')],
+    ]) {
+      const address = await testFileCache.writeBase64(name, content);
+      files.push(testFileCache.localUri(address));
+      await offline(() => tasks.uploadTaskFile(taskId, { uri: address, type: 'image/jpeg', name }));
+    }
+    const [sent, refused] = files;
+    expect(testFiles.has(sent!)).toBe(true);
+
+    await synchronizeOfflineActions();
+
+    // Not a picture: refused and given up, its file kept for the technician to decide.
+    expect(stored(failedKey())).toHaveLength(1);
+    expect(testFiles.has(refused!)).toBe(true);
+    await waitFor(() => expect(testFiles.has(sent!)).toBe(false));
   });
 
   it('a photo whose file has disappeared is kept for another try, with the missing file as reason', async () => {
