@@ -124,6 +124,7 @@ const NODE_UNITS = [
       'src/api/**/__tests__/offlineEdges.test.ts',
       'src/api/**/__tests__/queueEvents.test.ts',
       'src/api/**/__tests__/requestLists.test.ts',
+      'src/api/**/__tests__/uploadFiles.test.ts',
       // A replay's renewal of the sign-in, and what the sync screen hears of a replay.
       'src/api/**/__tests__/session.test.ts',
       'src/api/**/__tests__/syncStatus.test.ts',
