@@ -53,10 +53,12 @@ const placeholder = (page: Page, id: string) =>
 
 test('opens the sign-in page offline with the pipeline from the worker, and signs in once back online', async () => {
   const { context, page } = await profileIn('en-GB');
-  // The pipeline is a file of its own, loaded once the sign-in screen is drawn.
+  // The pipeline is a file of its own, loaded once the technician starts using the sign-in
+  // screen.
   const pipeline = nextScript(page, 'signedInScreenSet');
   await page.goto(journey.url);
   await visible(page, 'login-username', 30000);
+  await page.click(byTestId('login-username'));
   expect(await pipeline).toEqual({ ok: true, fromWorker: false });
   await controlledByWorker(page);
 
@@ -64,6 +66,7 @@ test('opens the sign-in page offline with the pipeline from the worker, and sign
   const pipelineOffline = nextScript(page, 'signedInScreenSet');
   await page.reload();
   await visible(page, 'login-username', 30000);
+  await page.click(byTestId('login-username'));
   // It arrives from the worker, without a network.
   expect(await pipelineOffline).toEqual({ ok: true, fromWorker: true });
 

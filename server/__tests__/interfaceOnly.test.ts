@@ -63,10 +63,13 @@ function streamStart(server: TestServer, token: string): Promise<string> {
 }
 
 describe.each(MODES)('a server in the %s mode', (mode, interfaceOnly) => {
-  it(interfaceOnly ? 'has no health route' : 'answers its health route', async () => {
-    const reply = await serverOf(mode).api('GET', '/health');
-    expect(reply.status).toBe(interfaceOnly ? 404 : 204);
-  });
+  it.each(['/health', '', '/'])(
+    `${interfaceOnly ? 'has no' : 'answers its'} route at the base address + "%s"`,
+    async (path) => {
+      const reply = await serverOf(mode).api('GET', path);
+      expect(reply.status).toBe(interfaceOnly ? 404 : 204);
+    },
+  );
 
   it.each(['/country-codes', '/fcm/platforms'])(
     `answers %s ${interfaceOnly ? 'only with a token' : 'without a token'}`,

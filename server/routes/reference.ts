@@ -10,8 +10,11 @@ export function referenceRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A health check for monitoring: no sign-in, no body. The app needs none (any answer of the
   // server tells it that the server is reachable), and a server answering only the interface
   // has none.
+  // The web app's network monitor probes the base address itself: it answers too, so the probe
+  // leaves no failed request in the browser's console.
   if (!ctx.options.interfaceOnly) {
     app.get('/health', async (_request, reply) => reply.code(204).send());
+    app.get('/', async (_request, reply) => reply.code(204).send());
   }
 
   // The two reference lists are public: the app loads them once at every start, also while

@@ -6,7 +6,7 @@ import { useUser } from '../context/UserContext';
 import { AuthStack } from './AuthStack';
 import {
   DrawerScreen,
-  preloadAfterFirstPaint,
+  preloadOnFirstUse,
   preloadSignedInScreens,
   SetupAvatarScreen,
   SetupCompleteScreen,
@@ -43,10 +43,10 @@ export function RootNavigator() {
   }, [signedIn, restored]);
 
   // The rest of the app (and the pipeline a sign-in sends through) loads once a first screen set
-  // has been drawn.
+  // has been drawn and is in use.
   const shown = ready || restored;
   useEffect(() => {
-    if (shown) preloadAfterFirstPaint();
+    if (shown) preloadOnFirstUse();
   }, [shown]);
 
   return (

@@ -11,5 +11,5 @@ export {
 /** Starts loading the signed-in screens ahead of their first use; nothing to load here. */
 export function preloadSignedInScreens(): void {}
 
-/** Starts loading the rest of the app once the first screen is drawn; nothing to load here. */
-export function preloadAfterFirstPaint(): void {}
+/** Starts loading the rest of the app once the first screen is in use; nothing to load here. */
+export function preloadOnFirstUse(): void {}

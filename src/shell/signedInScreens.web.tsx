@@ -1,7 +1,7 @@
 // In the browser the signed-in screens and the request pipeline are a bundle of their own, so the
 // sign-in page's first script carries none of them. It is fetched at once when a stored session is
-// found, else as soon as the sign-in screen has drawn itself; a sign-in pressed before it arrives
-// waits for it (pipelineAccess). The service worker keeps that bundle with the app's other files,
+// found, else when the technician starts using the sign-in screen; a sign-in pressed before it
+// arrives waits for it (pipelineAccess). The service worker keeps that bundle with the app's other files,
 // so an offline start finds it.
 //
 // The screens are drawn from the loaded module without suspending: React holds back what a
@@ -50,14 +50,25 @@ export function preloadSignedInScreens(): void {
   void load().catch(() => undefined);
 }
 
+/** What counts as the technician starting to use the page: a touch, a click, a key, a focus. */
+const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+let waitingForUse = false;
+
 /**
- * Starts loading the bundle once the browser has drawn the first screen: after the next frame,
- * in a task of its own, so that neither the download nor the script's run delays that frame.
+ * Starts loading the bundle at the first sign of use of a drawn sign-in screen (a tap on a field,
+ * a key): the technician then types for a while, and the bundle is there before the press. Loading
+ * it unasked at once would put its script's run on the main thread while the page is still
+ * settling. A press that comes first loads it itself (`reachPipeline`).
  */
-export function preloadAfterFirstPaint(): void {
-  requestAnimationFrame(() => {
-    setTimeout(preloadSignedInScreens, 0);
-  });
+export function preloadOnFirstUse(): void {
+  if (loading || waitingForUse || typeof window === 'undefined') return;
+  waitingForUse = true;
+  const start = () => {
+    for (const name of FIRST_USE_EVENTS) window.removeEventListener(name, start, true);
+    preloadSignedInScreens();
+  };
+  for (const name of FIRST_USE_EVENTS) window.addEventListener(name, start, true);
 }
 
 function subscribe(listener: () => void): () => void {
