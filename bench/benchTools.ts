@@ -50,6 +50,13 @@ export class Figures {
     if (!met) this.failures.push(`${line}: above ${limit}`);
   }
 
+  /** Prints `line` with the goal `value >= limit` and records a miss. */
+  atLeast(line: string, value: number, limit: number): void {
+    const met = value >= limit;
+    print(`${this.name}: ${line} (goal >= ${limit}: ${met ? 'met' : 'MISSED'})`);
+    if (!met) this.failures.push(`${line}: below ${limit}`);
+  }
+
   /** Records a correctness check of the measured work. */
   check(passed: boolean, what: string): void {
     if (!passed) {
