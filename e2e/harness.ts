@@ -59,7 +59,8 @@ export interface Journey {
 /**
  * The text of a console message that reports an error of the app, or null for the refusals the
  * app expects, which the browser reports all the same. The reachability probe asks the server's
- * base address itself, which no route answers: its 404 proves that the server is there.
+ * base address itself, which a server answering only the interface does not answer: its 404
+ * proves that the server is there.
  */
 export function appConsoleError(message: ConsoleMessage, serverUrl: string): string | null {
   if (message.type() !== 'error') return null;

@@ -16,7 +16,8 @@ describe('offline banner', () => {
   });
 
   it('shows after a start-up request gets no answer and goes by itself after 30 s', async () => {
-    // The country codes are loaded at every start; hold the answer past the request time-out.
+    // The country codes are loaded at every start, once the request pipeline is there (on the
+    // sign-in page it loads at the first touch); hold the answer past the request time-out.
     await journey.dev('POST', '/faults', { path: '/country-codes', delayMs: 8000, times: 1 });
     const { page } = journey;
     // The timer starts when the request is given up: the moment the browser drops it.
@@ -25,6 +26,7 @@ describe('offline banner', () => {
       if (request.url().includes('/country-codes')) givenUpAt ??= Date.now();
     });
     await page.goto(journey.url);
+    await page.click(byTestId('login-username'), { timeout: 30000 });
     await page.waitForSelector(byTestId('offline-banner'), { timeout: 15000 });
     await expect(page.textContent(byTestId('offline-banner'))).resolves.toBe(
       'Working in offline mode',

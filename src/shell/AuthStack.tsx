@@ -7,12 +7,11 @@ import { useEffect } from 'react';
 
 import { reachPipeline } from '../api/reachPipeline';
 import { linking } from '../platform/linking';
-import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { showOkAlert } from '../screens/common/okAlert';
-import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { getTranslation } from '../translations';
 import type { AuthStackParamList, RootStackParamList } from '../navigation/types';
+import { ChangePasswordScreen, ResetPasswordScreen } from './recoveryScreens';
 import {
   delay,
   handleResetLink,
