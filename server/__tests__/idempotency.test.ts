@@ -302,6 +302,20 @@ describe('keys', () => {
     expect(reply.body).toEqual({ error: 'Header "Idempotency-Key" must be 1 to 200 characters' });
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'statusId 3'],
+    ['a list', [{ statusId: 3 }]],
+  ])('a write whose body is %s is refused with 400 under a key too', async (_name, body) => {
+    const reply = await server.api('PUT', `/tasks/${taskId}/status`, {
+      token,
+      body,
+      headers: { 'Idempotency-Key': randomUUID() },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: 'The request body must be a JSON object' });
+  });
+
   it('a key of 200 characters is kept', async () => {
     const key = `${randomUUID()}${'k'.repeat(164)}`;
     expect(key).toHaveLength(200);
