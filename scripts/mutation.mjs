@@ -113,6 +113,9 @@ const NODE_UNITS = [
       'src/api/**/__tests__/session*.test.ts',
       'src/api/**/__tests__/offlineEdges.test.ts',
       'src/api/**/__tests__/transportSettings.test.ts',
+      // The transports' options, and the replay's use of the pipeline.
+      'src/api/**/__tests__/endpoints.test.ts',
+      'src/api/**/__tests__/offlineQueue.test.ts',
     ],
   ]),
   ...['src/api/queue/*.ts'].map((file) => [

@@ -107,6 +107,7 @@ describe('the stored token at start', () => {
 
   it('init runs once: a second call keeps the transports and their hooks', async () => {
     const transport = ApiClient.transport;
+    expect(transport).toBeDefined();
     ApiClient.init();
     ApiClient.setInterceptors();
     expect(ApiClient.transport).toBe(transport);
