@@ -67,6 +67,21 @@ describe('what a saved request changes', () => {
       { kind: 'noteDeleted', taskId: 12, note: null },
     ],
     [
+      'a status change whose status id is a fraction',
+      request('put', '/tasks/12/status', { statusId: 2.5 }),
+      { kind: 'status', taskId: 12, statusId: null },
+    ],
+    [
+      'a status change whose data is null',
+      request('put', '/tasks/12/status', null),
+      { kind: 'status', taskId: 12, statusId: null },
+    ],
+    [
+      'a task path inside another path',
+      request('put', '/api/tasks/12/status', { statusId: 3 }),
+      { kind: 'unknown', taskId: null },
+    ],
+    [
       'a path without a leading slash',
       request('put', 'tasks/12/status', { statusId: 3 }),
       { kind: 'status', taskId: 12, statusId: 3 },

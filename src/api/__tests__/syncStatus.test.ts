@@ -324,19 +324,22 @@ describe('the status store on its own', () => {
     stop();
   });
 
-  test('retry and discard wait for a replay step that holds the lock', async () => {
+  test.each<['retry' | 'discard', SavedRequest[]]>([
+    ['retry', [base]],
+    ['discard', []],
+  ])('%s waits for a replay step that holds the lock', async (action, queue) => {
     const { memory, lock, storage } = parts();
     const actions = createFailedRequestActions({ storage, lock });
     memory.data.set('@FailedRequests_9', JSON.stringify([base]));
     let release = () => undefined as void;
     const step = lock.run(['9'], () => new Promise<void>((resolve) => (release = resolve)));
-    const retry = actions.retry('9', base);
+    const done = actions[action]('9', base);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(listIn(memory, '@FailedRequests_9')).toEqual([base]);
     release();
     await step;
-    await expect(retry).resolves.toBe(true);
-    expect(listIn(memory, '@SavedRequests_9')).toEqual([base]);
+    await expect(done).resolves.toBe(true);
+    expect(listIn(memory, '@SavedRequests_9')).toEqual(queue);
     expect(listIn(memory, '@FailedRequests_9')).toEqual([]);
   });
 });
