@@ -118,6 +118,32 @@ const NODE_UNITS = [
       'src/api/**/__tests__/offlineQueue.test.ts',
     ],
   ]),
+  // Queue files whose behaviour their own tests and the replay's tests check: each mutant runs
+  // those alone (the whole set below takes an hour a file here).
+  [
+    'queue',
+    'src/api/queue/queueEvents.ts',
+    ['src/api/**/__tests__/queueEvents.test.ts', 'src/api/**/__tests__/syncStatus.test.ts'],
+  ],
+  [
+    'queue',
+    'src/api/queue/requestLists.ts',
+    [
+      'src/api/**/__tests__/requestLists.test.ts',
+      'src/api/**/__tests__/offlineQueueCore.test.ts',
+      'src/api/**/__tests__/offlineQueue.test.ts',
+    ],
+  ],
+  [
+    'queue',
+    'src/api/queue/uploadFiles.ts',
+    [
+      'src/api/**/__tests__/uploadFiles.test.ts',
+      'src/api/**/__tests__/offlineQueue.test.ts',
+      'src/api/**/__tests__/syncStatus.test.ts',
+    ],
+  ],
+  // Any other file of the queue, with every test of the queue.
   ...['src/api/queue/*.ts'].map((file) => [
     'queue',
     file,
@@ -187,8 +213,12 @@ function plannedRuns() {
   const units = NODE_UNITS.flatMap(([group, pattern, tests]) =>
     filesOf(pattern).map((file) => [group, file, tests]),
   );
+  const planned = new Set();
   for (const [group, file, tests] of units) {
     if (!wanted(group) || (only.length && !only.includes(file))) continue;
+    // A file named on its own and again by its folder's pattern runs once, with its own tests.
+    if (planned.has(file)) continue;
+    planned.add(file);
     // A pure module of the app is mutated once, in the app's run with its unit tests.
     if (APP_MODULES.includes(file)) continue;
     runs.push({
