@@ -106,3 +106,29 @@ test("a stored Italian profile switches an English browser's texts to Italian on
   );
   await context.close();
 });
+
+test('a sign-in pressed while the pipeline is still on its way shows the busy veil and signs in once it arrives', async () => {
+  const { context, page } = await profileIn('en-GB');
+  // Hold the bundle back until the press has been made.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = 0;
+  await context.route(/\/signedInScreenSet-[0-9a-f]{32}\.js$/, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+  });
+  await page.goto(journey.url);
+  await fillLogin(page, demoTechnician.username, demoTechnician.password);
+  // The press is answered at once: the veil shows while the bundle has not arrived.
+  await visible(page, 'busy-overlay');
+  expect(asked).toBe(1);
+  expect(await page.$(byTestId('screen-HomeScreen'))).toBeNull();
+
+  release();
+  await visible(page, 'screen-HomeScreen', 30000);
+  await page.waitForSelector(byTestId('busy-overlay'), { state: 'detached' });
+  await context.close();
+});
