@@ -254,6 +254,17 @@ describe('failed replies', () => {
     expect(testAlert.texts()).toEqual([BAD_REQUEST, BAD_REQUEST]);
   });
 
+  it('shows the alerts a screen raises through the client, each once while on screen', () => {
+    ApiClient.showBadRequestAlert({ field: 'note', reason: 'blank' });
+    ApiClient.showBadRequestAlert();
+    ApiClient.showFileTooBigAlert();
+    ApiClient.showFileTooBigAlert();
+    expect(testAlert.texts()).toEqual([
+      { title: BAD_REQUEST.title, message: 'The text must not be empty.' },
+      TOO_BIG,
+    ]);
+  });
+
   it('alerts of different kinds are on screen together', async () => {
     await injectFault(test, { path: '/task-statuses', status: 500 });
     await injectFault(test, { path: '/country-codes', status: 403 });
