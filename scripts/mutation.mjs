@@ -116,6 +116,7 @@ const NODE_UNITS = [
       // The transports' options, and the replay's use of the pipeline.
       'src/api/**/__tests__/endpoints.test.ts',
       'src/api/**/__tests__/offlineQueue.test.ts',
+      'src/api/**/__tests__/rateLimit.test.ts',
     ],
   ]),
   // Queue files whose behaviour their own tests and the replay's tests check: each mutant runs
