@@ -92,44 +92,26 @@ test("after a reload on a task's notes, photos or signature, the app's back arro
   await fillLogin(page, demoTechnician.username, demoTechnician.password);
   await shows(page, 'HomeScreen', '/tasks', 'Tasks · Tovarelle');
   await storedSignIn(page);
-  // A task of its own, which has no signature yet: its signature screen offers the pad.
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 40);
-  const { id } = await journey.dev<{ id: number }>('POST', '/tasks', {
-    title: 'Reloaded screens',
-    assigneeId: 1,
-    statusId: 2,
-    appointment: { date: date.toISOString(), durationMins: 30 },
-  });
-  const task = `/task/${id}`;
-  await visible(page, `task-row-${id}`, 30000);
-  // A start finds the task in the stored list (the address selects it from there).
-  await page.waitForFunction(
-    (title) =>
-      new Promise<boolean>((resolve) => {
-        const opened = indexedDB.open('tovarelle');
-        opened.onerror = () => resolve(false);
-        opened.onsuccess = () => {
-          const db = opened.result;
-          const values = db.transaction('records', 'readonly').objectStore('records').getAll();
-          values.onerror = () => resolve(false);
-          values.onsuccess = () => {
-            db.close();
-            resolve(values.result.some((value) => String(value).includes(title)));
-          };
-        };
-      }),
-    'Reloaded screens',
-    { timeout: 15000, polling: 200 },
-  );
+  const row = await firstRow(page);
+  const task = `/task/${row.replace('task-row-', '')}`;
+  await page.click(byTestId(row));
+  await shows(page, 'TaskDetailsScreen', task, 'Task details · Tovarelle');
+  // The signature screen offers the pad, or the stored signature with "Close": either leads back.
   for (const [screen, segment, back, title] of [
-    ['TaskNotesScreen', 'notes', 'notes-back', 'Notes · Tovarelle'],
-    ['TaskPhotosScreen', 'photos', 'photos-back', 'Photos · Tovarelle'],
-    ['TaskSignatureScreen', 'signature', 'signature-cancel', 'Signature · Tovarelle'],
+    ['TaskNotesScreen', 'notes', byTestId('notes-back'), 'Notes · Tovarelle'],
+    ['TaskPhotosScreen', 'photos', byTestId('photos-back'), 'Photos · Tovarelle'],
+    [
+      'TaskSignatureScreen',
+      'signature',
+      `${byTestId('signature-cancel')}, ${byTestId('signature-close')}`,
+      'Signature · Tovarelle',
+    ],
   ]) {
-    await page.goto(`${journey.url}${task}/${segment}`);
+    await page.click(byTestId(`row-${segment}`));
     await shows(page, screen, `${task}/${segment}`, title);
-    await page.click(byTestId(back));
+    await page.reload();
+    await shows(page, screen, `${task}/${segment}`, title);
+    await page.click(back);
     await shows(page, 'TaskDetailsScreen', task, 'Task details · Tovarelle');
   }
   // And from the details, as before the reload, to the list.
