@@ -12,6 +12,13 @@ export function mean(bench: Bench, name: string): number {
   return result.latency.mean;
 }
 
+/** Median latency in milliseconds of a task of a finished run. */
+export function medianOf(bench: Bench, name: string): number {
+  const result = bench.getTask(name)?.result;
+  if (!result || !('latency' in result)) throw new Error(`no result for ${name}`);
+  return result.latency.p50;
+}
+
 /** The value below which `fraction` of the samples lie (nearest rank). */
 export function percentile(samples: readonly number[], fraction: number): number {
   if (samples.length === 0) throw new Error('no samples');

@@ -14,7 +14,7 @@ import { DEMO_TECHNICIAN } from '../server/seed';
 import type { SavedRequest } from '../src/api/queue/savedRequests';
 import { FileStorage } from '../src/platform/testing/FileStorage';
 import { testSecureStorage, testStorage } from '../src/platform/testing/instances';
-import { Figures, mean, now, ratio } from './benchTools';
+import { Figures, mean, medianOf, now, ratio } from './benchTools';
 
 const COUNT = 1000;
 const DATE = '2024-03-05T14:07:09+01:00';
@@ -168,8 +168,10 @@ export async function run(): Promise<void> {
     console.table([...http.table(), ...saves.table()]);
     const direct = mean(http, 'send 1,000 requests directly');
     const replay = mean(http, 'replay 1,000 saved requests');
-    const first = mean(saves, 'saveRequest into an empty queue (the 1st)');
-    const thousandth = mean(saves, 'saveRequest into a queue of 999 (the 1,000th)');
+    // Medians: a save takes a few milliseconds, and a pause of the collector or of a shared
+    // machine falls on some of the 200 and not on others.
+    const first = medianOf(saves, 'saveRequest into an empty queue (the 1st)');
+    const thousandth = medianOf(saves, 'saveRequest into a queue of 999 (the 1,000th)');
     figures.atMost(
       `replay of ${COUNT} saved requests ${replay.toFixed(0)} ms, direct sends ${direct.toFixed(0)} ms, ` +
         `ratio ${ratio(replay, direct)}`,
@@ -177,7 +179,7 @@ export async function run(): Promise<void> {
       1.5,
     );
     figures.atMost(
-      `saveRequest: 1st ${first.toFixed(3)} ms, 1,000th ${thousandth.toFixed(3)} ms, ` +
+      `saveRequest (median): 1st ${first.toFixed(3)} ms, 1,000th ${thousandth.toFixed(3)} ms, ` +
         `ratio ${ratio(thousandth, first)}`,
       thousandth / first,
       1.5,
