@@ -28,8 +28,8 @@ function filesUnder(path, found) {
   if (!existsSync(path)) return;
   if (statSync(path).isDirectory()) {
     for (const name of readdirSync(path).sort()) {
-      // Tests and their fakes are never bundled.
-      if (name === '__tests__' || name === 'testing') continue;
+      // Tests and their fakes are never bundled; `.expo` is the export's own record of a run.
+      if (name === '__tests__' || name === 'testing' || name === '.expo') continue;
       filesUnder(join(path, name), found);
     }
   } else {

@@ -81,6 +81,14 @@ describe('the web build digest', () => {
       },
     ],
     [
+      "only the export's own record of a run changed",
+      false,
+      () => {
+        mkdirSync(join(project, 'src', '.expo'));
+        writeFileSync(join(project, 'src', '.expo', 'settings.json'), '{}');
+      },
+    ],
+    [
       'only a file outside the build changed',
       false,
       () => writeFileSync(join(project, 'README.md'), 'more'),
