@@ -25,8 +25,8 @@ const deviceModules =
  * - `expo`: `index.ts` registers the root component through it, the one entry the build knows;
  * - `react-native-gesture-handler`: `src/shell/gestures.ts` installs the native gesture system
  *   before any other module of the app loads, as the native navigators need;
- * - `expo-constants`: `src/api/ServerConfig.ts` reads the server address that the app
- *   configuration wrote into the build, a setting and no device service;
+ * - `expo-constants`: `src/api/appConfigExtra.ts` reads the settings (the server address) that
+ *   the app configuration wrote into the build, a setting and no device service;
  * - `react-native-svg`, `expo-image`, `react-native-safe-area-context`: view libraries that draw
  *   the same on phones and in the browser, used by the shell, the screens and the theme.
  */
@@ -34,7 +34,7 @@ const drawing = '^src/(shell|screens|theme)/';
 const deviceModuleExceptions = {
   expo: '^index\\.ts$',
   'react-native-gesture-handler': '^src/shell/gestures(\\.web)?\\.ts$',
-  'expo-constants': '^src/api/ServerConfig\\.ts$',
+  'expo-constants': '^src/api/appConfigExtra\\.ts$',
   'react-native-svg': drawing,
   'expo-image': drawing,
   'react-native-safe-area-context': drawing,

@@ -1,8 +1,9 @@
 // The server's base address: a deployment setting whose path is /api/mobile,
 // read from the app configuration (`extra.baseUri`). The web build is served
 // by the server it talks to, so there the page's own origin is the default.
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { appConfigExtra } from './appConfigExtra';
 
 /** Used by development builds when the app configuration names no server. */
 export const FALLBACK_BASE_URI = 'http://127.0.0.1:8080/api/mobile';
@@ -14,7 +15,7 @@ function withoutTrailingSlash(address: string): string {
 }
 
 function configured(name: 'baseUri' | 'webBaseUri'): string | null {
-  const extra: unknown = Constants.expoConfig?.extra;
+  const extra = appConfigExtra();
   if (typeof extra !== 'object' || extra === null) return null;
   const value = (extra as Record<string, unknown>)[name];
   return typeof value === 'string' && value.trim() !== ''

@@ -77,3 +77,34 @@ describe('ServerConfig', () => {
     expect(ServerConfig.baseUri).toBe('https://t.example.com/api/mobile');
   });
 });
+
+describe('the web build reading its configuration', () => {
+  const saved = process.env.APP_MANIFEST;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.APP_MANIFEST;
+    else process.env.APP_MANIFEST = saved;
+  });
+
+  // The build writes the configuration as JSON text in place of process.env.APP_MANIFEST.
+  const extraOf = (manifest: string | undefined) => {
+    if (manifest === undefined) delete process.env.APP_MANIFEST;
+    else process.env.APP_MANIFEST = manifest;
+    return jest
+      .requireActual<typeof import('../appConfigExtra.web')>('../appConfigExtra.web')
+      .appConfigExtra();
+  };
+
+  it.each<[string, string | undefined, unknown]>([
+    [
+      'the configuration written by the build',
+      JSON.stringify({ name: 'Tovarelle', extra: { webBaseUri: 'https://api.example.com' } }),
+      { webBaseUri: 'https://api.example.com' },
+    ],
+    ['no configuration', undefined, undefined],
+    ['a configuration without extra', JSON.stringify({ name: 'Tovarelle' }), undefined],
+    ['text that is no JSON', '{broken', undefined],
+    ['JSON that is no object', '"text"', undefined],
+  ])('%s', (_name, manifest, expected) => {
+    expect(extraOf(manifest)).toEqual(expected);
+  });
+});
