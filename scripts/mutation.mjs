@@ -104,6 +104,32 @@ const NODE_UNITS = [
   ['scripts', 'scripts/native/bundleTexts.ts', ['scripts/native/__tests__/bundleTexts.test.ts']],
   ['scripts', 'scripts/guideCheck.ts', ['scripts/__tests__/guideCheck.test.ts']],
   ['scripts', 'scripts/web-build-digest.mjs', ['scripts/__tests__/demoStart.test.ts']],
+  // The pipeline's files, each with the tests of its concern: a mutant runs those alone (the
+  // whole set below takes about half a minute a mutant, hours a file here).
+  ...[
+    'alerts',
+    'failureAlerts',
+    'offlineState',
+    'requestFlags',
+    'steps',
+    'senders',
+    'transports',
+    'uploads',
+  ].map((name) => [
+    'pipeline',
+    `src/api/pipeline/${name}.ts`,
+    ['src/api/**/__tests__/pipeline.test.ts', 'src/api/**/__tests__/transportSettings.test.ts'],
+  ]),
+  ...['authToken', 'hooks', 'refresh', 'refreshClient', 'session'].map((name) => [
+    'pipeline',
+    `src/api/pipeline/${name}.ts`,
+    ['src/api/**/__tests__/session.test.ts'],
+  ]),
+  ...['joinQueue', 'replaySaving'].map((name) => [
+    'pipeline',
+    `src/api/pipeline/${name}.ts`,
+    ['src/api/**/__tests__/pipeline.test.ts', 'src/api/**/__tests__/offlineEdges.test.ts'],
+  ]),
   // The request pipeline and the queue, in whichever of their files they live.
   ...['src/api/pipeline/*.ts'].map((file) => [
     'pipeline',
