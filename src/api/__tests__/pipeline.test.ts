@@ -265,6 +265,31 @@ describe('failed replies', () => {
     ]);
   });
 
+  it('an alert the phone could not show is shown at the next failure', () => {
+    jest.spyOn(testAlert, 'show').mockImplementationOnce(() => {
+      throw new Error('no window to show it in');
+    });
+    ApiClient.showFileTooBigAlert();
+    expect(testAlert.texts()).toEqual([]);
+    ApiClient.showFileTooBigAlert();
+    expect(testAlert.texts()).toEqual([TOO_BIG]);
+  });
+
+  it('a fresh start shows every kind of alert', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('../pipeline/alerts')>('../pipeline/alerts');
+      // The alert service the fresh module shows its alerts with.
+      const { alert: shown } = jest.requireMock<{ alert: typeof testAlert }>(
+        '../../platform/alert',
+      );
+      fresh.showBadRequestAlert();
+      fresh.showPermissionDeniedAlert();
+      fresh.showFileTooBigAlert();
+      fresh.showActionCannotBePerformedInOfflineMode();
+      expect(shown.texts()).toEqual([BAD_REQUEST, PERMISSION, TOO_BIG, OFFLINE]);
+    });
+  });
+
   it('alerts of different kinds are on screen together', async () => {
     await injectFault(test, { path: '/task-statuses', status: 500 });
     await injectFault(test, { path: '/country-codes', status: 403 });
