@@ -118,7 +118,12 @@ const NODE_UNITS = [
   ].map((name) => [
     'pipeline',
     `src/api/pipeline/${name}.ts`,
-    ['src/api/**/__tests__/pipeline.test.ts', 'src/api/**/__tests__/transportSettings.test.ts'],
+    [
+      'src/api/**/__tests__/pipeline.test.ts',
+      'src/api/**/__tests__/transportSettings.test.ts',
+      'src/api/**/__tests__/failureAlerts.test.ts',
+      'src/api/**/__tests__/offlineState.test.ts',
+    ],
   ]),
   ...['authToken', 'hooks', 'refresh', 'refreshClient', 'session'].map((name) => [
     'pipeline',
