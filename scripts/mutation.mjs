@@ -111,7 +111,6 @@ const NODE_UNITS = [
     'failureAlerts',
     'offlineState',
     'requestFlags',
-    'steps',
     'senders',
     'transports',
     'uploads',
