@@ -49,6 +49,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // A browser wait whose check answers through a promise passes at once: the promise is truthy.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          ':matches(ArrowFunctionExpression, FunctionExpression)[async=true]',
+          ':matches(ArrowFunctionExpression, FunctionExpression) > NewExpression[callee.name="Promise"]',
+          ':matches(ArrowFunctionExpression, FunctionExpression) > CallExpression[callee.property.name="then"]',
+        ].map((check) => ({
+          selector: `CallExpression[callee.property.name="waitForFunction"] > ${check}`,
+          message:
+            'waitForFunction takes a promise as a true answer: use untilAnswered (e2e/steps.ts).',
+        })),
+      ],
+    },
+  },
+  {
     // Buttons and rows come from the kit (src/theme/kit/), so that every screen presses alike.
     files: ['src/**/*.tsx'],
     ignores: ['src/theme/kit/**', 'src/platform/**', '**/__tests__/**', '**/testing/**'],

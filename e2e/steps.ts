@@ -225,7 +225,8 @@ export function clippedControls(page: Page): Promise<string[]> {
  * moment after the home screen shows), so that a reload starts from a stored session.
  */
 export async function storedSignIn(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await untilAnswered(
+    page,
     () =>
       new Promise<boolean>((resolve) => {
         const opened = indexedDB.open('tovarelle-secure');
@@ -245,7 +246,6 @@ export async function storedSignIn(page: Page): Promise<void> {
           };
         };
       }),
-    undefined,
     { timeout: 15000, polling: 100 },
   );
 }
@@ -277,4 +277,22 @@ export async function textContrast(page: Page, id: string): Promise<number> {
     return [getComputedStyle(own).color, getComputedStyle(element).backgroundColor];
   });
   return contrastRatio(text, background);
+}
+
+/**
+ * Waits until a check that answers through a promise (the browser's database, the service
+ * worker's registration) answers true. `page.waitForFunction` cannot do this: it takes the promise
+ * itself, which is truthy, as the answer and returns at once.
+ */
+export async function untilAnswered(
+  page: Page,
+  check: () => Promise<boolean>,
+  { timeout, polling }: { timeout: number; polling: number },
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await page.evaluate(check)) return;
+    if (Date.now() > deadline) throw new Error(`no true answer within ${timeout} ms: ${check}`);
+    await page.waitForTimeout(polling);
+  }
 }

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startServer } from '../server';
 import { byTestId, demoTechnician, distDir, findChromium } from './harness';
-import { fillLogin, storedSignIn, visible } from './steps';
+import { fillLogin, storedSignIn, untilAnswered, visible } from './steps';
 
 // A new build of the web app takes over a running page: the server first serves one build, then
 // a newer one on the same address. The page finds the newer build waiting, keeps the older one
@@ -104,12 +104,12 @@ test('a newer build takes over a running page once no note is left unsaved, on t
     await page.evaluate(() =>
       navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
     );
-    await page.waitForFunction(
+    await untilAnswered(
+      page,
       () =>
         navigator.serviceWorker
           .getRegistration()
           .then((registration) => registration?.waiting?.state === 'installed'),
-      undefined,
       { timeout: 30000, polling: 200 },
     );
 
