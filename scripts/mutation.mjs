@@ -190,6 +190,10 @@ const NODE_UNITS = [
       'src/api/**/__tests__/syncStatus.test.ts',
     ],
   ]),
+  // The sync state's modules with their own tests; the hooks with the screen that draws them.
+  ['sync', 'src/api/sync/savedChanges.ts', ['src/api/**/__tests__/savedChanges.test.ts']],
+  ['sync', 'src/api/sync/failedRequests.ts', ['src/api/**/__tests__/syncStatus.test.ts']],
+  ['sync', 'src/api/sync/syncStatusStore.ts', ['src/api/**/__tests__/syncStatus.test.ts']],
   // The sync state the screens show: what is saved, what failed, and the summary of both.
   ...['src/api/sync/*.ts'].map((file) => [
     'sync',
