@@ -312,6 +312,84 @@ describe('the status store on its own', () => {
     stop();
   });
 
+  test('marks when the queue emptied, and only a queue that held requests empties', async () => {
+    const times = [new Date('2024-03-05T10:00:00Z'), new Date('2024-03-05T11:00:00Z')];
+    const memory = new MemoryStorage();
+    const store = createSyncStatusStore({
+      storage: memory,
+      lock: new KeySequencer(),
+      now: () => times.shift()!,
+    });
+    const storage = publishingQueueChanges(memory, (owner) => store.changed(owner));
+    const stop = store.subscribe('9', () => undefined);
+    await store.settled('9');
+    await storage.setItem('@SavedRequests_9', '[]');
+    await store.settled('9');
+    expect(store.snapshot('9').lastSyncedAt).toBeNull();
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    expect(store.snapshot('9').lastSyncedAt).toBeNull();
+    await storage.setItem('@SavedRequests_9', '[]');
+    await store.settled('9');
+    expect(store.snapshot('9').lastSyncedAt).toEqual(new Date('2024-03-05T10:00:00Z'));
+    stop();
+  });
+
+  test('names the request on its way only while it is the head of the queue', async () => {
+    const { store, storage } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    for (const sending of [
+      { method: 'post', uri: base.uri },
+      { method: base.method, uri: '/tasks/6/status' },
+    ]) {
+      store.changed('9', sending);
+      await store.settled('9');
+      expect(store.snapshot('9').sending).toBeNull();
+    }
+    stop();
+  });
+
+  test('gives a new task set when the tasks change, even at the same count', async () => {
+    const { store, storage } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    const first = store.snapshot('9').pendingTaskIds;
+    await storage.setItem(
+      '@SavedRequests_9',
+      JSON.stringify([{ ...base, uri: '/tasks/6/status' }]),
+    );
+    await store.settled('9');
+    expect([...store.snapshot('9').pendingTaskIds]).toEqual([6]);
+    expect([...first]).toEqual([5]);
+    // A request outside the tasks names none.
+    await storage.setItem('@SavedRequests_9', JSON.stringify([{ ...base, uri: '/users/3' }]));
+    await store.settled('9');
+    expect([...store.snapshot('9').pendingTaskIds]).toEqual([]);
+    stop();
+  });
+
+  test('tells only its listeners, reads once for changes that come together, and knows no stranger', async () => {
+    const { memory, store, storage } = parts();
+    let calls = 0;
+    const stop = store.subscribe('9', () => (calls += 1));
+    await store.settled('9');
+    const reads = jest.spyOn(memory, 'getItem');
+    store.changed('9');
+    store.changed('9');
+    await store.settled('9');
+    expect(reads).toHaveBeenCalledTimes(2); // the two lists, once
+    const before = calls;
+    stop();
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    expect(calls).toBe(before);
+    expect(store.snapshot('nobody')).toMatchObject({ loaded: false, pending: [], failed: [] });
+    await expect(store.settled('nobody')).resolves.toBeUndefined();
+  });
+
   test('a change of another user is not read for the watched one', async () => {
     const { memory, store, storage } = parts();
     const stop = store.subscribe('9', () => undefined);
