@@ -252,6 +252,7 @@ describe('stored lists read by a process that did not write them', () => {
     ['a next below the numbers in use', { next: 1, runs: [[0, 3]] }, 4],
     ['no next, and a stale entry above the numbers', { runs: [[0, 1]], stale: [6, 'x', 2.5] }, 7],
     ['no numbers at all', { runs: [] }, 0],
+    ['stale entries that are no list', { next: 2, runs: [[0, 1]], stale: 'none' }, 2],
   ])('never gives a number in use again: %s', async (_case, fields, expected) => {
     const storage = storageWith({
       [KEY]: head(fields),
@@ -265,6 +266,52 @@ describe('stored lists read by a process that did not write them', () => {
     expect(storage.data.get(`${KEY}#${expected}`)).toBe(entry(9));
     expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ next: expected + 1 });
     expect(readNow(storage)).toEqual([...before, request(9)]);
+  });
+
+  it('takes a sent request out of a list it only read, and appends to one it never read', async () => {
+    const storage = storageWith({
+      [KEY]: head({ next: 3, runs: [[0, 2]] }),
+      [`${KEY}#0`]: entry(0),
+      [`${KEY}#1`]: entry(1),
+      [`${KEY}#2`]: entry(2),
+    });
+    const [first] = await requestLists(storage).read(KEY);
+    await requestLists(storage).removeSent(KEY, first!);
+    expect(readNow(storage)).toEqual([request(1), request(2)]);
+
+    const other = storageWith({ [KEY]: head({ next: 1, runs: [[0, 0]] }), [`${KEY}#0`]: entry(0) });
+    await requestLists(other).append(KEY, request(5));
+    expect(readRequestListNow((key) => other.data.get(key) ?? null, KEY)).toEqual([
+      request(0),
+      request(5),
+    ]);
+  });
+
+  it('takes a request out of the middle, and its head then names the others', async () => {
+    const { storage, lists, stored } = await holding([request(0), request(1), request(2)]);
+    expect(await lists.removeSent(KEY, stored[1]!)).toEqual([request(0), request(2)]);
+    expect(readNow(storage)).toEqual([request(0), request(2)]);
+    await lists.append(KEY, request(3));
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({
+      runs: [
+        [0, 0],
+        [2, 3],
+      ],
+    });
+    expect(readNow(storage)).toEqual([request(0), request(2), request(3)]);
+    // The entries a write left out are removed, and the next head names them no more.
+    await lists.write(KEY, [request(9)]);
+    await lists.append(KEY, request(10));
+    expect(JSON.parse(storage.data.get(KEY)!)).toMatchObject({ stale: [] });
+  });
+
+  it.each<[string, Record<string, string>, number[] | null]>([
+    ['nothing stored', {}, []],
+    ['an earlier whole list', { [KEY]: JSON.stringify([request(1)]) }, []],
+    ['a damaged head', { [KEY]: '{"version":' }, null],
+  ])('finds no torn entries in %s', (_case, data, torn) => {
+    const storage = storageWith(data);
+    expect(unreadableEntriesNow((key) => storage.data.get(key) ?? null, KEY)).toEqual(torn);
   });
 
   it('leaves out runs that are not two whole numbers in order', () => {
