@@ -3,6 +3,7 @@
 // carry security headers, /dev answers this machine only, a push token that changes hands
 // is recorded, and the web build goes out precompressed with cache rules by file.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { get as httpGet } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -150,7 +151,33 @@ describe('connections per address', () => {
     await connectionsDropTo(2);
     const next = await slow('127.0.0.1');
     expect(await closedWithin(next, 300)).toBe(false);
+    // The address holds its cap again: the room was one connection, not a new count.
+    const beyondAgain = await slow('127.0.0.1');
+    expect(await closedWithin(beyondAgain, 2000)).toBe(true);
     [...held, next].forEach((socket) => socket.destroy());
+  });
+
+  it('caps all connections at the descriptor limit of the process, less those kept for files', () => {
+    const soft = execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim();
+    const limit = soft === 'unlimited' ? undefined : Number(soft);
+    expect(descriptorLimit()).toBe(limit);
+    if (limit !== undefined) expect(server.app.server.maxConnections).toBe(limit - 64);
+  });
+
+  it('leaves the cap per address to a trusted proxy, whose connections all come from one', async () => {
+    const proxied = await startTestServer({ connectionsPerAddress: 1, trustProxy: true });
+    try {
+      const held = await new Promise<Socket>((resolve) => {
+        const socket = connect(proxied.port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => undefined);
+        socket.write('GET /api/mobile/health HTTP/1.1\r\nHost: x\r\n');
+      });
+      const reply = await httpRequest('GET', `${proxied.url}/api/mobile/health`, {});
+      expect(reply.status).toBe(204);
+      held.destroy();
+    } finally {
+      await proxied.stop();
+    }
   });
 
   it.each([
