@@ -82,6 +82,24 @@ function nextRequestSeen(): Promise<unknown> {
   return once(server.app.server, 'request');
 }
 
+/**
+ * Resolves once the next request has been signed in by the key check, which then holds its key
+ * before anything else runs. The request's arrival alone is not enough: on PostgreSQL two
+ * sign-in queries may end in either order.
+ */
+function nextKeyHeld(): Promise<void> {
+  const { auth } = server.context;
+  const original = auth.requireUser.bind(auth);
+  return new Promise((resolve) => {
+    const spy = jest.spyOn(auth, 'requireUser').mockImplementationOnce(async (request) => {
+      const user = await original(request);
+      spy.mockRestore();
+      resolve();
+      return user;
+    });
+  });
+}
+
 /** Uploads of one kind stored for the task, read from the server's own store. */
 const uploads = async (kind: 'task-file' | 'signature') =>
   (await server.context.tasks.uploads(taskId, kind)).length;
@@ -97,9 +115,9 @@ describe.each([
     const body = form.toBuffer();
     const half = Math.floor(body.length / 2);
 
-    const firstSeen = nextRequestSeen();
+    const firstHeld = nextKeyHeld();
     const first = startRequest(path(), key, body, form.contentType, half);
-    await firstSeen;
+    await firstHeld;
     const repeatSeen = nextRequestSeen();
     const repeat = startRequest(path(), key, body, form.contentType, body.length);
     repeat.finish();
