@@ -7,6 +7,9 @@ import { fillLogin, storedSignIn, visible } from './steps';
 // between screens inside the app, a reload opens the screen of its address, and the tab's title
 // is the screen's title in the user's language.
 
+/** The demo technician's user id on the reference server. */
+const TECHNICIAN_ID = 1;
+
 let journey: Journey;
 
 beforeAll(async () => {
@@ -130,5 +133,42 @@ test('the signed-out screens have addresses and titles, and back stays in the ap
   await shows(page, 'ResetPasswordScreen', '/forgot-password', 'Reset password · Tovarelle');
   await page.goBack();
   await shows(page, 'LoginScreen', '/', 'Log in · Tovarelle');
+  await page.context().close();
+});
+
+test('an address of a task the stored list does not hold ends on the task list, not on an empty screen', async () => {
+  const page = await freshPage();
+  await page.goto(journey.url);
+  await fillLogin(page, demoTechnician.username, demoTechnician.password);
+  await shows(page, 'HomeScreen', '/tasks', 'Tasks · Tovarelle');
+  await storedSignIn(page);
+  await firstRow(page);
+
+  const at = (daysAhead: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysAhead, 9, 5);
+  };
+  // Today's task comes with the live stream, perhaps not yet stored when the page loads again;
+  // the later one lies outside the stream's days, so the stored list never holds it.
+  for (const [title, daysAhead] of [
+    ['Arrived just now', 0],
+    ['Booked for later', 10],
+  ] as const) {
+    const task = await journey.dev<{ id: number }>('POST', '/tasks', {
+      title,
+      assigneeId: TECHNICIAN_ID,
+      statusId: 1,
+      appointment: { date: at(daysAhead).toISOString(), durationMins: 30 },
+    });
+    await page.goto(`${journey.url}/task/${task.id}/notes`);
+    // The task's notes when the stored list held it, else the list, which brings today's task.
+    const notes = byTestId('notes-heading');
+    const row = byTestId(`task-row-${task.id}`);
+    const shown = daysAhead === 0 ? `${notes}, ${row}` : byTestId('screen-HomeScreen');
+    await page.waitForSelector(shown, { state: 'visible', timeout: 15000 });
+    if (!(await page.isVisible(notes))) {
+      await shows(page, 'HomeScreen', '/tasks', 'Tasks · Tovarelle');
+    }
+  }
   await page.context().close();
 });

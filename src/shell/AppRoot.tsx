@@ -1,4 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -7,11 +11,12 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { useTasks } from '../context/TaskContext';
+import { useTaskStoreLoaded, useTasks } from '../context/TaskContext';
 import { AlertHost } from '../platform/alert';
 import { keyboardViews } from '../platform/keyboard';
 import { selectionActions } from '../screens/tasks/selectionActions';
 import { useCatalogue } from '../translations';
+import { addressedTaskStep } from './addressedTask';
 import { AppStores } from './AppStores';
 import { BusyOverlay } from './BusyOverlay';
 import { GestureRoot } from './gestures';
@@ -111,7 +116,7 @@ function AppNavigation({ children }: { children: ReactNode }) {
       linking={linking}
       documentTitle={{ formatter: () => pageTitle(strings, focused.name) }}
     >
-      <SelectionFromAddress taskId={focused.taskId} />
+      <SelectionFromAddress taskId={focused.taskId} navigation={navigation} />
       {children}
     </NavigationContainer>
   );
@@ -120,20 +125,40 @@ function AppNavigation({ children }: { children: ReactNode }) {
 /**
  * Keeps `addressed.selectedTaskId` on the selected task, for the addresses of the task screens; and when a
  * task screen's address names another task (a reload, the history), selects that task once the
- * list holds it.
+ * list holds it. When the stored tasks have been read and the task is nowhere (see
+ * `addressedTaskStep`), the task list takes the screen's place, under the address of the list:
+ * a task screen shows nothing without its task, and only the list brings new tasks in.
  */
-function SelectionFromAddress({ taskId }: { taskId: string | undefined }) {
+function SelectionFromAddress({
+  taskId,
+  navigation,
+}: {
+  taskId: string | undefined;
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
   const [{ selectedTask, list }, dispatch] = useTasks();
+  const storeLoaded = useTaskStoreLoaded();
   const selectedId = selectedTask?.id == null ? undefined : String(selectedTask.id);
   useLayoutEffect(() => {
     addressed.selectedTaskId = selectedId;
   }, [selectedId]);
-  const named = taskId === undefined ? undefined : list.find((task) => String(task.id) === taskId);
+  const step = addressedTaskStep(taskId, list, selectedId, storeLoaded);
+  const named = step.kind === 'select' ? step.task : undefined;
+  const toList = step.kind === 'list';
   useEffect(() => {
-    if (named && taskId !== selectedId) {
+    if (named) {
       for (const action of selectionActions(named)) dispatch(action);
     }
-  }, [named, taskId, selectedId, dispatch]);
+  }, [named, dispatch]);
+  useEffect(() => {
+    if (!toList || !navigation.isReady()) return;
+    // A new root in place of the old one: the browser's entry is replaced, not added to, so back
+    // does not return to the empty screen.
+    navigation.resetRoot({
+      index: 0,
+      routes: [{ name: 'DrawerScreen', state: { index: 0, routes: [{ name: 'HomeScreen' }] } }],
+    });
+  }, [toList, navigation]);
   return null;
 }
 
