@@ -12,6 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { useTaskStoreLoaded, useTasks } from '../context/TaskContext';
+import { useUser } from '../context/UserContext';
 import { AlertHost } from '../platform/alert';
 import { keyboardViews } from '../platform/keyboard';
 import { selectionActions } from '../screens/tasks/selectionActions';
@@ -144,7 +145,11 @@ function SelectionFromAddress({
   }, [selectedId]);
   const step = addressedTaskStep(taskId, list, selectedId, storeLoaded);
   const named = step.kind === 'select' ? step.task : undefined;
-  const toList = step.kind === 'list';
+  // A sign-out empties the task list while the task screen is still the focused one: the
+  // signed-out screens take over then, not the list.
+  const [{ auth }] = useUser();
+  const signedIn = typeof auth?.accessToken === 'string' && auth.accessToken !== '';
+  const toList = step.kind === 'list' && signedIn;
   useEffect(() => {
     if (named) {
       for (const action of selectionActions(named)) dispatch(action);
@@ -152,6 +157,7 @@ function SelectionFromAddress({
   }, [named, dispatch]);
   useEffect(() => {
     if (!toList || !navigation.isReady()) return;
+    if (taskIdOfRoute(navigation.getCurrentRoute()) === undefined) return;
     // A new root in place of the old one: the browser's entry is replaced, not added to, so back
     // does not return to the empty screen.
     navigation.resetRoot({
