@@ -42,6 +42,8 @@ export async function startSlowLink(target: string): Promise<SlowLink> {
     close: async () => undefined,
   };
 
+  /** Answers held back now, with the timers that deliver them. */
+  const held = new Set<{ answer: IncomingMessage; timer: ReturnType<typeof setTimeout> }>();
   const server = createServer((request, response) => {
     const path = request.url ?? '/';
     const write = isTaskWrite(request);
@@ -80,8 +82,16 @@ export async function startSlowLink(target: string): Promise<SlowLink> {
           answer.pipe(response);
         };
         const delay = path.startsWith(API) ? link.delayMs : 0;
-        if (delay > 0) setTimeout(deliver, delay);
-        else deliver();
+        if (delay > 0) {
+          const hold = {
+            answer,
+            timer: setTimeout(() => {
+              held.delete(hold);
+              deliver();
+            }, delay),
+          };
+          held.add(hold);
+        } else deliver();
       },
     );
     // The phone gave up (a time-out, a closed stream): the server's side goes too.
@@ -95,6 +105,12 @@ export async function startSlowLink(target: string): Promise<SlowLink> {
   link.url = `http://127.0.0.1:${port}`;
   link.close = () =>
     new Promise<void>((resolve) => {
+      // Answers still held back are dropped with their timers, so none outlives the journey.
+      for (const hold of held) {
+        clearTimeout(hold.timer);
+        hold.answer.destroy();
+      }
+      held.clear();
       server.closeAllConnections();
       server.close(() => resolve());
     });
