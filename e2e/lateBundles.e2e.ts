@@ -115,7 +115,13 @@ test('a sign-in pressed while the pipeline is still on its way shows the busy ve
     release = resolve;
   });
   let asked = 0;
+  // Only the page's own fetch counts: the service worker, installing on this first visit, keeps
+  // the bundle among the app's files with a fetch of its own, at a moment the page does not set.
   await context.route(/\/signedInScreenSet-[0-9a-f]{32}\.js$/, async (route) => {
+    if (route.request().serviceWorker()) {
+      await route.continue();
+      return;
+    }
     asked += 1;
     await held;
     await route.continue();
