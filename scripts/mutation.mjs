@@ -228,9 +228,15 @@ const concurrency = Number(process.env.TOVARELLE_MUTATION_WORKERS || 4);
 function plannedRuns() {
   const runs = [];
   const wanted = (group) => groups.length === 0 || groups.includes(group);
+  const units = NODE_UNITS.flatMap(([group, pattern, tests]) =>
+    filesOf(pattern).map((file) => [group, file, tests]),
+  );
   if (wanted('app')) {
     const appFiles = only.length
-      ? only.filter((file) => !NODE_UNITS.some(([, f]) => f === file))
+      ? // A file a folder's pattern names belongs to that group, not to the app's run.
+        only.filter(
+          (file) => APP_MODULES.includes(file) || !units.some(([, unit]) => unit === file),
+        )
       : APP_MODULES;
     if (!only.length || appFiles.length) {
       runs.push({
@@ -245,9 +251,6 @@ function plannedRuns() {
       });
     }
   }
-  const units = NODE_UNITS.flatMap(([group, pattern, tests]) =>
-    filesOf(pattern).map((file) => [group, file, tests]),
-  );
   const planned = new Set();
   for (const [group, file, tests] of units) {
     if (!wanted(group) || (only.length && !only.includes(file))) continue;
