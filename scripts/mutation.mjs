@@ -200,6 +200,7 @@ const NODE_UNITS = [
     file,
     [
       'src/api/**/__tests__/syncStatus.test.ts',
+      'src/api/**/__tests__/syncStatusHooks.test.tsx',
       'src/api/**/__tests__/savedChanges.test.ts',
       // The screen that shows it, and retries and drops given-up requests.
       'src/screens/sync/__tests__/SyncScreen.test.tsx',
