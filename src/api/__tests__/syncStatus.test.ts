@@ -335,6 +335,48 @@ describe('the status store on its own', () => {
     stop();
   });
 
+  test('keeps when the queue last emptied while new writes wait', async () => {
+    const { store, storage } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    await storage.setItem('@SavedRequests_9', '[]');
+    await store.settled('9');
+    const emptied = store.snapshot('9').lastSyncedAt;
+    expect(emptied).toBeInstanceOf(Date);
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    expect(store.snapshot('9').lastSyncedAt).toBe(emptied);
+    stop();
+  });
+
+  test('a second watcher of a user reads nothing and is told of the next change', async () => {
+    const { memory, store, storage } = parts();
+    const stopFirst = store.subscribe('9', () => undefined);
+    await store.settled('9');
+    const reads = jest.spyOn(memory, 'getItem');
+    let told = 0;
+    const stopSecond = store.subscribe('9', () => (told += 1));
+    await store.settled('9');
+    expect(reads).not.toHaveBeenCalled();
+    await storage.setItem('@SavedRequests_9', JSON.stringify([base]));
+    await store.settled('9');
+    expect(told).toBe(1);
+    stopFirst();
+    stopSecond();
+  });
+
+  test('names no request on its way once the queue is empty', async () => {
+    const { store } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    await store.settled('9');
+    // The replay's "on its way" is read after the request already left the queue.
+    store.changed('9', { method: base.method, uri: base.uri });
+    await expect(store.settled('9')).resolves.toBeUndefined();
+    expect(store.snapshot('9')).toMatchObject({ loaded: true, pending: [], sending: null });
+    stop();
+  });
+
   test('names the request on its way only while it is the head of the queue', async () => {
     const { store, storage } = parts();
     const stop = store.subscribe('9', () => undefined);
