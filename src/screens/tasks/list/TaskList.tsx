@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../../api/records';
@@ -20,28 +20,38 @@ import { colors } from '../../../theme/colors';
 
 const keyOf = (task: Task) => String(task.id);
 
-/** Loads the statuses and cancellation reasons once for the life of the list. */
-function useReferenceLists(dispatch: ReturnType<typeof useTasks>[1]): void {
+/**
+ * Loads the statuses and cancellation reasons once for the life of the list, as soon as the app
+ * is online: a list shown while the app counts as offline (a start whose network state is not yet
+ * known, a start without network) gets no answer to its reads, and loads them when it comes online.
+ */
+function useReferenceLists(dispatch: ReturnType<typeof useTasks>[1], offline: boolean): void {
+  const loaded = useRef({ statuses: false, reasons: false });
   useEffect(() => {
-    void taskApi.getTaskStatuses().then(
-      (result) => {
-        if (result.ok && result.kind === 'reply' && Array.isArray(result.data)) {
-          dispatch({ type: 'LOAD_STATUSES_SUCCESS', payload: result.data });
-        }
-      },
-      () => undefined,
-    );
-    void taskApi.getTasksCancellationReasons().then(
-      (result) => {
-        if (result.ok && result.kind === 'reply' && Array.isArray(result.data)) {
-          dispatch({ type: 'LOAD_CANCELLATION_REASONS_SUCCESS', payload: result.data });
-        }
-      },
-      () => undefined,
-    );
-    // Once per list: later changes of dispatch (there are none) must not load again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (offline) return;
+    if (!loaded.current.statuses) {
+      void taskApi.getTaskStatuses().then(
+        (result) => {
+          if (result.ok && result.kind === 'reply' && Array.isArray(result.data)) {
+            loaded.current.statuses = true;
+            dispatch({ type: 'LOAD_STATUSES_SUCCESS', payload: result.data });
+          }
+        },
+        () => undefined,
+      );
+    }
+    if (!loaded.current.reasons) {
+      void taskApi.getTasksCancellationReasons().then(
+        (result) => {
+          if (result.ok && result.kind === 'reply' && Array.isArray(result.data)) {
+            loaded.current.reasons = true;
+            dispatch({ type: 'LOAD_CANCELLATION_REASONS_SUCCESS', payload: result.data });
+          }
+        },
+        () => undefined,
+      );
+    }
+  }, [offline, dispatch]);
 }
 
 /** The chosen day's tasks under the day navigator, kept in step with the server's stream. */
@@ -51,7 +61,7 @@ export function TaskList({ offline }: { offline: boolean }) {
   const [{ list, appointmentDate, selectedTask, listView, statuses }, dispatch] = useTasks();
   const storeLoaded = useTaskStoreLoaded();
 
-  useReferenceLists(dispatch);
+  useReferenceLists(dispatch, offline);
   useTaskStream({
     profileId: profile?.id,
     accessToken: auth?.accessToken,

@@ -239,6 +239,20 @@ describe('the home screen', () => {
     expect(listOf().map((task) => task.id)).not.toContain(gone.id);
   });
 
+  test('a list shown while the app counts as offline loads the status records and reasons once online', async () => {
+    await goOffline();
+    await openAs(api, technician);
+    await settled();
+    expect(stores.tasks?.[0].statuses ?? []).toEqual([]);
+
+    await goOnline();
+    await waitFor(() => expect(stores.tasks?.[0].statuses).toHaveLength(4));
+    await waitFor(() =>
+      expect(stores.tasks?.[0].cancellationReasons?.length ?? 0).toBeGreaterThan(0),
+    );
+    await settled();
+  });
+
   test('offline, no stream runs and the rings keep the last summary', async () => {
     await openHome();
     await waitFor(() => expect(ring('completed').number).toBe(1));
