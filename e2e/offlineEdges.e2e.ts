@@ -44,6 +44,17 @@ async function openTask(page: Page, id: number): Promise<void> {
   await visible(page, `task-row-${id}`);
   await page.click(byTestId(`task-row-${id}`));
   await visible(page, 'screen-TaskDetailsScreen');
+  // The list asks the server for its status records once it is online; the centre button reads
+  // the started status from them (without them it offers a start). Going offline before they
+  // arrive would leave a started task's button on play, so the steps wait for the dot's colour.
+  await page.waitForFunction(
+    (selector) => {
+      const dot = document.querySelector(selector);
+      return dot !== null && getComputedStyle(dot).backgroundColor !== 'rgba(0, 0, 0, 0)';
+    },
+    byTestId('details-dot'),
+    { timeout: 30000 },
+  );
 }
 
 async function backHome(page: Page): Promise<void> {
