@@ -350,6 +350,21 @@ describe('the status store on its own', () => {
     stop();
   });
 
+  test('a queue that shrinks without emptying marks no sync, and an overlapping task set is new', async () => {
+    const { store, storage } = parts();
+    const stop = store.subscribe('9', () => undefined);
+    const on = (id: number) => ({ ...base, uri: `/tasks/${id}/status` });
+    await storage.setItem('@SavedRequests_9', JSON.stringify([on(5), on(6)]));
+    await store.settled('9');
+    await storage.setItem('@SavedRequests_9', JSON.stringify([on(5), on(7)]));
+    await store.settled('9');
+    expect([...store.snapshot('9').pendingTaskIds]).toEqual([5, 7]);
+    await storage.setItem('@SavedRequests_9', JSON.stringify([on(7)]));
+    await store.settled('9');
+    expect(store.snapshot('9').lastSyncedAt).toBeNull();
+    stop();
+  });
+
   test('a second watcher of a user reads nothing and is told of the next change', async () => {
     const { memory, store, storage } = parts();
     const stopFirst = store.subscribe('9', () => undefined);
